@@ -1,0 +1,43 @@
+// Start-up: the application-wide services in their order, then launch, show and the entry screen.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/style/base.css'
+import App from '@/platform/App.vue'
+import { installPages } from '@/platform/navigation'
+import { getStorage } from '@/platform/storage'
+import { onAppShow } from '@/platform/device'
+import { buildConfig } from '@/common/config'
+import { useAppStore } from '@/common/store'
+import { i18n } from '@/common/i18n'
+import { serverAddress, setBaseUrl } from '@/common/request/http'
+import { pages } from '@/pages'
+
+// 1-2. UI kit styles (components are imported per use), build configuration and the state store.
+const pinia = createPinia()
+// 3-4. The application object with the message catalogue.
+const app = createApp(App).use(pinia).use(i18n)
+const store = useAppStore(pinia)
+// 5-6. The HTTP layer starts at the build configuration's address; the API client sits on it.
+setBaseUrl(buildConfig.apiBaseUrl)
+
+/** Launch: restore the server address the user saved on the login screen. */
+function launch(): void {
+  const stored = getStorage('quorviIP')
+  if (stored) setBaseUrl(serverAddress(stored))
+}
+
+/** Show: the login settings, then the current user, never overlapping. */
+async function show(): Promise<void> {
+  try {
+    await store.configAsync()
+  } catch {
+    return // a failed settings load ends this show silently; the next show tries again
+  }
+  await store.userInfoAsync().catch(() => undefined)
+}
+
+launch()
+void show()
+onAppShow(() => void show())
+installPages(pages)
+app.mount('#app')
