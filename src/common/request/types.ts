@@ -120,3 +120,76 @@ export const PERMISSIONS = {
   scan: 'api:mobile:me:meeting:scan',
   all: '*:*:*',
 } as const
+
+// ---- Rooms and their day (time components) ----
+
+/** The bookable hours of a room's day and its longest meeting. */
+export interface RoomSmartControl {
+  /** time of day "HH:mm:ss" */
+  bookStartTime: string
+  /** time of day "HH:mm:ss" */
+  bookEndTime: string
+  /** minutes; 0 means no limit */
+  maxDuration: number
+}
+
+/** One meeting already booked in a room that day, as the slot list picker takes it. */
+export interface BookedSpan {
+  id: number
+  /** time of day "HH:mm" */
+  startTime: string
+  /** time of day "HH:mm" */
+  endTime: string
+  /** the entry takes its slots */
+  checked: boolean
+  /** set when the approval status is 0 (waiting) */
+  audit: boolean
+  /** the entry makes its slots untappable */
+  disabled: boolean
+  bookNickName: string
+  /** approval status: 0 waiting, 1 needs no approval, 2 approved, 3 rejected */
+  status: number
+  createdTime: string
+  title: string
+  iconColor: string
+}
+
+/** One meeting already booked in a room that day, as the day timeline takes it. */
+export interface TimelineSpan {
+  /** time of day "HH:mm" */
+  beginTime: string
+  /** time of day "HH:mm" */
+  endTime: string
+}
+
+export interface RoomMaterial {
+  /** relative to the server address */
+  path: string
+}
+
+/** One room with its bookable hours and the day's bookings in the two shapes of the time components. */
+export interface RoomRecord {
+  id: number
+  name: string
+  /** a number from the server; the empty room carries "0" */
+  capacity: number | string
+  parkName: string
+  buildingName: string
+  floorName: string
+  /** 0 in service, 1 out of service */
+  status: number
+  materialList: RoomMaterial[]
+  /** names of the room's service resources */
+  serviceResourceList: string[]
+  roomSmartControl: RoomSmartControl
+  /** for the slot list picker */
+  disabledTime: BookedSpan[]
+  /** for the day timeline */
+  disabledTime2: TimelineSpan[]
+}
+
+/** The part of a room record the time popup reads. */
+export type TimePopupRoom = Pick<
+  RoomRecord,
+  'id' | 'name' | 'status' | 'capacity' | 'parkName' | 'serviceResourceList' | 'roomSmartControl' | 'disabledTime'
+>
