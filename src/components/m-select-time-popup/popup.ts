@@ -1,0 +1,66 @@
+// The time popup's rules: the room header, the times handed to the picker, the confirm button and
+// the hand-over of a confirmed span through the host's hook and reply function.
+import type { TimePopupRoom } from '@/common/request/types'
+import { whenAnswered, type Answer } from '@/components/m-select-time/dayTime'
+
+/** The room the popup shows before its host gives one. */
+export function emptyRoom(): TimePopupRoom {
+  return {
+    id: 0,
+    name: '',
+    status: 0,
+    capacity: '0',
+    parkName: '',
+    serviceResourceList: [],
+    roomSmartControl: { bookStartTime: '', bookEndTime: '', maxDuration: 0 },
+    disabledTime: [],
+  }
+}
+
+export type SpanHook = (start: string, end: string) => Answer
+
+const BOOK_TIME = /^(\d{2}):(\d{2}):(\d{2})$/
+
+/** A room's bookable time "HH:mm:ss" written "HH:mm" for the picker; an empty or malformed time
+ *  gives no value, so that the picker's own default applies. A room open until midnight sends
+ *  "24:00:00", which the picker receives as its end of day "24:00". */
+export function toHourMinute(bookTime: string | null | undefined): string | undefined {
+  const m = BOOK_TIME.exec(bookTime ?? '')
+  if (!m) return undefined
+  const [hour, minute, second] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const endOfDay = hour === 24 && minute === 0 && second === 0
+  if (!endOfDay && (hour > 23 || minute > 59 || second > 59)) return undefined
+  return `${m[1]}:${m[2]}`
+}
+
+export function resourceLine(names: readonly string[]): string {
+  return names.length > 0 ? names.join(' / ') : '暂无相关会议资源'
+}
+
+/** The confirm button waits for a span (`btnDisabled` while there is none) and refuses a day
+ *  before today (the two days compared as text). */
+export function confirmDisabled(btnDisabled: boolean, actualDate: string, selectDate: string): boolean {
+  return btnDisabled || actualDate > selectDate
+}
+
+/** Confirm (`selectTime`): ask the hook with the span's start and end; once it approves, raise the
+ *  event with the span and a reply function. Runs `close` when the host replied true before the
+ *  raising returned; a host that decides later closes the popup itself. */
+export function confirmTimes(
+  times: readonly string[],
+  beforeSelect: SpanHook | null | undefined,
+  raise: (times: string[], reply: (accepted: boolean) => void) => void,
+  close: () => void,
+): void | Promise<void> {
+  if (!beforeSelect) return
+  return whenAnswered(beforeSelect(times[0], times[1]), (approved) => {
+    if (!approved) return
+    let raising = true
+    let acceptedAtOnce = false
+    raise([...times], (accepted) => {
+      if (raising && accepted) acceptedAtOnce = true
+    })
+    raising = false
+    if (acceptedAtOnce) close()
+  })
+}
