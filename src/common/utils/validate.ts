@@ -46,3 +46,12 @@ export const checkCode: FieldRule[] = [
 export const checkTel: FieldRule[] = [
   { required: false, validator: (value: unknown) => checkTelNumber(value), trigger: BLUR_CHANGE },
 ]
+
+/**
+ * Vant tests the change rules whenever a field's value changes, also when the screen itself
+ * replaces it (a record loaded, fields reset). Clears the messages that such a change raised,
+ * once those tests have run.
+ */
+export function clearRuleMessages(form: { resetValidation(): void } | undefined): void {
+  setTimeout(() => form?.resetValidation(), 0)
+}

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { avatarListOf, emptyBasic, formatAvatarImage, inputVal, uploadOutcome } from './basic'
+
+describe('country input', () => {
+  it.each([
+    ['中国 China_1^', '中国China1'],
+    ['[a\\b]`', '[a\\b]`'],
+    ['日本-Japan!', '日本Japan'],
+    ['한국', ''],
+    ['', ''],
+  ])('%j -> %j', (typed, kept) => {
+    expect(inputVal(typed)).toBe(kept)
+  })
+})
+
+describe('avatar upload answer', () => {
+  it.each([
+    ['stored', { statusCode: 200, data: '{"code":1,"msg":"","data":"/avatar/a1.png"}' }, { kind: 'stored', path: '/avatar/a1.png' }],
+    ['refused', { statusCode: 200, data: '{"code":0,"msg":"图片过大","data":null}' }, { kind: 'refused', msg: '图片过大' }],
+    ['refused without message', { statusCode: 200, data: '{"code":0}' }, { kind: 'refused', msg: '' }],
+    ['error status', { statusCode: 413, data: '{"code":0,"msg":"x"}' }, { kind: 'failed' }],
+    ['not JSON', { statusCode: 200, data: '<html>' }, { kind: 'failed' }],
+  ])('%s', (_name, res, outcome) => {
+    expect(uploadOutcome(res)).toEqual(outcome)
+  })
+})
+
+describe('avatar address', () => {
+  it.each([
+    ['/a/1.png', 'http://10.0.0.8', '', 'http://10.0.0.8/a/1.png'],
+    ['/a/1.png', 'http://10.0.0.8', '/files', 'http://10.0.0.8/files/a/1.png'],
+    ['  ', 'http://10.0.0.8', '', ''],
+  ])('%j on %s%s', (path, server, prefix, url) => {
+    expect(formatAvatarImage(path, server, prefix)).toBe(url)
+  })
+
+  it('knows one avatar for a stored path and none without', () => {
+    expect(avatarListOf({ ...emptyBasic(), avatar: '/a/1.png' })).toEqual([{ url: '/a/1.png', progress: 0, error: false }])
+    expect(avatarListOf(emptyBasic())).toEqual([])
+  })
+})

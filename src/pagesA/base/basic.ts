@@ -1,0 +1,49 @@
+// The basic settings' rules that do not depend on controls: the empty record, the avatar address,
+// the upload answer and the country input.
+import type { BasicRecord } from '@/common/request/types'
+
+export interface AvatarEntry {
+  /** the stored path on the server */
+  url: string
+  progress: number
+  error: boolean
+}
+
+export function emptyBasic(): BasicRecord {
+  return { id: 0, nickName: '', code: '', mobile: '', email: '', tel: '', country: '', position: '', birth: '', remark: '', avatar: '', version: 0 }
+}
+
+/** The avatar list of a loaded record: one entry for a stored avatar, none otherwise. */
+export function avatarListOf(record: BasicRecord): AvatarEntry[] {
+  return record.avatar ? [{ url: record.avatar, progress: 0, error: false }] : []
+}
+
+/** Full address of a stored avatar path: server address, avatar prefix, path; '' for a blank path. */
+export function formatAvatarImage(path: string, server: string, avatarPrefix: string): string {
+  return path.trim() === '' ? '' : server + avatarPrefix + path
+}
+
+export type UploadOutcome = { kind: 'stored'; path: string } | { kind: 'refused'; msg: string } | { kind: 'failed' }
+
+/** What an avatar upload's answer means: a stored path, a refusal with the server's message, or a failure. */
+export function uploadOutcome(res: { statusCode: number; data: string }): UploadOutcome {
+  if (res.statusCode < 200 || res.statusCode >= 300) return { kind: 'failed' }
+  let answer: unknown
+  try {
+    answer = JSON.parse(res.data)
+  } catch {
+    return { kind: 'failed' }
+  }
+  if (typeof answer !== 'object' || answer === null || !('code' in answer)) return { kind: 'failed' }
+  const { code, msg, data } = answer as { code: unknown; msg?: unknown; data?: unknown }
+  if (code === 1 && typeof data === 'string') return { kind: 'stored', path: data }
+  return { kind: 'refused', msg: typeof msg === 'string' ? msg : '' }
+}
+
+/**
+ * The country as typed, kept to ASCII digits, the code range "A" to "z" (which holds [ \ ] and `
+ * too) and the ideographs U+4E00 to U+9FA5, without "^" and "_".
+ */
+export function inputVal(text: string): string {
+  return text.replace(/[^0-9A-z\u4e00-\u9fa5]|[\^_]/g, '')
+}

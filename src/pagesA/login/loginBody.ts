@@ -1,0 +1,55 @@
+// The sign-in form and the body it sends.
+import { encryptByDES } from '@/common/utils/des'
+import type { Answer, LoginBody, PassWordEncryptKey } from '@/common/request/types'
+
+export interface LoginForm {
+  tenantId: number | null
+  tenantCode: string | null
+  tenantName: string | null
+  userName: string
+  password: string
+  verifyCode: string
+  verifyCodeKey: string
+  passwordKey: string
+}
+
+export function newLoginForm(tenant: Pick<LoginForm, 'tenantId' | 'tenantCode' | 'tenantName'>): LoginForm {
+  return {
+    tenantId: tenant.tenantId,
+    tenantCode: tenant.tenantCode,
+    tenantName: tenant.tenantName,
+    userName: '',
+    password: '',
+    verifyCode: '',
+    verifyCodeKey: '',
+    passwordKey: '',
+  }
+}
+
+/** The sign-in button waits for user name, password and, where the captcha is used, its text. */
+export function loginButtonDisabled(form: LoginForm, isCaptcha: boolean): boolean {
+  return !(form.userName !== '' && form.password !== '' && (!isCaptcha || form.verifyCode !== ''))
+}
+
+/**
+ * The body of `login`: the form with `type` 0; the tenant fields only on a server with several
+ * tenants; the password enciphered when the server handed out a key, else as typed with an
+ * empty `passwordKey`.
+ */
+export function buildLoginBody(
+  form: LoginForm,
+  multiTenancyEnable: boolean,
+  keyAnswer: Answer<PassWordEncryptKey> | undefined,
+): LoginBody {
+  const { tenantId, tenantCode, tenantName, ...rest } = form
+  const body: LoginBody = multiTenancyEnable
+    ? { tenantId, tenantCode, tenantName, ...rest, type: 0 }
+    : { ...rest, type: 0 }
+  if (keyAnswer?.code === 1 && keyAnswer.data) {
+    body.passwordKey = keyAnswer.data.key
+    body.password = encryptByDES(form.password, keyAnswer.data.encyptKey)
+  } else {
+    body.passwordKey = ''
+  }
+  return body
+}
