@@ -1,0 +1,139 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { TimePopupRoom } from '@/common/request/types'
+import MSelectTime from '@/components/m-select-time/MSelectTime.vue'
+import MSelectTimePopup from './MSelectTimePopup.vue'
+import { emptyRoom, toHourMinute, type SpanHook } from './popup'
+
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+
+const TODAY = '2030-05-06'
+
+function room(over: Partial<TimePopupRoom> = {}): TimePopupRoom {
+  return {
+    ...emptyRoom(),
+    id: 9,
+    name: '三楼大会议室',
+    capacity: 20,
+    parkName: '东园',
+    serviceResourceList: ['投影仪', '白板'],
+    roomSmartControl: { bookStartTime: '08:00:00', bookEndTime: '18:00:00', maxDuration: 0 },
+    ...over,
+  }
+}
+
+async function opened(props: Record<string, unknown> = {}) {
+  const wrapper = mount(MSelectTimePopup, { props: { currentRoom: room(), selectDate: TODAY, popupShow: true, ...props } })
+  await vi.advanceTimersByTimeAsync(100)
+  return wrapper
+}
+type Popup = Awaited<ReturnType<typeof opened>>
+const button = (w: Popup) => w.find('.footer button')
+const tapRow = (w: Popup, start: string) => {
+  const found = w.findAll('.slot-row').find((r) => r.find('.time').text().startsWith(start))
+  if (!found) throw new Error(`no row ${start}`)
+  return found.trigger('click')
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2030, 4, 6, 8, 20))
+})
+afterEach(() => vi.useRealTimers())
+
+describe('mSelectTimePopup', () => {
+  it('shows the room and hands the picker its day, hours, bookings and the time it was opened', async () => {
+    const wrapper = await opened({ selectedTimeRange: ['09:00', '10:00'] })
+    expect(wrapper.find('.room-name').text()).toBe('三楼大会议室')
+    expect(wrapper.find('.resources').text()).toBe('投影仪 / 白板')
+    expect(wrapper.find('.facts').text()).toContain('20')
+    expect(wrapper.find('.facts').text()).toContain('东园')
+    expect(wrapper.find('.out-of-service').exists()).toBe(false)
+    expect(wrapper.findComponent(MSelectTime).props()).toMatchObject({
+      currentDate: TODAY,
+      currentTime: '2030-05-06 08:20',
+      startTime: '08:00',
+      endTime: '18:00',
+      heightPercent: '80%',
+      selectedTimeRange: ['09:00', '10:00'],
+    })
+    expect(button(wrapper).text()).toBe('确认选择')
+  })
+
+  it('a room out of service says so and has no confirm button', async () => {
+    const wrapper = await opened({ currentRoom: room({ status: 1, serviceResourceList: [] }) })
+    expect(wrapper.find('.out-of-service').text()).toBe('停用')
+    expect(wrapper.find('.resources').text()).toBe('暂无相关会议资源')
+    expect(button(wrapper).exists()).toBe(false)
+  })
+
+  it.each([
+    ['no span', TODAY, [], true],
+    ['a span today', TODAY, ['09:00', '10:00'], false],
+    ['a span on a day before today', '2030-05-05', ['09:00', '10:00'], true],
+  ])('confirm with %s: disabled %s', async (_, selectDate, selectedTimeRange, disabled) => {
+    const wrapper = await opened({ selectDate, selectedTimeRange })
+    expect(button(wrapper).attributes('disabled') !== undefined).toBe(disabled)
+  })
+
+  it('a tap that empties the span disables the confirm button again', async () => {
+    const wrapper = await opened()
+    await tapRow(wrapper, '09:00')
+    expect(button(wrapper).attributes('disabled')).toBeUndefined()
+    await tapRow(wrapper, '09:00')
+    expect(button(wrapper).attributes('disabled')).toBeDefined()
+  })
+
+  it('asks the hook with the span, then raises it with a reply; a reply of true at once clears the span', async () => {
+    const beforeSelect = vi.fn<SpanHook>(() => true)
+    const wrapper = await opened({ beforeSelect, onSelectTime: (_: string[], reply: (ok: boolean) => void) => reply(true) })
+    await tapRow(wrapper, '09:00')
+    await tapRow(wrapper, '09:45')
+    await button(wrapper).trigger('click')
+    expect(beforeSelect).toHaveBeenCalledWith('09:00', '10:00')
+    expect(wrapper.emitted('selectTime')?.[0][0]).toEqual(['09:00', '10:00'])
+    expect(button(wrapper).attributes('disabled')).toBeDefined()
+    expect(wrapper.find('.m-select-time-popup').exists()).toBe(true) // the host removes the popup
+  })
+
+  it.each([
+    ['a hook that refuses', () => false, 0],
+    ['a hook that approves later', () => Promise.resolve(true), 1],
+  ])('%s', async (_, hook, raised) => {
+    const wrapper = await opened({ beforeSelect: hook })
+    await tapRow(wrapper, '09:00')
+    await button(wrapper).trigger('click')
+    await flushPromises()
+    expect(wrapper.emitted('selectTime') ?? []).toHaveLength(raised)
+  })
+
+  it('a host that replies later keeps the span until it removes the popup', async () => {
+    let later: (ok: boolean) => void = () => undefined
+    const wrapper = await opened({ onSelectTime: (_: string[], reply: (ok: boolean) => void) => (later = reply) })
+    await tapRow(wrapper, '09:00')
+    await button(wrapper).trigger('click')
+    later(true)
+    await flushPromises()
+    expect(button(wrapper).attributes('disabled')).toBeUndefined()
+  })
+
+  it('dismissing raises selectClose', async () => {
+    const wrapper = await opened()
+    await wrapper.find('.van-popup__close-icon').trigger('click')
+    expect(wrapper.emitted('selectClose')).toHaveLength(1)
+    expect(wrapper.find('.m-select-time-popup').exists()).toBe(false)
+  })
+})
+
+describe('bookable hours handed to the picker', () => {
+  it.each([
+    ['08:30:00', '08:30'],
+    ['24:00:00', '24:00'],
+    ['', undefined],
+    ['8:30', undefined],
+    ['25:00:00', undefined],
+  ])('%j -> %j', (time, expected) => {
+    expect(toHourMinute(time)).toBe(expected)
+  })
+})

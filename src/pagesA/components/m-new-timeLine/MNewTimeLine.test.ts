@@ -1,0 +1,110 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { toast } from '@/platform/feedback'
+import MNewTimeLine from './MNewTimeLine.vue'
+
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
+
+const DAY = '2030-05-06'
+const at = (hhmm: string) => `${DAY} ${hhmm}`
+const books = [{ beginTime: '10:00', endTime: '10:30' }]
+
+async function shown(props: Record<string, unknown> = {}) {
+  const wrapper = mount(MNewTimeLine, { props: { workDate: DAY, workStartTime: '08:00:00', workEndTime: '18:00:00', books, ...props } })
+  await nextTick()
+  return wrapper
+}
+type Timeline = Awaited<ReturnType<typeof shown>>
+// 15-minute slots: the cell of hh:mm is at position hh * 4 + mm / 15.
+const cell = (w: Timeline, hhmm: string) => {
+  const [h, m] = hhmm.split(':').map(Number)
+  return w.findAll('.cell')[h * 4 + m / 15]
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2030, 4, 6, 9, 7))
+  vi.clearAllMocks()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('mNewTimeLine', () => {
+  it.each([
+    ['list', '.hour', 24],
+    ['line', '.line-label', 96],
+  ])('%s layout draws 96 slots in their states', async (viewType, columns, count) => {
+    const wrapper = await shown({ viewType })
+    expect(wrapper.findAll(columns)).toHaveLength(count)
+    expect(wrapper.findAll('.cell')).toHaveLength(96)
+    expect(cell(wrapper, '07:45').classes()).toContain('unworkItem')
+    expect(cell(wrapper, '09:00').classes()).toContain('expireItem')
+    expect(cell(wrapper, '09:15').classes()).toContain('unSelectItem')
+    expect(cell(wrapper, '10:15').classes()).toContain('bookedItem')
+    expect(wrapper.emitted('selectTime')).toEqual([['', '']])
+  })
+
+  it('labels hours without a leading zero', async () => {
+    const line = await shown({ viewType: 'line' })
+    expect(line.findAll('.line-label').map((l) => l.text()).filter(Boolean)).toEqual([...Array(24).keys()].map(String))
+    expect((await shown()).findAll('.hour-label')[9].text()).toBe('9')
+  })
+
+  it('draws nothing for an invalid work date', async () => {
+    const wrapper = await shown({ workDate: '2030-02-30' })
+    expect(wrapper.find('.m-new-timeline').exists()).toBe(false)
+    expect(wrapper.emitted('selectTime')).toBeUndefined()
+  })
+
+  it('a read-only strip reports booked slots and ignores every other tap', async () => {
+    const wrapper = await shown({ disable: true })
+    for (const t of ['10:15', '11:00', '08:00', '06:00']) await cell(wrapper, t).trigger('click')
+    expect(wrapper.emitted('clickItem')).toEqual([[at('10:15'), at('10:30')]])
+    expect(wrapper.emitted('selectTime')).toHaveLength(1)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('with an approving hook, taps build a span and refusals are error toasts', async () => {
+    const wrapper = await shown({ beforeSelect: () => true, maxDuration: 240 })
+    await cell(wrapper, '11:00').trigger('click')
+    await cell(wrapper, '12:00').trigger('click')
+    await cell(wrapper, '09:45').trigger('click')
+    await cell(wrapper, '08:45').trigger('click')
+    await flushPromises()
+    expect(wrapper.emitted('selectTime')?.slice(1)).toEqual([
+      [at('11:00'), at('11:15')],
+      [at('11:00'), at('12:15')],
+      [at('11:00'), at('12:15')],
+    ])
+    expect(vi.mocked(toast).mock.calls).toEqual([[{ title: '此时间段内已有预订', kind: 'error' }], [{ title: '无法选择过去的时间', kind: 'error' }]])
+    expect(wrapper.findAll('.selectedItem')).toHaveLength(5)
+  })
+
+  it('with the default hook a tap changes nothing but raises the selection', async () => {
+    const wrapper = await shown({ defaultSelectTime: { startTime: at('11:00'), endTime: at('11:30') } })
+    await cell(wrapper, '12:00').trigger('click')
+    expect(wrapper.emitted('selectTime')).toEqual([
+      [at('11:00'), at('11:30')],
+      [at('11:00'), at('11:30')],
+    ])
+    expect(wrapper.findAll('.selectedItem')).toHaveLength(2)
+  })
+
+  it.each<[string, Record<string, unknown>, string[] | null]>([
+    ['books', { books: [{ beginTime: '14:00', endTime: '15:00' }] }, ['', '']],
+    ['defaultSelectTime', { defaultSelectTime: { startTime: at('12:00'), endTime: at('12:30') } }, [at('12:00'), at('12:30')]],
+    ['maxDuration', { maxDuration: 60 }, ['', '']],
+    ['workDate', { workDate: '2030-05-07' }, ['', '']],
+    ['interval', { interval: 30 }, null],
+    ['viewType', { viewType: 'line' }, null],
+    ['disable', { disable: true }, null],
+  ])('a change of %s alone: rebuilt from defaultSelectTime (%j) or left alone', async (_, change, rebuilt) => {
+    const wrapper = await shown({ beforeSelect: () => true, maxDuration: 240 })
+    await cell(wrapper, '11:00').trigger('click')
+    await wrapper.setProps(change)
+    const afterTap = (wrapper.emitted('selectTime') ?? []).slice(2)
+    expect(afterTap).toEqual(rebuilt ? [rebuilt] : [])
+    expect(wrapper.findAll('.selectedItem').length > 0).toBe(rebuilt === null || rebuilt[0] !== '')
+  })
+})
