@@ -1,0 +1,59 @@
+// The page helpers every screen uses: signed-in state, date formatting, navigation and the
+// return to the page that asked for sign-in.
+import { computed, type WritableComputedRef } from 'vue'
+import { navigateTo, redirectTo, switchTab } from '@/platform/navigation'
+import { useAppStore, type AppState } from '@/common/store'
+import { checkPermission, formatTimeToCommonTime } from '@/common/utils'
+import dayjs from '@/common/utils/dayjs'
+
+const HOME = '/pages/index/index'
+const ME = '/pages/me/me'
+
+/** A server date-time in the given pattern; nothing for an empty or unreadable text. */
+function formatServerTime(s: string, pattern: string): string | undefined {
+  if (!s) return undefined
+  const d = dayjs(formatTimeToCommonTime(s))
+  return d.isValid() ? d.format(pattern) : undefined
+}
+
+function decodeOnce(addr: string): string {
+  try {
+    return decodeURIComponent(addr)
+  } catch {
+    return '' // not valid percent-encoding: the app never writes one, so there is no address
+  }
+}
+
+/** Go to a percent-encoded return address: a tab switches to it, another route replaces the current screen, nothing goes home. */
+export function toRedirect(addr?: string): void {
+  const target = addr ? decodeOnce(addr) : ''
+  if (target === HOME || target === ME) void switchTab(target)
+  else if (target) void redirectTo(target)
+  else void switchTab(HOME)
+}
+
+/** Open a route on top with its query parameters percent-encoded. */
+export function goRoute(route: string, params: Record<string, string | number | boolean> = {}): void {
+  const query = Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  void navigateTo(query ? `${route}?${query}` : route)
+}
+
+export function useCommon() {
+  const store = useAppStore()
+  const field = <K extends keyof AppState>(name: K): WritableComputedRef<AppState[K]> =>
+    computed({ get: () => store[name], set: (v) => store.commit(name, v) })
+  return {
+    hasLogin: field('hasLogin'),
+    userInfo: field('userInfo'),
+    config: field('config'),
+    formatToHM: (s: string) => formatServerTime(s, 'HH:mm'),
+    formatDate: (s: string) => formatServerTime(s, 'YYYY-MM-DD HH:mm'),
+    goHome: () => void switchTab(HOME),
+    goMe: () => void switchTab(ME),
+    goRoute,
+    toRedirect,
+    checkPermission,
+  }
+}

@@ -1,0 +1,80 @@
+// The state store shared by all screens. Every change goes through `commit`, one mutation per
+// field by its name, which replaces the field's whole value.
+import { defineStore } from 'pinia'
+import { getLoginSetting, getUserInfo } from '@/common/request/api'
+import type { Answer, CurrentUser, LoginSetting, UserInfo } from '@/common/request/types'
+import { localStore } from '@/common/utils/localStore'
+import dayjs from '@/common/utils/dayjs'
+
+/** An object field before anything was loaded into it. */
+export type Empty = Record<string, never>
+
+/** The calendar screen's remembered choices. */
+export interface CalendarSetting {
+  selectedMeetingStatus: number
+  selectedViewType: number
+  /** "YYYY-MM-DD" */
+  selectedDate: string
+}
+
+/** The tenant chosen on the login screen. */
+export interface TenantChoice {
+  tenantId: number | null
+  tenantCode: string | null
+  tenantName: string | null
+}
+
+export interface AppState {
+  /** the login settings, the `data` of getLoginSetting */
+  config: LoginSetting | Empty
+  /** the login prompt is shown */
+  showLoginTip: boolean
+  hasLogin: boolean
+  /** the current user, `user` of getUserInfo */
+  userInfo: CurrentUser | Empty
+  permissions: string[]
+  calendarSetting: CalendarSetting
+  tenant: TenantChoice
+}
+
+export const useAppStore = defineStore('app', {
+  state: (): AppState => ({
+    config: {},
+    showLoginTip: false,
+    hasLogin: false,
+    userInfo: {},
+    permissions: [],
+    calendarSetting: { selectedMeetingStatus: 0, selectedViewType: 0, selectedDate: dayjs().format('YYYY-MM-DD') },
+    tenant: { tenantId: null, tenantCode: null, tenantName: null },
+  }),
+  getters: {
+    workStatus: (state) => ('workStatus' in state.userInfo ? state.userInfo.workStatus : undefined),
+  },
+  actions: {
+    commit<K extends keyof AppState>(field: K, value: AppState[K]): void {
+      this.$state[field] = value
+    },
+    /** Load the current user and the permissions; `hasLogin` stays as it is. */
+    async userInfoAsync(): Promise<Answer<UserInfo>> {
+      const answer = await getUserInfo()
+      if (answer.code === 1) {
+        this.commit('userInfo', answer.data.user)
+        this.commit('permissions', answer.data.permissions)
+      }
+      return answer
+    },
+    /** Load the login settings. */
+    async configAsync(): Promise<Answer<LoginSetting>> {
+      const answer = await getLoginSetting()
+      if (answer.code === 1) this.commit('config', answer.data)
+      return answer
+    },
+    /** Forget the user on this device (no server call). */
+    logout(): void {
+      this.commit('userInfo', {})
+      this.commit('permissions', [])
+      this.commit('hasLogin', false)
+      localStore.del('userToken')
+    },
+  },
+})
