@@ -5,7 +5,6 @@ import dayjs, { type Dayjs } from '@/common/utils/dayjs'
 
 export const DAY = 'YYYY-MM-DD'
 export const DATE_TIME = 'YYYY-MM-DD HH:mm'
-export const HOUR_MINUTE = 'HH:mm'
 
 /** A day "YYYY-MM-DD" at its midnight, or null when the text is not a real day. */
 export function parseDay(text: string | null | undefined): Dayjs | null {
@@ -32,8 +31,15 @@ function hourMinute(time: string | null | undefined): [number, number] | null {
 export function joinDayTime(day: Dayjs, time: string | null | undefined): Dayjs | null {
   const hm = hourMinute(time)
   if (!hm) return null
-  if (hm[0] === 24) return day.add(1, 'day')
-  return day.hour(hm[0]).minute(hm[1]).second(0).millisecond(0)
+  // One Date from the calendar fields: local time, and hour 24 rolls over into the next day.
+  return dayjs(new Date(day.year(), day.month(), day.date(), hm[0], hm[1]))
+}
+
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n))
+
+/** The time of day of a date-time as "HH:mm" (the same text as format('HH:mm'), made faster). */
+export function hourMinuteOf(time: Dayjs): string {
+  return `${pad2(time.hour())}:${pad2(time.minute())}`
 }
 
 /** A date-time "YYYY-MM-DD HH:mm" (seconds ignored), or null when it is empty or malformed. */

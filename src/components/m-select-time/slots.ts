@@ -2,7 +2,7 @@
 // a tap moves either end of the chosen span.
 import type { BookedSpan } from '@/common/request/types'
 import type { Dayjs } from '@/common/utils/dayjs'
-import { HOUR_MINUTE, isDateIntersection, joinDayTime, maxDurationMessage, parseDateTime, parseDay } from './dayTime'
+import { hourMinuteOf, isDateIntersection, joinDayTime, maxDurationMessage, parseDateTime, parseDay } from './dayTime'
 
 /** The list always steps by this many minutes, whatever `interval` the host passes. */
 export const STEP_MINUTES = 15
@@ -89,7 +89,7 @@ export interface PickerInput {
 
 /** A slot that ends at midnight is written "24:00". */
 function slotEndText(end: Dayjs): string {
-  const text = end.format(HOUR_MINUTE)
+  const text = hourMinuteOf(end)
   return text === '00:00' ? '24:00' : text
 }
 
@@ -111,7 +111,7 @@ function newSlot(index: number, startAt: Dayjs, endAt: Dayjs, now: Dayjs | null)
   const expire = now !== null && startAt.valueOf() <= now.valueOf()
   return {
     index,
-    startTime: startAt.format(HOUR_MINUTE),
+    startTime: hourMinuteOf(startAt),
     endTime: slotEndText(endAt),
     startAt,
     endAt,
@@ -165,8 +165,10 @@ export function hadleData(input: PickerInput): Picker {
   if (!day || !first || !last) return picker
   const now = parseDateTime(input.currentTime)
   const list = picker.timeList
-  for (let t = first; t.valueOf() < last.valueOf(); t = t.add(STEP_MINUTES, 'minute')) {
-    list.push(newSlot(list.length + 1, t, t.add(STEP_MINUTES, 'minute'), now))
+  for (let t = first; t.valueOf() < last.valueOf(); ) {
+    const next = t.add(STEP_MINUTES, 'minute')
+    list.push(newSlot(list.length + 1, t, next, now))
+    t = next
   }
   if (list.length === 0) return picker
 
