@@ -1,6 +1,6 @@
 // The message catalogue: text lookup by key for the active locale. Screen texts are fixed
 // Chinese texts and are not looked up here.
-import { inject, ref, type App, type InjectionKey, type Ref } from 'vue'
+import { ref, type App, type Ref } from 'vue'
 
 interface Catalogue {
   [key: string]: string | Catalogue
@@ -29,18 +29,17 @@ export interface I18n {
   t: typeof t
 }
 
-const key: InjectionKey<I18n> = Symbol('i18n')
+// One catalogue for the whole app, so it is reachable from setup() and from plain modules alike.
 const instance: I18n = { locale, t }
 
 export const i18n = {
   install(app: App): void {
     app.config.globalProperties.$t = t
-    app.provide(key, instance)
   },
 }
 
 export function useI18n(): I18n {
-  return inject(key, instance)
+  return instance
 }
 
 declare module 'vue' {

@@ -2,6 +2,7 @@
 // return to the page that asked for sign-in.
 import { computed, type WritableComputedRef } from 'vue'
 import { navigateTo, redirectTo, switchTab } from '@/platform/navigation'
+import { queryString } from '@/common/request/http'
 import { useAppStore, type AppState } from '@/common/store'
 import { checkPermission, formatTimeToCommonTime } from '@/common/utils'
 import dayjs from '@/common/utils/dayjs'
@@ -34,10 +35,7 @@ export function toRedirect(addr?: string): void {
 
 /** Open a route on top with its query parameters percent-encoded. */
 export function goRoute(route: string, params: Record<string, string | number | boolean> = {}): void {
-  const query = Object.entries(params)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
-  void navigateTo(query ? `${route}?${query}` : route)
+  void navigateTo(route + queryString(params))
 }
 
 export function useCommon() {

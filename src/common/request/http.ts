@@ -95,7 +95,7 @@ function signOut(): void {
   tripToLogin(() => redirectTo(LOGIN_ROUTE + '?redirect=' + encodeURIComponent(currentFullPage())))
 }
 
-/** GET data as a query string: each value percent-encoded, absent values left out, '' when empty. */
+/** Fields as a query string: "?k=v&k=v" with keys and values percent-encoded, absent values left out, '' when none. */
 export function queryString(data: object): string {
   const entries: [string, unknown][] = Object.entries(data)
   const parts = entries

@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { navigation, resetPlatform } from '@/common/testing/platform'
+import { useAppStore } from '@/common/store'
+import { useCommon } from './commonUse'
+
+vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
+vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
+vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
+
+beforeEach(() => {
+  resetPlatform()
+  setActivePinia(createPinia())
+})
+
+describe('toRedirect', () => {
+  it.each<[string | undefined, 'switchTab' | 'redirectTo', string]>([
+    ['%2Fpages%2Fme%2Fme', 'switchTab', '/pages/me/me'],
+    ['/pages/index/index', 'switchTab', '/pages/index/index'],
+    ['%2FpagesA%2FbookDetail%2FbookDetail%3Fid%3D3', 'redirectTo', '/pagesA/bookDetail/bookDetail?id=3'],
+    ['%2FpagesA%2Fsafe%2Fsafe', 'redirectTo', '/pagesA/safe/safe'],
+    ['', 'switchTab', '/pages/index/index'],
+    [undefined, 'switchTab', '/pages/index/index'],
+    ['%E0%A4%A', 'switchTab', '/pages/index/index'], // not valid percent-encoding
+  ])('%j -> %s %s', (addr, kind, url) => {
+    useCommon().toRedirect(addr)
+    expect(navigation[kind]).toHaveBeenCalledExactlyOnceWith(url)
+    expect(navigation[kind === 'switchTab' ? 'redirectTo' : 'switchTab']).not.toHaveBeenCalled()
+  })
+})
+
+describe('useCommon', () => {
+  it('goRoute opens the route with its parameters percent-encoded', () => {
+    const { goRoute } = useCommon()
+    goRoute('/pagesA/mtAdd/mtAdd', { roomId: 4, date: '2024-05-06', disabled: false, note: 'a&b' })
+    goRoute('/pagesA/calendar/calendar')
+    expect(navigation.navigateTo.mock.calls.map((c) => c[0])).toEqual([
+      '/pagesA/mtAdd/mtAdd?roomId=4&date=2024-05-06&disabled=false&note=a%26b',
+      '/pagesA/calendar/calendar',
+    ])
+  })
+
+  it.each([
+    ['2024-05-06 09:05:00', '09:05', '2024-05-06 09:05'],
+    ['2024-05-06T18:30:00', '18:30', '2024-05-06 18:30'],
+    ['', undefined, undefined],
+    ['not a time', undefined, undefined],
+  ])('formats %j as %s and %s', (s, hm, date) => {
+    const { formatToHM, formatDate } = useCommon()
+    expect(formatToHM(s)).toBe(hm)
+    expect(formatDate(s)).toBe(date)
+  })
+
+  it('hasLogin, userInfo and config read and write the store', () => {
+    const store = useAppStore()
+    const { hasLogin, config } = useCommon()
+    hasLogin.value = true
+    config.value = { multiTenancyEnable: false }
+    expect([store.hasLogin, store.config]).toEqual([true, { multiTenancyEnable: false }])
+    store.commit('hasLogin', false)
+    expect(hasLogin.value).toBe(false)
+  })
+})

@@ -1,0 +1,107 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { resetPlatform, setStack } from '@/common/testing/platform'
+import { useAppStore } from '@/common/store'
+import dayjs from './dayjs'
+import {
+  checkPermission,
+  currentFullPage,
+  formatTimeToCommonTime,
+  getCurrWeekDays,
+  getWeek,
+  isRealNum,
+  stringIsBlank,
+  stringTrim,
+} from './index'
+
+vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
+vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
+vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
+
+beforeEach(() => {
+  resetPlatform()
+  setActivePinia(createPinia())
+})
+
+describe('checkPermission', () => {
+  const BOOK = 'api:mobile:home:meeting:book'
+  const SAFE = 'api:mobile:me:meeting:safe'
+  it.each<[string, unknown, string | string[], boolean]>([
+    ['wildcard does not stand for a single code', ['*:*:*'], BOOK, false],
+    ['wildcard passes a list', ['*:*:*'], [BOOK], true],
+    ['wildcard does not pass an empty list', ['*:*:*'], [], false],
+    ['nothing loaded yet', [], BOOK, false],
+    ['single code held', [SAFE, BOOK], BOOK, true],
+    ['single code not held', [SAFE], BOOK, false],
+    ['list with one held code', [SAFE], [BOOK, SAFE], true],
+    ['list with no held code', [SAFE], [BOOK], false],
+    ['permissions that are not a list', 'api:mobile:home:meeting:book', BOOK, false],
+  ])('%s', (_, permissions, code, expected) => {
+    useAppStore().$patch({ permissions: permissions as string[] })
+    expect(checkPermission(code)).toBe(expected)
+  })
+})
+
+describe('currentFullPage', () => {
+  it.each([
+    [['pages/index/index'], '/pages/index/index'],
+    [['pages/me/me', { route: 'pagesA/bookDetail/bookDetail', options: { id: '3', from: 'a b' } }], '/pagesA/bookDetail/bookDetail?id=3&from=a b'],
+    [[], ''],
+  ])('%j -> %s', (pages, full) => {
+    setStack(...pages)
+    expect(currentFullPage()).toBe(full)
+  })
+})
+
+describe('weeks', () => {
+  it.each([
+    ['2024-05-05', '周日', ['2024-05-05', '2024-05-11']], // Sunday
+    ['2024-05-11', '周六', ['2024-05-05', '2024-05-11']], // Saturday
+    ['2024-05-08', '周三', ['2024-05-05', '2024-05-11']],
+    ['2024-12-31', '周二', ['2024-12-29', '2025-01-04']], // across a year end
+  ])('%s is %s in the week %j', (day, weekday, week) => {
+    expect(getWeek(day)).toBe(weekday)
+    expect(getCurrWeekDays(day)).toEqual(week)
+  })
+})
+
+describe('text and number tests', () => {
+  it.each<[unknown, boolean]>([
+    [0, true],
+    [-2.5, true],
+    [NaN, false],
+    ['3', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('isRealNum(%j) is %s', (v, expected) => expect(isRealNum(v)).toBe(expected))
+
+  it.each<[string | null | undefined, string, boolean]>([
+    ['  a b \n', 'a b', false],
+    [' \t', '', true],
+    ['', '', true],
+    [null, '', true],
+    [undefined, '', true],
+  ])('stringTrim(%j) is %j, blank %s', (s, trimmed, blank) => {
+    expect(stringTrim(s)).toBe(trimmed)
+    expect(stringIsBlank(s)).toBe(blank)
+  })
+})
+
+describe('formatTimeToCommonTime', () => {
+  it.each([
+    ['2024-05-06 09:30:00', '2024-05-06 09:30:00'],
+    ['2024-05-06', '2024-05-06'],
+    ['2024-05-06T09:30:00', '2024-05-06 09:30:00'],
+    ['2024-05-06T09:30:00.123Z', '2024-05-06 09:30:00'],
+    ['2024-05-06T09:30+08:00', '2024-05-06 09:30:00'],
+    ['2024/5/6 9:30:05', '2024-05-06 09:30:05'],
+  ])('%s -> %s, read as that local time', (server, common) => {
+    const text = formatTimeToCommonTime(server)
+    expect(text).toBe(common)
+    const [day, time = '00:00:00'] = common.split(' ')
+    expect(dayjs(text).format('YYYY-MM-DD HH:mm:ss')).toBe(`${day} ${time}`)
+  })
+
+  it('leaves other text as it is', () => expect(formatTimeToCommonTime(' soon ')).toBe('soon'))
+})
