@@ -1,0 +1,98 @@
+// Toasts, the loading indicator and confirmation dialogs, on Vant's function APIs. Toast and
+// loading share one place on the screen: showing one replaces the other, and hiding one never
+// hides the other that replaced it.
+import { closeDialog, closeToast, showDialog, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { interceptBack } from './back'
+
+export type ToastKind = 'success' | 'error' | 'warning' | 'none'
+
+const KIND: Record<ToastKind, { type: 'success' | 'fail' | 'text'; icon?: string }> = {
+  success: { type: 'success' },
+  error: { type: 'fail' },
+  warning: { type: 'text', icon: 'warning-o' },
+  none: { type: 'text' },
+}
+
+/** What the shared toast shows now, and which toast it was. */
+let showing: 'toast' | 'loading' | undefined
+let toastSeq = 0
+
+export function toast(o: { title: string; kind?: ToastKind; duration?: number; mask?: boolean; complete?: () => void }): void {
+  const duration = o.duration ?? 2000
+  const { type, icon } = KIND[o.kind ?? 'none']
+  const seq = ++toastSeq
+  showing = 'toast'
+  const done = (): void => {
+    if (showing === 'toast' && seq === toastSeq) showing = undefined
+    o.complete?.()
+  }
+  showToast({
+    type,
+    icon,
+    message: o.title,
+    duration,
+    forbidClick: !!o.mask,
+  })
+  // The toast's own timer decides when `complete` runs, even if another toast replaced it early,
+  // so that an action promised for the end of a notice always happens.
+  if (duration > 0) setTimeout(done, duration)
+}
+
+export function hideToast(): void {
+  if (showing !== 'toast') return
+  showing = undefined
+  closeToast()
+}
+
+export function showLoading(title: string, mask = false): void {
+  showing = 'loading'
+  showToast({ type: 'loading', message: title, duration: 0, forbidClick: mask, loadingType: 'spinner' })
+}
+
+export function hideLoading(): void {
+  if (showing !== 'loading') return
+  showing = undefined
+  closeToast()
+}
+
+/**
+ * A modal question; resolves true on confirm, false on cancel (or the back gesture).
+ * `beforeConfirm` keeps the confirm button busy until it settles; false keeps the dialog open.
+ */
+export function confirm(o: {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+  beforeConfirm?: () => Promise<boolean>
+}): Promise<boolean> {
+  return new Promise((resolve) => {
+    const release = interceptBack(() => {
+      closeDialog()
+      resolve(false)
+    })
+    const settle = (ok: boolean): void => {
+      release()
+      resolve(ok)
+    }
+    const { beforeConfirm } = o
+    showDialog({
+      title: o.title ?? '',
+      message: o.content,
+      confirmButtonText: o.confirmText ?? '确定',
+      cancelButtonText: o.cancelText ?? '取消',
+      showCancelButton: o.showCancel ?? true,
+      closeOnPopstate: false,
+      // a failed check re-enables the button rather than leaving it spinning
+      beforeClose: beforeConfirm
+        ? (action: string) => (action === 'confirm' ? beforeConfirm().catch(() => false) : true)
+        : undefined,
+    }).then(
+      () => settle(true),
+      () => settle(false),
+    )
+  })
+}

@@ -1,0 +1,273 @@
+// @vitest-environment happy-dom
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import App from './App.vue'
+import {
+  getCurrentPages,
+  getOpenerEventChannel,
+  installPages,
+  navigateBack,
+  navigateTo,
+  onHide,
+  onLoad,
+  onReady,
+  onShow,
+  onUnload,
+  parseUrl,
+  reLaunch,
+  redirectTo,
+  settled,
+  switchTab,
+  type PageDef,
+} from './navigation'
+
+// Vant's component styles are CSS files that Node cannot load; the tests need none of them.
+vi.mock('vant/es/tabbar/style/index', () => ({}))
+vi.mock('vant/es/tabbar-item/style/index', () => ({}))
+vi.mock('vant/es/button/style/index', () => ({}))
+
+const log: string[] = []
+
+/** A screen that logs its lifecycle, counts taps (its state) and answers 'ping' with 'pong'. */
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      const taps = ref(0)
+      const channel = getOpenerEventChannel()
+      channel.on('ping', (n: number) => channel.emit('pong', n + 1))
+      onLoad((q) => {
+        log.push(`${name}:load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`)
+        channel.emit('opened', name)
+      })
+      onShow(() => log.push(`${name}:show`))
+      onReady(() => log.push(`${name}:ready`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      return () => h('button', { class: `tap-${name}`, onClick: () => taps.value++ }, String(taps.value))
+    },
+  })
+}
+
+const page = (route: string, title: string, isTabBar = false): PageDef => {
+  const name = route.split('/')[1]
+  const component = screen(name)
+  return { route, title, isTabBar, component: async () => ({ default: component }) }
+}
+
+const pages = [
+  page('pages/me/me', '我的', true),
+  page('pages/index/index', '智能会议室', true),
+  page('pagesA/a/a', 'A'),
+  page('pagesA/b/b', 'B'),
+  page('pagesA/c/c', 'C'),
+]
+
+const routes = () => getCurrentPages().map((p) => p.route)
+let wrapper: VueWrapper
+
+async function flush(): Promise<void> {
+  await settled()
+  await nextTick()
+}
+
+beforeAll(() => {
+  wrapper = mount(App, { attachTo: document.body })
+})
+afterAll(() => wrapper.unmount())
+
+beforeEach(async () => {
+  installPages(pages)
+  await flush()
+  log.length = 0
+})
+
+describe('urls', () => {
+  it.each([
+    ['pagesA/a/a', 'pagesA/a/a', {}],
+    ['/pagesA/a/a?', 'pagesA/a/a', {}],
+    ['/pagesA/a/a?id=7&flag=true', 'pagesA/a/a', { id: '7', flag: 'true' }],
+    ['pagesA/a/a?name=%E5%BC%A0%E4%B8%89&to=%2Fpages%2Fme%2Fme%3Fx%3D1', 'pagesA/a/a', { name: '张三', to: '/pages/me/me?x=1' }],
+    ['pagesA/a/a?raw=/pages/me/me&x=a+b&e=', 'pagesA/a/a', { raw: '/pages/me/me', x: 'a+b', e: '' }],
+    ['pagesA/a/a?bad=%E0%A4%A&twice=%253D', 'pagesA/a/a', { bad: '%E0%A4%A', twice: '%3D' }],
+  ])('%s', (url, route, query) => {
+    const parsed = parseUrl(url)
+    expect(parsed.route).toBe(route)
+    expect(parsed.query).toEqual(query)
+    expect(Object.keys(parsed.query)).toEqual(Object.keys(query))
+  })
+})
+
+describe('page stack', () => {
+  it('starts on the Me tab with its title and the tab bar', () => {
+    expect(getCurrentPages()).toEqual([{ route: 'pages/me/me', options: {} }])
+    expect(document.title).toBe('我的')
+    expect(wrapper.find('.van-tabbar').exists()).toBe(true)
+  })
+
+  it('opens on top with the decoded query; the page beneath keeps its state, hidden', async () => {
+    await wrapper.find('.tap-me').trigger('click')
+    await navigateTo('/pagesA/a/a?id=7&name=%E5%BC%A0')
+    await nextTick()
+    expect(getCurrentPages()).toEqual([
+      { route: 'pages/me/me', options: {} },
+      { route: 'pagesA/a/a', options: { id: '7', name: '张' } },
+    ])
+    expect(log).toEqual(['me:hide', 'a:load {"id":"7","name":"张"}', 'a:show', 'a:ready'])
+    expect(document.title).toBe('A')
+    const shown = wrapper.findAll('.q-page').filter((p) => p.isVisible())
+    expect(shown.map((p) => p.attributes('data-route'))).toEqual(['pagesA/a/a'])
+    expect(wrapper.find('.van-tabbar').exists()).toBe(false)
+
+    await navigateBack()
+    await nextTick()
+    expect(routes()).toEqual(['pages/me/me'])
+    expect(log.slice(4)).toEqual(['a:unload', 'me:show'])
+    expect(wrapper.find('.tap-me').text()).toBe('1')
+  })
+
+  it('goes back by count, never below the bottom page', async () => {
+    for (const r of ['pagesA/a/a', 'pagesA/b/b', 'pagesA/c/c']) await navigateTo(r)
+    log.length = 0
+    await navigateBack(2)
+    expect(routes()).toEqual(['pages/me/me', 'pagesA/a/a'])
+    expect(log).toEqual(['c:unload', 'b:unload', 'a:show'])
+    await navigateBack(9)
+    expect(routes()).toEqual(['pages/me/me'])
+    await navigateBack()
+    expect(routes()).toEqual(['pages/me/me'])
+  })
+
+  it('redirect replaces the top page', async () => {
+    await navigateTo('pagesA/a/a')
+    log.length = 0
+    await redirectTo('pagesA/b/b?x=1')
+    expect(getCurrentPages()).toEqual([
+      { route: 'pages/me/me', options: {} },
+      { route: 'pagesA/b/b', options: { x: '1' } },
+    ])
+    expect(log).toEqual(['a:unload', 'b:load {"x":"1"}', 'b:show', 'b:ready'])
+  })
+
+  it('switching tab clears the pages above and keeps both tabs alive', async () => {
+    await wrapper.find('.tap-me').trigger('click')
+    await navigateTo('pagesA/a/a')
+    await navigateTo('pagesA/b/b')
+    log.length = 0
+    await switchTab('/pages/index/index')
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(log).toEqual(['b:unload', 'a:unload', 'index:load', 'index:show', 'index:ready'])
+    await wrapper.find('.tap-index').trigger('click')
+
+    log.length = 0
+    await switchTab('pages/me/me')
+    await nextTick()
+    expect(routes()).toEqual(['pages/me/me'])
+    expect(log).toEqual(['index:hide', 'me:show'])
+    expect(wrapper.find('.tap-me').text()).toBe('1')
+
+    await switchTab('pages/index/index')
+    await nextTick()
+    expect(wrapper.find('.tap-index').text()).toBe('1')
+    expect(log.slice(2)).toEqual(['me:hide', 'index:show'])
+  })
+
+  it('the tab bar switches tabs', async () => {
+    await wrapper.findAll('.van-tabbar-item')[0].trigger('click')
+    await flush()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('reLaunch unloads every page, tabs included', async () => {
+    await switchTab('pages/index/index')
+    await navigateTo('pagesA/a/a')
+    log.length = 0
+    await reLaunch('pagesA/c/c?k=v')
+    expect(getCurrentPages()).toEqual([{ route: 'pagesA/c/c', options: { k: 'v' } }])
+    expect(log.slice(0, 3).sort()).toEqual(['a:unload', 'index:unload', 'me:unload'])
+    expect(log.slice(3)).toEqual(['c:load {"k":"v"}', 'c:show', 'c:ready'])
+    log.length = 0
+    await switchTab('pages/me/me')
+    expect(log).toEqual(['c:unload', 'me:load', 'me:show', 'me:ready'])
+  })
+
+  it.each([
+    ['navigateTo an unknown route', () => navigateTo('pagesA/nope/nope')],
+    ['navigateTo a tab', () => navigateTo('pages/index/index')],
+    ['redirectTo a tab', () => redirectTo('/pages/index/index')],
+    ['switchTab to a page', () => switchTab('pagesA/a/a')],
+    ['reLaunch an unknown route', () => reLaunch('nowhere')],
+  ])('%s rejects and leaves the stack alone', async (_, go) => {
+    await navigateTo('pagesA/a/a')
+    await expect(go()).rejects.toThrow(Error)
+    expect(routes()).toEqual(['pages/me/me', 'pagesA/a/a'])
+  })
+
+  it('hides and shows the top page when the app goes to the background and back', async () => {
+    let state: DocumentVisibilityState = 'visible'
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+    await navigateTo('pagesA/a/a')
+    log.length = 0
+    for (const s of ['hidden', 'visible'] as const) {
+      state = s
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    expect(log).toEqual(['a:hide', 'a:show'])
+  })
+})
+
+describe('event channel', () => {
+  it('carries messages both ways between the opener and the opened page', async () => {
+    const got: unknown[] = []
+    const { eventChannel } = await navigateTo('pagesA/a/a', {
+      events: { opened: (name: string) => got.push(`opened ${name}`), pong: (n: number) => got.push(n) },
+    })
+    eventChannel.emit('ping', 1)
+    eventChannel.on('pong', (n: number) => got.push(`also ${n}`))
+    eventChannel.emit('ping', 10)
+    expect(got).toEqual(['opened a', 2, 11, 'also 11'])
+  })
+
+  it('is silent for a page opened otherwise', async () => {
+    await redirectTo('pagesA/b/b')
+    expect(routes()).toEqual(['pagesA/b/b'])
+  })
+})
+
+describe('browser history', () => {
+  const depth = () => (history.state as { depth: number }).depth
+
+  it('has one entry per page; the back gesture pops one page', async () => {
+    await navigateTo('pagesA/a/a')
+    await navigateTo('pagesA/b/b?x=1')
+    expect(depth()).toBe(3)
+    log.length = 0
+    history.back()
+    await flush()
+    expect(routes()).toEqual(['pages/me/me', 'pagesA/a/a'])
+    expect(log).toEqual(['b:unload', 'a:show'])
+    expect(depth()).toBe(2)
+  })
+
+  it('keeps history in step with programmatic moves', async () => {
+    for (const r of ['pagesA/a/a', 'pagesA/b/b', 'pagesA/c/c']) await navigateTo(r)
+    await navigateBack(2)
+    expect(depth()).toBe(2)
+    await redirectTo('pagesA/c/c')
+    expect(depth()).toBe(2)
+    await navigateTo('pagesA/b/b')
+    await switchTab('pages/index/index')
+    expect(depth()).toBe(1)
+  })
+
+  it('does not leave the app when back is pressed on the bottom page', async () => {
+    history.back()
+    await flush()
+    expect(routes()).toEqual(['pages/me/me'])
+    expect(depth()).toBe(1)
+    history.back()
+    await flush()
+    expect(routes()).toEqual(['pages/me/me'])
+    expect(log).toEqual([])
+  })
+})

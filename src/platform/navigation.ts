@@ -1,0 +1,441 @@
+// The page stack of the app shell. Screens are registered by route; opening one pushes a live
+// instance, pages beneath the top stay mounted (hidden) with their state, tab pages outlive the
+// stack, and each page gets its lifecycle (load, show, ready, hide, unload) from here. The stack
+// is mirrored into browser history so that the phone's back gesture pops one page.
+import {
+  computed,
+  defineComponent,
+  h,
+  inject,
+  markRaw,
+  nextTick,
+  onBeforeMount,
+  onMounted,
+  onUnmounted,
+  provide,
+  shallowReactive,
+  type Component,
+  type InjectionKey,
+  type PropType,
+} from 'vue'
+import { consumeBack } from './back'
+import { onAppHide, onAppShow } from './device'
+
+export type Query = Record<string, string>
+
+export interface PageDef {
+  route: string
+  title: string
+  component: () => Promise<{ default: Component }>
+  isTabBar?: boolean
+  isQuit?: boolean
+}
+
+// Listeners take whatever the peer sends, as the screens agree between themselves.
+export interface EventChannel {
+  emit(event: string, ...args: unknown[]): void
+  on(event: string, fn: (...args: any[]) => void): void
+  off(event: string, fn?: (...args: any[]) => void): void
+}
+type Listener = (...args: any[]) => void
+
+type HookName = 'show' | 'ready' | 'hide' | 'unload'
+
+/** One live page: a screen opened with a query. */
+export interface PageEntry {
+  readonly id: number
+  readonly route: string
+  readonly options: Query
+  readonly def: PageDef
+  readonly component: Component
+  /** the end of the channel the opened page holds */
+  readonly channel: EventChannel
+  readonly hooks: Record<HookName, Set<() => void>>
+  mounted: boolean
+  shown: boolean
+  whenMounted: Promise<void>
+  markMounted: () => void
+}
+
+const DEFAULT_ENTRY = 'pages/me/me'
+
+const registry = new Map<string, PageDef>()
+const stack = shallowReactive<PageEntry[]>([])
+/** Tab pages kept alive off the stack, by route. */
+const aliveTabs = shallowReactive(new Map<string, PageEntry>())
+let nextId = 1
+let shellAttached = false
+let appVisible = true
+let installed = false
+
+// ---------------------------------------------------------------- urls
+
+/** Route without leading slash and the query, each value decoded once, in the order written. */
+export function parseUrl(url: string): { route: string; query: Query } {
+  const at = url.indexOf('?')
+  const path = (at < 0 ? url : url.slice(0, at)).replace(/^\/+/, '')
+  const query: Query = {}
+  if (at >= 0) {
+    for (const pair of url.slice(at + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const key = decodeOnce(eq < 0 ? pair : pair.slice(0, eq))
+      query[key] = eq < 0 ? '' : decodeOnce(pair.slice(eq + 1))
+    }
+  }
+  return { route: path, query }
+}
+
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text // a stray '%' stays as written
+  }
+}
+
+// ---------------------------------------------------------------- event channel
+
+function channelPair(): [EventChannel, EventChannel] {
+  const a = new Map<string, Set<Listener>>()
+  const b = new Map<string, Set<Listener>>()
+  const end = (own: typeof a, peer: typeof a): EventChannel => ({
+    emit(event, ...args) {
+      for (const fn of [...(peer.get(event) ?? [])]) fn(...args)
+    },
+    on(event, fn) {
+      let set = own.get(event)
+      if (!set) own.set(event, (set = new Set()))
+      set.add(fn)
+    },
+    off(event, fn) {
+      if (fn) own.get(event)?.delete(fn)
+      else own.delete(event)
+    },
+  })
+  return [end(a, b), end(b, a)]
+}
+
+// ---------------------------------------------------------------- page entries
+
+async function createEntry(url: string, channel?: EventChannel): Promise<PageEntry> {
+  const { route, query } = parseUrl(url)
+  const def = registry.get(route)
+  if (!def) throw new Error(`Unknown page: ${route || url}`)
+  const component = (await def.component()).default
+  let markMounted = (): void => {}
+  const whenMounted = new Promise<void>((resolve) => (markMounted = resolve))
+  return markRaw<PageEntry>({
+    id: nextId++,
+    route,
+    options: query,
+    def,
+    component: markRaw(component),
+    channel: channel ?? channelPair()[1],
+    hooks: { show: new Set(), ready: new Set(), hide: new Set(), unload: new Set() },
+    mounted: false,
+    shown: false,
+    whenMounted,
+    markMounted,
+  })
+}
+
+function run(entry: PageEntry, hook: HookName): void {
+  for (const fn of [...entry.hooks[hook]]) {
+    try {
+      fn()
+    } catch (err) {
+      console.error(`[page ${entry.route}] on${hook} failed`, err)
+    }
+  }
+}
+
+function top(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+function reveal(entry: PageEntry | undefined): void {
+  if (!entry || !entry.mounted || entry.shown || !appVisible) return
+  entry.shown = true
+  run(entry, 'show')
+}
+
+function cover(entry: PageEntry | undefined): void {
+  if (!entry || !entry.shown) return
+  entry.shown = false
+  run(entry, 'hide')
+}
+
+function unload(entry: PageEntry): void {
+  entry.shown = false
+  run(entry, 'unload')
+  if (aliveTabs.get(entry.route) === entry) aliveTabs.delete(entry.route)
+}
+
+/** Put a new entry on top and wait for its first render (when the shell is on screen). */
+async function place(entry: PageEntry): Promise<void> {
+  stack.push(entry)
+  if (entry.def.isTabBar) aliveTabs.set(entry.route, entry)
+  if (shellAttached) await entry.whenMounted
+}
+
+function requireTab(def: PageDef | undefined, url: string, wanted: boolean): void {
+  if (def && !!def.isTabBar !== wanted) {
+    throw new Error(wanted ? `Not a tab page: ${url}` : `A tab page opens with switchTab: ${url}`)
+  }
+}
+
+// ---------------------------------------------------------------- browser history
+
+interface HistoryMark {
+  quorvi: string
+  depth: number
+}
+const session = Math.random().toString(36).slice(2)
+/** Depth of the browser's current entry: 0 is the guard below the bottom page. */
+let browserDepth = 0
+let pendingGo: (() => void) | undefined
+
+function depthOf(state: unknown): number {
+  const mark = state as Partial<HistoryMark> | null
+  return mark && mark.quorvi === session && typeof mark.depth === 'number' ? mark.depth : 0
+}
+
+function historyUrl(): string {
+  return import.meta.env.BASE_URL || '/'
+}
+
+function pushMark(depth: number): void {
+  history.pushState({ quorvi: session, depth } satisfies HistoryMark, '', historyUrl())
+  browserDepth = depth
+}
+
+function go(steps: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      clearTimeout(timer)
+      pendingGo = undefined
+      resolve()
+    }
+    // A browser that does not answer with popstate (nothing to go back to) must not stall the stack.
+    const timer = setTimeout(() => {
+      browserDepth = Math.max(0, browserDepth + steps)
+      done()
+    }, 500)
+    pendingGo = done
+    history.go(steps)
+  })
+}
+
+/** One history entry per page on the stack, over the guard entry. */
+async function syncHistory(): Promise<void> {
+  const want = stack.length
+  if (browserDepth > want) await go(want - browserDepth)
+  while (browserDepth < want) pushMark(browserDepth + 1)
+  document.title = top()?.def.title ?? ''
+}
+
+function onPopState(event: PopStateEvent): void {
+  browserDepth = depthOf(event.state)
+  if (pendingGo) {
+    pendingGo()
+    return
+  }
+  void enqueue(async () => {
+    // an overlay on top takes the gesture and the page stays; otherwise pop back to the entry
+    // the browser went to. At the bottom the guard is pushed again: back never leaves the app.
+    if (!consumeBack() && browserDepth < stack.length) popPages(stack.length - Math.max(1, browserDepth))
+    await syncHistory()
+  })
+}
+
+// ---------------------------------------------------------------- operations
+
+let queue: Promise<unknown> = Promise.resolve()
+
+/** Stack changes run one after another, in call order. */
+function enqueue<T>(op: () => Promise<T>): Promise<T> {
+  const result = queue.then(op)
+  queue = result.catch(() => undefined)
+  return result
+}
+
+/** Resolves when every navigation asked for so far has finished. */
+export function settled(): Promise<void> {
+  return queue.then(() => undefined)
+}
+
+function popPages(count: number): void {
+  for (let i = 0; i < count; i++) {
+    const entry = stack.pop()
+    if (entry) unload(entry)
+  }
+  reveal(top())
+}
+
+export function navigateTo(url: string, opts: { events?: Record<string, Listener> } = {}): Promise<{ eventChannel: EventChannel }> {
+  return enqueue(async () => {
+    requireTab(registry.get(parseUrl(url).route), url, false)
+    const [opener, opened] = channelPair()
+    for (const [event, fn] of Object.entries(opts.events ?? {})) opener.on(event, fn)
+    const entry = await createEntry(url, opened)
+    cover(top())
+    await place(entry)
+    await syncHistory()
+    return { eventChannel: opener }
+  })
+}
+
+export function redirectTo(url: string): Promise<void> {
+  return enqueue(async () => {
+    requireTab(registry.get(parseUrl(url).route), url, false)
+    const entry = await createEntry(url)
+    const old = stack.pop()
+    if (old) unload(old)
+    await place(entry)
+    await syncHistory()
+  })
+}
+
+export function switchTab(url: string): Promise<void> {
+  return enqueue(async () => {
+    const { route } = parseUrl(url)
+    requireTab(registry.get(route), url, true)
+    const kept = aliveTabs.get(route)
+    const entry = kept ?? (await createEntry(route))
+    // everything above the target goes: other pages unload, another tab only hides
+    while (stack.length && !(stack.length === 1 && stack[0] === entry)) {
+      const e = stack.pop() as PageEntry
+      if (aliveTabs.get(e.route) === e) cover(e)
+      else unload(e)
+    }
+    if (!kept) await place(entry)
+    else {
+      if (!stack.length) stack.push(entry)
+      reveal(entry)
+    }
+    await syncHistory()
+  })
+}
+
+export function navigateBack(delta = 1): Promise<void> {
+  return enqueue(async () => {
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+    if (count > 0) popPages(count)
+    await syncHistory()
+  })
+}
+
+export function reLaunch(url: string): Promise<void> {
+  return enqueue(async () => {
+    const entry = await createEntry(url)
+    while (stack.length) unload(stack.pop() as PageEntry)
+    for (const tab of [...aliveTabs.values()]) unload(tab)
+    await place(entry)
+    await syncHistory()
+  })
+}
+
+export function getCurrentPages(): { route: string; options: Query }[] {
+  return stack.map((e) => ({ route: e.route, options: { ...e.options } }))
+}
+
+/**
+ * Register the screens and open the entry screen (always the same one, whatever the address
+ * bar says, so that a reload starts there too).
+ */
+export function installPages(pages: PageDef[], entry = DEFAULT_ENTRY): void {
+  registry.clear()
+  for (const p of pages) registry.set(p.route.replace(/^\/+/, ''), p)
+  if (!installed) {
+    installed = true
+    window.addEventListener('popstate', onPopState)
+    onAppShow(() => {
+      appVisible = true
+      reveal(top())
+    })
+    onAppHide(() => {
+      cover(top())
+      appVisible = false
+    })
+    if ('scrollRestoration' in history) history.scrollRestoration = 'manual'
+  }
+  history.replaceState({ quorvi: session, depth: 0 } satisfies HistoryMark, '', historyUrl())
+  browserDepth = 0
+  void reLaunch(entry).catch((err: unknown) => console.error('The entry screen failed to open', err))
+}
+
+// ---------------------------------------------------------------- page lifecycle inside screens
+
+const PAGE: InjectionKey<PageEntry> = Symbol('page')
+
+function currentEntry(): PageEntry | null {
+  return inject(PAGE, null)
+}
+
+function register(hook: HookName, fn: () => void): void {
+  const entry = currentEntry()
+  if (!entry) return
+  entry.hooks[hook].add(fn)
+  onUnmounted(() => entry.hooks[hook].delete(fn))
+}
+
+/** Runs once with the page's query, before the screen's first render. */
+export function onLoad(fn: (query: Query) => void): void {
+  const entry = currentEntry()
+  if (entry) onBeforeMount(() => fn({ ...entry.options }))
+}
+/** Each time the page becomes the top page, and when the app returns to the foreground. */
+export function onShow(fn: () => void): void {
+  register('show', fn)
+}
+/** Once, after the first render. */
+export function onReady(fn: () => void): void {
+  register('ready', fn)
+}
+/** When another page covers this one or the app goes to the background. */
+export function onHide(fn: () => void): void {
+  register('hide', fn)
+}
+/** When the page leaves the stack. */
+export function onUnload(fn: () => void): void {
+  register('unload', fn)
+}
+
+/** The channel to the page that opened this one with navigateTo (a silent one otherwise). */
+export function getOpenerEventChannel(): EventChannel {
+  return currentEntry()?.channel ?? channelPair()[1]
+}
+
+// ---------------------------------------------------------------- rendering (App.vue)
+
+/** Hosts one page: provides it to the screen's setup and reports the first render. */
+export const PageHost = defineComponent({
+  name: 'PageHost',
+  props: { entry: { type: Object as PropType<PageEntry>, required: true } },
+  setup(props) {
+    const entry = props.entry
+    provide(PAGE, entry)
+    onMounted(() => {
+      entry.mounted = true
+      if (entry === top()) reveal(entry)
+      void nextTick(() => {
+        run(entry, 'ready')
+        entry.markMounted()
+      })
+    })
+    return () => h(entry.component)
+  },
+})
+
+/** What the shell draws: every live page (top one visible) and the top page itself. */
+export function useStack() {
+  shellAttached = true
+  onUnmounted(() => (shellAttached = false))
+  const live = computed(() => {
+    const pages = [...aliveTabs.values()]
+    for (const e of stack) if (!pages.includes(e)) pages.push(e)
+    return pages
+  })
+  return { live, top: computed(() => stack[stack.length - 1]) }
+}
