@@ -9,6 +9,8 @@ export default mergeConfig(
       environment: 'node',
       // Component tests opt in with a `// @vitest-environment happy-dom` line.
       testTimeout: 15000,
+      // Vant's modules import their own styles; let Vite handle those imports.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )
