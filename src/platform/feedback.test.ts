@@ -1,0 +1,38 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { hideLoading, hideToast, showLoading, toast } from './feedback'
+
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+
+describe('toast', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    hideToast()
+    hideLoading()
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['the default 2000 ms', undefined, 2000, false],
+    ['its duration', 1000, 1000, false],
+    ['its duration, even when another toast replaced it', 3000, 3000, true],
+  ])('runs complete after %s', (_, duration, at, replaced) => {
+    const complete = vi.fn()
+    toast({ title: '登录信息过期或者未登录', duration, complete })
+    if (replaced) toast({ title: '另一条', kind: 'error' })
+    vi.advanceTimersByTime(at - 1)
+    expect(complete).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(complete).toHaveBeenCalledTimes(1)
+  })
+
+  it('hideLoading leaves a toast that replaced the loading on screen', async () => {
+    showLoading('加载中')
+    toast({ title: '保存成功', kind: 'success' })
+    hideLoading()
+    await vi.advanceTimersByTimeAsync(100)
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')
+    expect(shown.map((t) => t.textContent)).toEqual(['保存成功'])
+  })
+})
