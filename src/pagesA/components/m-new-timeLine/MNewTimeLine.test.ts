@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { toast } from '@/platform/feedback'
 import MNewTimeLine from './MNewTimeLine.vue'
@@ -106,5 +106,35 @@ describe('mNewTimeLine', () => {
     const afterTap = (wrapper.emitted('selectTime') ?? []).slice(2)
     expect(afterTap).toEqual(rebuilt ? [rebuilt] : [])
     expect(wrapper.findAll('.selectedItem').length > 0).toBe(rebuilt === null || rebuilt[0] !== '')
+  })
+
+  it('a host that feeds each selectTime back as a fresh defaultSelectTime record settles after one rebuild', async () => {
+    const heard = vi.fn()
+    const Host = defineComponent(() => {
+      const held = ref({ startTime: '', endTime: '' })
+      return () =>
+        h(MNewTimeLine, {
+          workDate: DAY,
+          books,
+          maxDuration: 240,
+          beforeSelect: () => true,
+          defaultSelectTime: held.value,
+          onSelectTime: (startTime: string, endTime: string) => {
+            heard(startTime, endTime)
+            held.value = { startTime, endTime }
+          },
+        })
+    })
+    const host = mount(Host)
+    await flushPromises()
+    await host.findAll('.cell')[11 * 4].trigger('click')
+    await flushPromises()
+    // the tap, then the one rebuild for the new default, which keeps the span
+    expect(heard.mock.calls).toEqual([
+      ['', ''],
+      [at('11:00'), at('11:15')],
+      [at('11:00'), at('11:15')],
+    ])
+    expect(host.findAll('.selectedItem')).toHaveLength(1)
   })
 })
