@@ -98,6 +98,7 @@ describe('mSelectTimePopup', () => {
   })
 
   it.each([
+    ['the default hook, which approves', undefined, 1],
     ['a hook that refuses', () => false, 0],
     ['a hook that approves later', () => Promise.resolve(true), 1],
   ])('%s', async (_, hook, raised) => {

@@ -190,7 +190,7 @@ export function setBusinessTime(state: TimelineState, hours: Hours): void {
 
 /** On a past day every working slot is past; today those that have begun by now. */
 export function setExpirationTime(state: TimelineState, day: Dayjs, now: Dayjs): void {
-  const dayOver = day.isBefore(now, 'day')
+  const dayOver = !isToday(day, now)
   for (const slot of slotsOf(state)) {
     if (slot.status === SlotStatus.unwork) continue
     if (dayOver || slot.startAt.valueOf() <= now.valueOf()) slot.status = SlotStatus.expire
@@ -248,6 +248,7 @@ export function init(state: TimelineState, input: TimelineInput, env: TimelineEn
   const start = input.defaultSelectTime?.startTime ?? ''
   const end = input.defaultSelectTime?.endTime ?? ''
   setBusinessTime(state, hours)
+  // past slots exist only on a work date of today or earlier
   if (isBeforeDayOrToday(day, now)) setExpirationTime(state, day, now)
   for (const book of input.books) setBookedTime(state, day, book.beginTime, book.endTime)
   setSelectedArea(state, hours, now, start, end)
