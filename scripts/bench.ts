@@ -91,8 +91,8 @@ function input(count: number, fromHour: number, toHour: number): PickerInput {
 
 function measure(count: number, fromHour: number, toHour: number) {
   const day = input(count, fromHour, toHour)
-  timeBuild(day, 300) // warm-up
-  timeTap(day, 300)
+  timeBuild(day, 2000) // warm-up: let the engine compile the rules first
+  timeTap(day, 2000)
   return { build: timeBuild(day, 3000), tap: timeTap(day, 30000) }
 }
 
