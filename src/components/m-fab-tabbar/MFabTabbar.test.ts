@@ -22,14 +22,14 @@ describe('floating tab bar', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  // window 390 wide: x2 = 340, half of it 170; the 55 px button is kept inside the window.
+  // window 390 wide: x2 = 340, half of it 170; the 55 px button is drawn 8 px clear of the edges.
   it.each([
-    [-171, 'translate(169px, 659px)', 'translate(0px, 659px)'],
-    [-170, 'translate(170px, 659px)', 'translate(335px, 659px)'],
+    [-171, 'translate(169px, 659px)', 'translate(8px, 659px)'],
+    [-170, 'translate(170px, 659px)', 'translate(327px, 659px)'],
   ])('dropped %ipx left of the start it rests at %s, then snaps to %s after 100 ms', async (dx, dropped, snapped) => {
     const w = mount(MFabTabbar)
     await vi.advanceTimersByTimeAsync(100)
-    expect(at(w)).toBe('translate(335px, 659px)') // bottom right
+    expect(at(w)).toBe('translate(327px, 659px)') // bottom right
     await drag(w, dx)
     expect(at(w)).toBe(dropped)
     await vi.advanceTimersByTimeAsync(99)

@@ -26,8 +26,11 @@ describe('floating button position', () => {
     expect(snapSide(dropX, bounds)).toEqual({ x, horizontal })
   })
 
-  it('keeps the whole button inside the window', () => {
-    expect(clampToWindow({ x: 340, y: 900 }, 390, 844)).toEqual({ x: 335, y: 789 })
-    expect(clampToWindow({ x: -20, y: -5 }, 390, 844)).toEqual({ x: 0, y: 0 })
+  it.each([
+    [{ x: 340, y: 900 }, { x: 327, y: 781 }],
+    [{ x: -20, y: -5 }, { x: 8, y: 8 }],
+    [{ x: 100, y: 400 }, { x: 100, y: 400 }],
+  ])('draws %o at %o, inside the window and clear of its edges', (p, drawn) => {
+    expect(clampToWindow(p, 390, 844)).toEqual(drawn)
   })
 })

@@ -2,6 +2,8 @@
 
 /** Side length of the floating button, in CSS pixels. */
 export const FAB_SIZE = 55
+/** Room kept between the button and the window's edges. */
+export const FAB_EDGE_GAP = 8
 
 /** 1 top left, 2 top right, 3 bottom left, 4 bottom right. */
 export type FabCorner = 1 | 2 | 3 | 4
@@ -35,8 +37,8 @@ export function snapSide(x: number, bounds: FabBounds): { x: number; horizontal:
   return x < bounds.x2 / 2 ? { x: bounds.x1, horizontal: 'left' } : { x: bounds.x2, horizontal: 'right' }
 }
 
-/** A position kept inside the window so that the whole button stays visible. */
+/** Where the button is drawn for a position: the whole button inside the window, clear of its edges. */
 export function clampToWindow(p: FabPoint, windowWidth: number, windowHeight: number): FabPoint {
-  const clamp = (v: number, max: number) => Math.min(Math.max(v, 0), Math.max(max, 0))
-  return { x: clamp(p.x, windowWidth - FAB_SIZE), y: clamp(p.y, windowHeight - FAB_SIZE) }
+  const clamp = (v: number, size: number) => Math.min(Math.max(v, FAB_EDGE_GAP), Math.max(size - FAB_SIZE - FAB_EDGE_GAP, FAB_EDGE_GAP))
+  return { x: clamp(p.x, windowWidth), y: clamp(p.y, windowHeight) }
 }
