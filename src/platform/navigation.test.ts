@@ -249,6 +249,16 @@ describe('browser history', () => {
     expect(depth()).toBe(2)
   })
 
+  it('a back gesture during a navigation still pops one page', async () => {
+    await navigateTo('pagesA/a/a')
+    const opening = navigateTo('pagesA/b/b')
+    history.back()
+    await opening
+    await flush()
+    expect(routes()).toEqual(['pages/me/me', 'pagesA/a/a'])
+    expect(depth()).toBe(2)
+  })
+
   it('keeps history in step with programmatic moves', async () => {
     for (const r of ['pagesA/a/a', 'pagesA/b/b', 'pagesA/c/c']) await navigateTo(r)
     await navigateBack(2)

@@ -236,15 +236,20 @@ async function syncHistory(): Promise<void> {
 }
 
 function onPopState(event: PopStateEvent): void {
+  const before = browserDepth
   browserDepth = depthOf(event.state)
   if (pendingGo) {
     pendingGo()
     return
   }
+  // How far the user went back (negative: forward). Taken now: a navigation still running may
+  // move the browser again before this gesture's turn comes.
+  const back = before - browserDepth
   void enqueue(async () => {
-    // an overlay on top takes the gesture and the page stays; otherwise pop back to the entry
-    // the browser went to. At the bottom the guard is pushed again: back never leaves the app.
-    if (!consumeBack() && browserDepth < stack.length) popPages(stack.length - Math.max(1, browserDepth))
+    // An overlay on top takes the gesture and the page stays; otherwise pop as many pages as
+    // the browser went back. History then follows the stack: going forward is undone, and at
+    // the bottom the guard is pushed again, so the back gesture never leaves the app.
+    if (back > 0 && !consumeBack()) popPages(Math.min(back, stack.length - 1))
     await syncHistory()
   })
 }
