@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { PNG } from 'pngjs'
+import { PERMISSIONS } from '../../src/common/request/types'
+import { call, CAPTCHA, encipher, login, PASSWORD, signIn, startServer, type TestServer } from '../testing/harness'
+
+let server: TestServer
+afterEach(() => server?.close())
+
+describe('sign-in', () => {
+  beforeEach(async () => {
+    server = await startServer()
+  })
+
+  it('answers the login settings and a captcha picture', async () => {
+    const setting = await call(server, 'GET', '/api/Mobile/Auth/GetLoginSetting')
+    expect(setting.body).toEqual({ code: 1, msg: expect.any(String), data: { multiTenancyEnable: false } })
+    const captcha = await call<{ img: string; key: string }>(server, 'GET', '/api/Mobile/Auth/GetVerifyCode?lastKey=')
+    const png = PNG.sync.read(Buffer.from(captcha.body.data.img, 'base64'))
+    expect(png.width).toBeGreaterThanOrEqual(100)
+    expect(captcha.body.data.key).not.toBe('')
+  })
+
+  it.each([
+    ['enciphered password', { userName: 'zhangsan' }],
+    ['password as typed when no key was fetched', { userName: 'zhangsan', plain: true }],
+    ['captcha typed in lower case', { userName: 'lisi', verifyCode: CAPTCHA.toLowerCase() }],
+  ])('signs in with the %s', async (_, attempt) => {
+    const r = await login(server, attempt)
+    expect(r.body.code).toBe(1)
+    expect(r.body.data.token).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it.each([
+    ['a wrong captcha', { userName: 'zhangsan', verifyCode: 'NOPE' }, '验证码错误'],
+    ['a wrong password', { userName: 'zhangsan', password: 'Wrong123' }, '用户名或密码错误'],
+    ['an unknown user', { userName: 'nobody' }, '用户名或密码错误'],
+    ['a missing user name', { userName: '' }, '请输入用户名称'],
+  ])('refuses %s', async (_, attempt, msg) => {
+    const r = await login(server, attempt)
+    expect(r.status).toBe(200)
+    expect(r.body).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('takes a captcha and a password key once, and not after 5 minutes', async () => {
+    const captcha = await call<{ key: string }>(server, 'GET', '/api/Mobile/Auth/GetVerifyCode?lastKey=')
+    const key = await call<{ key: string; encyptKey: string }>(server, 'GET', '/api/Mobile/Auth/GetPassWordEncryptKey')
+    expect(key.body.data.encyptKey).toMatch(/^[A-Za-z0-9]{8}$/)
+    const body = {
+      userName: 'zhangsan',
+      password: encipher(PASSWORD, key.body.data.encyptKey),
+      verifyCode: CAPTCHA,
+      verifyCodeKey: captcha.body.data.key,
+      passwordKey: key.body.data.key,
+      type: 0,
+    }
+    expect((await call(server, 'POST', '/api/Mobile/Auth/Login', { json: body })).body.code).toBe(1)
+    const again = await call(server, 'POST', '/api/Mobile/Auth/Login', { json: body })
+    expect(again.body.msg).toBe('验证码已失效，请重新获取验证码')
+
+    const fresh = await call<{ key: string }>(server, 'GET', '/api/Mobile/Auth/GetVerifyCode?lastKey=')
+    const reusedKey = await call(server, 'POST', '/api/Mobile/Auth/Login', {
+      json: { ...body, verifyCodeKey: fresh.body.data.key },
+    })
+    expect(reusedKey.body.msg).toBe('密码密钥已失效，请重新登录')
+
+    const late = await call<{ key: string }>(server, 'GET', '/api/Mobile/Auth/GetVerifyCode?lastKey=')
+    server.advance(5 * 60_000 + 1)
+    const expired = await call(server, 'POST', '/api/Mobile/Auth/Login', {
+      json: { ...body, verifyCodeKey: late.body.data.key, password: PASSWORD, passwordKey: '' },
+    })
+    expect(expired.body.msg).toBe('验证码已失效，请重新获取验证码')
+  })
+
+  it('a new captcha retires the one named as lastKey', async () => {
+    const first = await call<{ key: string }>(server, 'GET', '/api/Mobile/Auth/GetVerifyCode?lastKey=')
+    await call(server, 'GET', `/api/Mobile/Auth/GetVerifyCode?lastKey=${first.body.data.key}`)
+    const r = await call(server, 'POST', '/api/Mobile/Auth/Login', {
+      json: { userName: 'zhangsan', password: PASSWORD, verifyCode: CAPTCHA, verifyCodeKey: first.body.data.key, passwordKey: '', type: 0 },
+    })
+    expect(r.body.msg).toBe('验证码已失效，请重新获取验证码')
+  })
+
+  it('slows down repeated failures of one user name, and lets him in again later', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await login(server, { userName: 'zhangsan', password: 'Wrong123' })).body.msg).toBe('用户名或密码错误')
+    }
+    const locked = await login(server, { userName: 'zhangsan' })
+    expect(locked.body).toMatchObject({ code: 0, msg: '登录失败次数过多，请15分钟后再试' })
+    // another user name is not held back
+    expect((await login(server, { userName: 'lisi' })).body.code).toBe(1)
+    server.advance(15 * 60_000 + 1)
+    expect((await login(server, { userName: 'zhangsan' })).body.code).toBe(1)
+  })
+})
+
+describe('the signed-in user', () => {
+  beforeEach(async () => {
+    server = await startServer()
+  })
+
+  it('answers user and permissions; admin holds every code', async () => {
+    const token = await signIn(server, 'admin')
+    const r = await call<{ user: Record<string, unknown>; permissions: string[] }>(server, 'GET', '/api/Mobile/Auth/GetUserInfo', { token })
+    expect(r.body.data.user).toMatchObject({ nickName: '系统管理员', tenantCode: '', avatar: '', workStatus: { value: '1', name: '在岗' } })
+    expect(r.body.data.permissions).toEqual(expect.arrayContaining(Object.values(PERMISSIONS)))
+  })
+
+  it.each([
+    ['zhangsan', false],
+    ['lisi', true],
+  ])('%s holds the approval right: %s', async (userName, approves) => {
+    const token = await signIn(server, userName)
+    const r = await call<{ permissions: string[] }>(server, 'GET', '/api/Mobile/Auth/GetUserInfo', { token })
+    expect(r.body.data.permissions.includes(PERMISSIONS.pending)).toBe(approves)
+    expect(r.body.data.permissions).toContain(PERMISSIONS.book)
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['a token nobody issued', 'ab'.repeat(32)],
+    ['a malformed token', 'not-a-token'],
+  ])('answers 401 with an envelope for %s', async (_, token) => {
+    const r = await call(server, 'GET', '/api/Mobile/Auth/GetUserInfo', { token })
+    expect(r.status).toBe(401)
+    expect(r.body).toMatchObject({ code: 0, data: null })
+    expect(r.body.msg).not.toBe('')
+  })
+
+  it('ends a token after its lifetime', async () => {
+    const token = await signIn(server, 'zhangsan')
+    server.advance(12 * 3600_000 - 1000)
+    expect((await call(server, 'GET', '/api/Mobile/Auth/GetUserInfo', { token })).status).toBe(200)
+    server.advance(2000)
+    expect((await call(server, 'GET', '/api/Mobile/Auth/GetUserInfo', { token })).status).toBe(401)
+  })
+})
+
+describe('tenants', () => {
+  it('looks a tenant up by code; empty is the main system', async () => {
+    server = await startServer()
+    const cases: [string, number, unknown][] = [
+      ['', 1, null],
+      ['?code=', 1, null],
+      ['?code=t01', 1, { id: expect.any(Number), code: 'T01', name: '示例分公司' }],
+      ['?code=NOPE', 0, null],
+    ]
+    for (const [query, code, data] of cases) {
+      const r = await call(server, 'GET', `/api/Mobile/Tenant/GetByCode${query}`)
+      expect(r.body, query).toMatchObject({ code, data })
+    }
+  })
+
+  it('with multi-tenancy on, signs in inside the chosen tenant only', async () => {
+    server = await startServer({ multiTenancy: true })
+    expect((await call(server, 'GET', '/api/Mobile/Auth/GetLoginSetting')).body.data).toEqual({ multiTenancyEnable: true })
+    const t01 = { tenantId: null, tenantCode: 'T01', tenantName: null }
+    const main = { tenantId: null, tenantCode: null, tenantName: null }
+    const cases: [string, Parameters<typeof login>[1], number, string?][] = [
+      ['tenant user in his tenant', { userName: 'chenyi', tenant: t01 }, 1],
+      ['tenant user in the main system', { userName: 'chenyi', tenant: main }, 0, '用户名或密码错误'],
+      ['main user in the main system', { userName: 'zhangsan', tenant: main }, 1],
+      ['main user in a tenant', { userName: 'zhangsan', tenant: t01 }, 0, '用户名或密码错误'],
+      ['an unknown tenant', { userName: 'chenyi', tenant: { ...t01, tenantCode: 'T99' } }, 0, '租户不存在或已停用'],
+      ['a tenant id that does not match the code', { userName: 'chenyi', tenant: { ...t01, tenantId: 999 } }, 0, '租户不存在或已停用'],
+    ]
+    for (const [name, attempt, code, msg] of cases) {
+      const r = await login(server, attempt)
+      expect(r.body.code, name).toBe(code)
+      if (msg) expect(r.body.msg, name).toBe(msg)
+    }
+    const token = await login(server, { userName: 'chenyi', tenant: t01 })
+    const info = await call<{ user: { tenantCode: string } }>(server, 'GET', '/api/Mobile/Auth/GetUserInfo', { token: token.body.data.token })
+    expect(info.body.data.user.tenantCode).toBe('T01')
+  })
+
+  it('with multi-tenancy off, tenant fields are ignored and tenant users cannot sign in', async () => {
+    server = await startServer()
+    const t01 = { tenantId: null, tenantCode: 'T01', tenantName: null }
+    expect((await login(server, { userName: 'zhangsan', tenant: t01 })).body.code).toBe(1)
+    expect((await login(server, { userName: 'chenyi', tenant: t01 })).body.code).toBe(0)
+  })
+})

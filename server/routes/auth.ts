@@ -1,0 +1,192 @@
+// Signing in: login settings, captcha, password key, login, the signed-in user, tenants.
+import { randomInt, randomUUID } from 'node:crypto'
+import CryptoJS from 'crypto-js'
+import type { FastifyInstance } from 'fastify'
+import type {
+  CurrentUser,
+  LoginResult,
+  LoginSetting,
+  PassWordEncryptKey,
+  Tenant,
+  UserInfo,
+  VerifyCode,
+} from '../../src/common/request/types'
+import type { Context } from '../context'
+import { stmt } from '../db'
+import { caller, issueToken } from '../lib/auth'
+import { randomCaptchaText, renderCaptcha } from '../lib/captcha'
+import { ok, Refusal } from '../lib/envelope'
+import { hashPassword, verifyPassword } from '../lib/passwords'
+import { intLike, nullable, optional, read, text } from '../lib/validate'
+
+const CAPTCHA_TTL_MS = 5 * 60_000
+const PASSWORD_KEY_TTL_MS = 5 * 60_000
+const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+export const MAX_FAILURES = 5
+export const FAILURE_WINDOW_MS = 15 * 60_000
+
+const loginShape = {
+  tenantId: optional(nullable(intLike('租户')), null),
+  tenantCode: optional(nullable(text('租户编码', { trim: true })), null),
+  tenantName: optional(nullable(text('租户名称')), null),
+  userName: text('用户名称', { required: '请输入用户名称', trim: true, max: 50 }),
+  password: text('用户密码', { required: '请输入用户密码', max: 200 }),
+  verifyCode: text('验证码', { required: '请输入验证码', trim: true, max: 20 }),
+  verifyCodeKey: optional(text('验证码标识'), ''),
+  passwordKey: optional(text('密码密钥'), ''),
+  type: optional(intLike('登录方式'), 0),
+}
+
+interface UserRow {
+  id: number
+  password_hash: string
+  enabled: number
+}
+
+interface TenantRow {
+  id: number
+  code: string
+  name: string
+  enabled: number
+}
+
+// verified when the user name is unknown, so that the answer takes as long as for a known one
+let unknownUserHash: string | undefined
+
+/** DES-ECB/PKCS7 with the UTF-8 bytes of the key text; cipher text in Base64. Null when it does not decipher. */
+export function decipherPassword(cipher: string, keyText: string): string | null {
+  try {
+    const plain = CryptoJS.DES.decrypt(cipher, CryptoJS.enc.Utf8.parse(keyText), {
+      mode: CryptoJS.mode.ECB,
+      padding: CryptoJS.pad.Pkcs7,
+    }).toString(CryptoJS.enc.Utf8)
+    return plain === '' ? null : plain
+  } catch {
+    return null
+  }
+}
+
+export function authRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, settings } = ctx
+
+  app.get('/api/Mobile/Auth/GetLoginSetting', async () => ok<LoginSetting>({ multiTenancyEnable: settings.multiTenancy }))
+
+  app.get('/api/Mobile/Auth/GetVerifyCode', async (request) => {
+    const { lastKey } = read({ lastKey: optional(text('上次的验证码标识'), '') }, request.query)
+    const now = settings.now()
+    stmt(db, 'DELETE FROM captchas WHERE expires_at <= ? OR key = ?').run(now, lastKey)
+    const key = randomUUID()
+    const captcha = settings.fixedCaptcha ?? randomCaptchaText()
+    stmt(db, 'INSERT INTO captchas (key, text, expires_at) VALUES (?, ?, ?)').run(key, captcha, now + CAPTCHA_TTL_MS)
+    return ok<VerifyCode>({ img: renderCaptcha(captcha).toString('base64'), key })
+  })
+
+  app.get('/api/Mobile/Auth/GetPassWordEncryptKey', async () => {
+    const now = settings.now()
+    stmt(db, 'DELETE FROM password_keys WHERE expires_at <= ?').run(now)
+    const key = randomUUID()
+    let secret = ''
+    for (let i = 0; i < 8; i++) secret += KEY_ALPHABET[randomInt(KEY_ALPHABET.length)]
+    stmt(db, 'INSERT INTO password_keys (key, secret, expires_at) VALUES (?, ?, ?)').run(key, secret, now + PASSWORD_KEY_TTL_MS)
+    return ok<PassWordEncryptKey>({ key, encyptKey: secret })
+  })
+
+  app.post('/api/Mobile/Auth/Login', async (request) => {
+    const body = read(loginShape, request.body)
+    const now = settings.now()
+
+    // the captcha serves one attempt, whatever its outcome
+    const captcha = stmt(db, 'DELETE FROM captchas WHERE key = ? RETURNING text, expires_at').get(body.verifyCodeKey) as
+      | { text: string; expires_at: number }
+      | undefined
+    if (!captcha || captcha.expires_at <= now) throw new Refusal('验证码已失效，请重新获取验证码')
+    if (captcha.text.toLowerCase() !== body.verifyCode.toLowerCase()) throw new Refusal('验证码错误')
+
+    let password = body.password
+    if (body.passwordKey !== '') {
+      const key = stmt(db, 'DELETE FROM password_keys WHERE key = ? RETURNING secret, expires_at').get(body.passwordKey) as
+        | { secret: string; expires_at: number }
+        | undefined
+      if (!key || key.expires_at <= now) throw new Refusal('密码密钥已失效，请重新登录')
+      password = decipherPassword(body.password, key.secret) ?? ''
+    }
+
+    const tenant = settings.multiTenancy ? findTenant(ctx, body.tenantId, body.tenantCode) : null
+    const tenantId = tenant?.id ?? null
+
+    const account = `${tenantId ?? 0}:${body.userName.toLowerCase()}`
+    stmt(db, 'DELETE FROM login_failures WHERE failed_at <= ?').run(now - FAILURE_WINDOW_MS)
+    const failures = stmt(db, 'SELECT failed_at FROM login_failures WHERE account = ? ORDER BY failed_at DESC LIMIT ?')
+      .all(account, MAX_FAILURES) as { failed_at: number }[]
+    if (failures.length >= MAX_FAILURES) {
+      const until = failures[MAX_FAILURES - 1]!.failed_at + FAILURE_WINDOW_MS
+      const minutes = Math.max(1, Math.ceil((until - now) / 60_000))
+      throw new Refusal(`登录失败次数过多，请${minutes}分钟后再试`)
+    }
+
+    const user = stmt(db, 'SELECT id, password_hash, enabled FROM users WHERE user_name = ? AND tenant_id IS ?').get(
+      body.userName,
+      tenantId,
+    ) as UserRow | undefined
+    const good = user
+      ? password !== '' && (await verifyPassword(password, user.password_hash))
+      : await verifyPassword(password, (unknownUserHash ??= hashPassword(randomUUID()))).then(() => false)
+    if (!user || !good) {
+      stmt(db, 'INSERT INTO login_failures (account, failed_at) VALUES (?, ?)').run(account, now)
+      throw new Refusal('用户名或密码错误')
+    }
+    if (!user.enabled) throw new Refusal('该账号已停用，请联系管理员')
+    stmt(db, 'DELETE FROM login_failures WHERE account = ?').run(account)
+    return ok<LoginResult>({ token: issueToken(ctx, user.id) }, '登录成功')
+  })
+
+  app.get('/api/Mobile/Auth/GetUserInfo', async (request) => {
+    const me = caller(ctx, request)
+    const row = stmt(
+      db,
+      `SELECT u.id, u.nick_name, u.avatar, t.code AS tenant_code, d.value AS ws_value, d.name AS ws_name
+       FROM users u
+       LEFT JOIN tenants t ON t.id = u.tenant_id
+       LEFT JOIN dictionary_entries d ON d.parent_code = 'WorkStatus' AND d.value = u.work_status
+       WHERE u.id = ?`,
+    ).get(me.id) as {
+      id: number
+      nick_name: string
+      avatar: string
+      tenant_code: string | null
+      ws_value: string | null
+      ws_name: string | null
+    }
+    const user: CurrentUser = {
+      id: row.id,
+      nickName: row.nick_name,
+      avatar: row.avatar,
+      tenantCode: row.tenant_code ?? '',
+      workStatus: row.ws_value === null ? null : { value: row.ws_value, name: row.ws_name ?? '' },
+    }
+    return ok<UserInfo>({ user, permissions: me.permissions })
+  })
+
+  app.get('/api/Mobile/Tenant/GetByCode', async (request) => {
+    const { code } = read({ code: optional(text('租户编码', { trim: true, max: 50 }), '') }, request.query)
+    if (code === '') return ok<Tenant | null>(null)
+    const tenant = stmt(db, 'SELECT id, code, name, enabled FROM tenants WHERE code = ? COLLATE NOCASE').get(code) as
+      | TenantRow
+      | undefined
+    if (!tenant || !tenant.enabled) throw new Refusal('租户编码不存在或已停用')
+    return ok<Tenant | null>({ id: tenant.id, code: tenant.code, name: tenant.name })
+  })
+}
+
+/** The tenant named by the login's tenant fields; null for the main system (no tenant given). */
+function findTenant(ctx: Context, id: number | null, code: string | null): TenantRow | null {
+  if (id === null && (code === null || code === '')) return null
+  const tenant = (
+    id !== null
+      ? stmt(ctx.db, 'SELECT id, code, name, enabled FROM tenants WHERE id = ?').get(id)
+      : stmt(ctx.db, 'SELECT id, code, name, enabled FROM tenants WHERE code = ? COLLATE NOCASE').get(code)
+  ) as TenantRow | undefined
+  const codeMatches = code === null || code === '' || tenant?.code.toLowerCase() === code.toLowerCase()
+  if (!tenant || !tenant.enabled || !codeMatches) throw new Refusal('租户不存在或已停用')
+  return tenant
+}

@@ -1,0 +1,214 @@
+// The signed-in user's own record: basic record, password, avatar, work status; dictionaries.
+import { randomUUID } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { BasicRecord, DictionaryEntry } from '../../src/common/request/types'
+import { PERMISSIONS } from '../../src/common/request/types'
+import {
+  checkEmailNumber,
+  checkTelNumber,
+  CODE_PATTERN,
+  PASSWORD_PATTERN,
+  PHONE_PATTERN,
+} from '../../src/common/utils/validate'
+import type { Context } from '../context'
+import { stmt } from '../db'
+import { caller } from '../lib/auth'
+import { ok, Refusal } from '../lib/envelope'
+import { sniffImage } from '../lib/images'
+import { hashPassword, verifyPassword } from '../lib/passwords'
+import { dateTimeText, isDay } from '../lib/time'
+import { int, nullable, read, text, type Field } from '../lib/validate'
+
+export const STALE = '数据已被修改，请刷新后重试'
+export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
+const AVATAR_PATH = /^\/uploads\/avatar\/[0-9a-f-]{36}\.(png|jpg|gif|webp)$/
+
+/** A text that may also arrive as null, which reads as the empty text. */
+function maybeText(label: string, max: number): Field<string> {
+  const inner = nullable(text(label, { trim: true, max }))
+  return { label, check: (v) => inner.check(v) ?? '' }
+}
+
+const basicShape = {
+  id: int('用户编号'),
+  version: int('版本号'),
+  nickName: text('我的昵称', { required: '请输入我的昵称', trim: true, max: 50 }),
+  code: text('用户编码', { required: '请输入用户编码', trim: true }),
+  mobile: text('手机号码', { required: '请输入手机号码', trim: true }),
+  email: text('邮箱', { required: '请输入邮箱', trim: true, max: 100 }),
+  tel: maybeText('电话', 30),
+  country: maybeText('国家', 50),
+  position: maybeText('职位', 50),
+  birth: maybeText('出生日期', 19),
+  remark: maybeText('个人简介', 200),
+  avatar: maybeText('头像', 200),
+}
+
+const passwordShape = {
+  id: int('用户编号'),
+  version: int('版本号'),
+  oldPassword: text('旧密码', { required: '请输入旧密码' }),
+  newPassword: text('新密码', { required: '请输入新密码' }),
+  confirmPassword: text('确认密码', { required: '请输入确认密码' }),
+}
+
+interface BasicRow {
+  id: number
+  tenant_id: number | null
+  nick_name: string
+  code: string
+  mobile: string
+  email: string
+  tel: string
+  country: string
+  position: string
+  birth: string
+  remark: string
+  avatar: string
+  version: number
+}
+
+function ruleMessage(result: true | string): void {
+  if (result !== true) throw new Refusal(result)
+}
+
+export function userRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, settings } = ctx
+  const basicOf = (id: number): BasicRow => stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as BasicRow
+
+  app.get('/api/Mobile/User/GetBasic', async (request) => {
+    const me = caller(ctx, request, PERMISSIONS.base, PERMISSIONS.safe)
+    const u = basicOf(me.id)
+    return ok<BasicRecord>({
+      id: u.id,
+      nickName: u.nick_name,
+      code: u.code,
+      mobile: u.mobile,
+      email: u.email,
+      tel: u.tel,
+      country: u.country,
+      position: u.position,
+      birth: u.birth,
+      remark: u.remark,
+      avatar: u.avatar,
+      version: u.version,
+    })
+  })
+
+  app.put('/api/Mobile/User/UpdateBasic', async (request) => {
+    const me = caller(ctx, request, PERMISSIONS.base)
+    const b = read(basicShape, request.body)
+    if (b.id !== me.id) throw new Refusal('只能修改自己的资料')
+    if (!CODE_PATTERN.test(b.code)) {
+      throw new Refusal('请输入长度为1-50位可以大小写字母、数字、下划线、横线组合的用户编码')
+    }
+    if (!PHONE_PATTERN.test(b.mobile)) throw new Refusal('请输入正确的手机号码')
+    ruleMessage(checkEmailNumber(b.email))
+    ruleMessage(checkTelNumber(b.tel))
+    // a picked day, or a day as this server sends it with a time of day
+    const birth = b.birth.slice(0, 10)
+    if (birth !== '' && (!isDay(birth) || !/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/.test(b.birth))) {
+      throw new Refusal('出生日期格式不正确')
+    }
+    const current = basicOf(me.id)
+    if (b.avatar !== '' && b.avatar !== current.avatar && !AVATAR_PATH.test(b.avatar)) {
+      throw new Refusal('头像地址不正确，请重新上传头像')
+    }
+    db.transaction(() => {
+      const taken = stmt(db, 'SELECT 1 FROM users WHERE code = ? AND tenant_id IS ? AND id <> ?').get(
+        b.code,
+        current.tenant_id,
+        me.id,
+      )
+      if (taken) throw new Refusal('该用户编码已被使用')
+      const changed = stmt(
+        db,
+        `UPDATE users SET nick_name = ?, code = ?, mobile = ?, email = ?, tel = ?, country = ?, position = ?,
+           birth = ?, remark = ?, avatar = ?, version = version + 1, updated_time = ?
+         WHERE id = ? AND version = ?`,
+      ).run(
+        b.nickName,
+        b.code,
+        b.mobile,
+        b.email,
+        b.tel,
+        b.country,
+        b.position,
+        birth,
+        b.remark,
+        b.avatar,
+        dateTimeText(settings.now()),
+        me.id,
+        b.version,
+      )
+      if (changed.changes === 0) throw new Refusal(STALE)
+    })()
+    return ok(null, '更新成功')
+  })
+
+  app.put('/api/Mobile/User/ChangePassword', async (request) => {
+    const me = caller(ctx, request, PERMISSIONS.safe)
+    const b = read(passwordShape, request.body)
+    if (b.id !== me.id) throw new Refusal('只能修改自己的密码')
+    if (!PASSWORD_PATTERN.test(b.newPassword)) {
+      throw new Refusal('请输入长度为6-20位需同时含有字母和数字，可以包含或不包含特殊符号的新密码')
+    }
+    if (b.confirmPassword !== b.newPassword) throw new Refusal('两次输入的密码不相等')
+    const row = stmt(db, 'SELECT password_hash, version FROM users WHERE id = ?').get(me.id) as {
+      password_hash: string
+      version: number
+    }
+    if (row.version !== b.version) throw new Refusal(STALE)
+    if (!(await verifyPassword(b.oldPassword, row.password_hash))) throw new Refusal('旧密码不正确')
+    const hash = hashPassword(b.newPassword)
+    db.transaction(() => {
+      const changed = stmt(
+        db,
+        'UPDATE users SET password_hash = ?, version = version + 1, updated_time = ? WHERE id = ? AND version = ?',
+      ).run(hash, dateTimeText(settings.now()), me.id, b.version)
+      if (changed.changes === 0) throw new Refusal(STALE)
+      // other sign-ins of this user end with the old password; this one stays
+      stmt(db, 'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(me.id, me.tokenHash)
+    })()
+    return ok(null, '更新成功')
+  })
+
+  app.post('/api/Mobile/User/AvatarUpload', async (request) => {
+    caller(ctx, request, PERMISSIONS.base)
+    if (!request.isMultipart()) throw new Refusal('请选择要上传的图片')
+    const part = await request.file({ limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } })
+    if (!part) throw new Refusal('请选择要上传的图片')
+    const bytes = await part.toBuffer()
+    const kind = sniffImage(bytes)
+    if (!kind) throw new Refusal('只能上传PNG、JPG、GIF或WEBP格式的图片')
+    const dir = join(ctx.uploadsDir, 'avatar')
+    mkdirSync(dir, { recursive: true })
+    const name = `${randomUUID()}.${kind}`
+    writeFileSync(join(dir, name), bytes)
+    return ok(`/uploads/avatar/${name}`, '上传成功')
+  })
+
+  app.put('/api/Mobile/User/UpdateWorkStatus', async (request) => {
+    const me = caller(ctx, request)
+    const { value } = read({ value: text('工作状态', { required: '请选择工作状态', max: 50 }) }, request.body)
+    const entry = stmt(db, "SELECT 1 FROM dictionary_entries WHERE parent_code = 'WorkStatus' AND value = ?").get(value)
+    if (!entry) throw new Refusal('所选工作状态不存在')
+    stmt(db, 'UPDATE users SET work_status = ?, updated_time = ? WHERE id = ?').run(
+      value,
+      dateTimeText(settings.now()),
+      me.id,
+    )
+    return ok(null, '修改成功')
+  })
+
+  app.post('/api/Mobile/Dictionary/GetListByParentCode', async (request) => {
+    caller(ctx, request)
+    const { code } = read({ code: text('字典编码', { required: '请提供字典编码', trim: true, max: 50 }) }, request.body)
+    const rows = stmt(db, 'SELECT value, name FROM dictionary_entries WHERE parent_code = ? ORDER BY sort, id').all(
+      code,
+    ) as DictionaryEntry[]
+    return ok<DictionaryEntry[]>(rows)
+  })
+}

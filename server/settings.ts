@@ -1,0 +1,56 @@
+// Settings of the reference server, read from the environment once at start.
+
+export interface Settings {
+  host: string
+  port: number
+  /** folder of the database and the uploads; ':memory:' keeps everything in memory */
+  dataDir: string
+  tokenTtlHours: number
+  /** fixes the captcha text (demo and tests only) */
+  fixedCaptcha: string | null
+  multiTenancy: boolean
+  /** 'demo' loads the demo data into an empty database */
+  seed: string | null
+  demoPassword: string
+  tlsCert: string | null
+  tlsKey: string | null
+  /** folder of the built client; served when it exists */
+  clientDir: string
+  /** the clock, in milliseconds since the epoch; tests replace it to move time on */
+  now: () => number
+}
+
+export const MEMORY = ':memory:'
+
+function text(v: string | undefined): string | null {
+  return v === undefined || v.trim() === '' ? null : v
+}
+
+function positive(v: string | undefined, name: string, fallback: number): number {
+  if (text(v) === null) return fallback
+  const n = Number(v)
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, got "${v}"`)
+  return n
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const fixedCaptcha = text(env.QUORVI_FIXED_CAPTCHA)
+  if (fixedCaptcha !== null && !/^[A-Za-z0-9]{1,8}$/.test(fixedCaptcha)) {
+    throw new Error('QUORVI_FIXED_CAPTCHA must be 1 to 8 letters or digits')
+  }
+  return {
+    host: text(env.HOST) ?? '0.0.0.0',
+    port: text(env.PORT) === null ? 8080 : Math.floor(positive(env.PORT, 'PORT', 8080)),
+    dataDir: text(env.QUORVI_DATA_DIR) ?? './data',
+    tokenTtlHours: positive(env.QUORVI_TOKEN_TTL_HOURS, 'QUORVI_TOKEN_TTL_HOURS', 12),
+    fixedCaptcha,
+    multiTenancy: env.QUORVI_MULTI_TENANCY === '1' || env.QUORVI_MULTI_TENANCY === 'true',
+    seed: text(env.QUORVI_SEED),
+    demoPassword: text(env.QUORVI_DEMO_PASSWORD) ?? 'Demo1234',
+    tlsCert: text(env.QUORVI_TLS_CERT),
+    tlsKey: text(env.QUORVI_TLS_KEY),
+    clientDir: text(env.QUORVI_CLIENT_DIR) ?? 'dist',
+    now: Date.now,
+    ...overrides,
+  }
+}

@@ -1,0 +1,119 @@
+// Test harness: a reference server on 127.0.0.1 with a fresh in-memory database and the demo
+// seed, a clock the test moves, and sign-in over HTTP as the client does it.
+import CryptoJS from 'crypto-js'
+import type { FastifyInstance } from 'fastify'
+import type { AddressInfo } from 'node:net'
+import type { Envelope } from '../../src/common/request/types'
+import { buildApp, openContext } from '../app'
+import type { Context } from '../context'
+import { loadSettings, MEMORY, type Settings } from '../settings'
+
+export const CAPTCHA = 'TEST'
+export const PASSWORD = 'Demo1234'
+
+export interface TestServer {
+  url: string
+  ctx: Context
+  /** moves the server's clock on */
+  advance(ms: number): void
+  close(): Promise<void>
+}
+
+export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  let now = Date.now()
+  const settings = loadSettings(
+    {},
+    {
+      host: '127.0.0.1',
+      port: 0,
+      dataDir: MEMORY,
+      seed: 'demo',
+      fixedCaptcha: CAPTCHA,
+      demoPassword: PASSWORD,
+      clientDir: '/nonexistent-client',
+      now: () => now,
+      ...overrides,
+    },
+  )
+  const ctx = openContext(settings)
+  const app: FastifyInstance = await buildApp(settings, { context: ctx })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}`,
+    ctx,
+    advance: (ms) => void (now += ms),
+    close: () => app.close(),
+  }
+}
+
+export interface Reply<T = unknown> {
+  status: number
+  body: Envelope<T>
+  headers: Headers
+}
+
+/** One request; `json` is sent as the JSON body, `token` as the bearer token. */
+export async function call<T = unknown>(
+  server: TestServer,
+  method: string,
+  path: string,
+  o: { json?: unknown; token?: string; body?: BodyInit; headers?: Record<string, string> } = {},
+): Promise<Reply<T>> {
+  const headers: Record<string, string> = { ...o.headers }
+  if (o.json !== undefined) headers['Content-Type'] = 'application/json'
+  if (o.token) headers.Authorization = `Bearer ${o.token}`
+  const res = await fetch(server.url + path, {
+    method,
+    headers,
+    body: o.json !== undefined ? JSON.stringify(o.json) : o.body,
+  })
+  return { status: res.status, body: (await res.json()) as Envelope<T>, headers: res.headers }
+}
+
+export function encipher(plain: string, keyText: string): string {
+  return CryptoJS.DES.encrypt(plain, CryptoJS.enc.Utf8.parse(keyText), {
+    mode: CryptoJS.mode.ECB,
+    padding: CryptoJS.pad.Pkcs7,
+  }).toString()
+}
+
+export interface LoginAttempt {
+  userName: string
+  password?: string
+  verifyCode?: string
+  /** send the password as typed, with an empty key id */
+  plain?: boolean
+  tenant?: { tenantId: number | null; tenantCode: string | null; tenantName: string | null }
+}
+
+/** Fetches a captcha and a key and posts the login as the login screen does; returns the answer. */
+export async function login(server: TestServer, a: LoginAttempt): Promise<Reply<{ token: string }>> {
+  const captcha = await call<{ key: string }>(server, 'GET', '/api/Mobile/Auth/GetVerifyCode?lastKey=')
+  const password = a.password ?? PASSWORD
+  let passwordKey = ''
+  let sent = password
+  if (!a.plain) {
+    const key = await call<{ key: string; encyptKey: string }>(server, 'GET', '/api/Mobile/Auth/GetPassWordEncryptKey')
+    passwordKey = key.body.data.key
+    sent = encipher(password, key.body.data.encyptKey)
+  }
+  return call(server, 'POST', '/api/Mobile/Auth/Login', {
+    json: {
+      ...a.tenant,
+      userName: a.userName,
+      password: sent,
+      verifyCode: a.verifyCode ?? CAPTCHA,
+      verifyCodeKey: captcha.body.data.key,
+      passwordKey,
+      type: 0,
+    },
+  })
+}
+
+/** Signs in and returns the token; fails the test when the sign-in is refused. */
+export async function signIn(server: TestServer, userName: string, password = PASSWORD): Promise<string> {
+  const r = await login(server, { userName, password })
+  if (r.body.code !== 1) throw new Error(`sign-in of ${userName} refused: ${r.body.msg}`)
+  return r.body.data.token
+}
