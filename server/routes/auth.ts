@@ -26,7 +26,7 @@ export const MAX_FAILURES = 5
 export const FAILURE_WINDOW_MS = 15 * 60_000
 
 const loginShape = {
-  tenantId: optional(nullable(intLike('租户')), null),
+  tenantId: optional(nullable(intLike('租户编号')), null),
   tenantCode: optional(nullable(text('租户编码', { trim: true })), null),
   tenantName: optional(nullable(text('租户名称')), null),
   userName: text('用户名称', { required: '请输入用户名称', trim: true, max: 50 }),

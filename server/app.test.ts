@@ -1,0 +1,119 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync, brotliCompressSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { call, signIn, startServer, type TestServer } from './testing/harness'
+
+describe('wire rules', () => {
+  let server: TestServer
+  let token: string
+  beforeAll(async () => {
+    server = await startServer()
+    token = await signIn(server, 'zhangsan')
+  })
+  afterAll(() => server.close())
+
+  it('answers a CORS preflight from another origin with the headers the client sends', async () => {
+    const res = await fetch(server.url + '/api/Mobile/User/UpdateBasic', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://192.168.1.20:5173',
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'authorization,content-type,needtoken',
+      },
+    })
+    expect(res.status).toBeLessThan(300)
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://192.168.1.20:5173')
+    expect(res.headers.get('access-control-allow-methods')).toContain('PUT')
+    const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase()
+    for (const h of ['authorization', 'content-type', 'needtoken']) expect(allowed).toContain(h)
+  })
+
+  const raw = (method: string, path: string, body: string, type = 'application/json') =>
+    fetch(server.url + path, { method, headers: { 'Content-Type': type, Authorization: `Bearer ${token}` }, body })
+
+  it.each([
+    ['broken JSON', 'POST', '/api/Mobile/Auth/Login', '{"userName":', 'application/json', '请求内容不是有效的JSON'],
+    ['a JSON array', 'POST', '/api/Mobile/Auth/Login', '[1,2]', 'application/json', '请求内容格式不正确'],
+    ['a JSON null', 'PUT', '/api/Mobile/User/UpdateWorkStatus', 'null', 'application/json', '请求内容格式不正确'],
+    ['an empty body', 'POST', '/api/Mobile/Auth/Login', '', 'application/json', '缺少用户名称'],
+    ['plain text', 'POST', '/api/Mobile/Auth/Login', 'userName=a', 'text/plain', '请求内容格式不正确'],
+    ['an unknown content type', 'PUT', '/api/Mobile/User/UpdateBasic', '<a/>', 'application/xml', '不支持的请求内容类型，请以JSON发送'],
+    ['a missing field', 'PUT', '/api/Mobile/User/ChangePassword', '{"id":2,"version":1}', 'application/json', '缺少旧密码'],
+    ['a user name as number', 'POST', '/api/Mobile/Auth/Login', '{"userName":7,"password":"x","verifyCode":"x"}', 'application/json', '用户名称格式不正确'],
+    ['a dictionary code as object', 'POST', '/api/Mobile/Dictionary/GetListByParentCode', '{"code":{}}', 'application/json', '字典编码格式不正确'],
+    ['a tenant id as text', 'POST', '/api/Mobile/Auth/Login', '{"tenantId":"x","userName":"a","password":"x","verifyCode":"x"}', 'application/json', '租户编号格式不正确'],
+  ])('refuses %s with code 0 and a message, HTTP 200', async (_, method, path, body, type, msg) => {
+    const res = await raw(method, path, body, type)
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('answers an unknown API path with 404 and an envelope', async () => {
+    const r = await call(server, 'GET', '/api/Mobile/Nothing/Here')
+    expect(r.status).toBe(404)
+    expect(r.body).toMatchObject({ code: 0, data: null })
+  })
+
+  it('answers a repeated query value with a refusal, not a crash', async () => {
+    const r = await call(server, 'GET', '/api/Mobile/Tenant/GetByCode?code=a&code=b')
+    expect(r.body).toEqual({ code: 0, msg: '租户编码格式不正确', data: null })
+  })
+})
+
+describe('serving the built client', () => {
+  let server: TestServer
+  let dir: string
+  const INDEX = '<!doctype html><title>Quorvi</title>' + ' '.repeat(2000)
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quorvi-dist-'))
+    mkdirSync(join(dir, 'assets'))
+    mkdirSync(join(dir, 'static', 'images'), { recursive: true })
+    writeFileSync(join(dir, 'index.html'), INDEX)
+    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(INDEX))
+    writeFileSync(join(dir, 'index.html.gz'), gzipSync(INDEX))
+    const js = 'console.log("app")'
+    writeFileSync(join(dir, 'assets', 'index-abc123.js'), js)
+    writeFileSync(join(dir, 'assets', 'index-abc123.js.gz'), gzipSync(js))
+    writeFileSync(join(dir, 'static', 'images', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    server = await startServer({ clientDir: dir, seed: null })
+  })
+  afterAll(async () => {
+    await server.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  const get = (path: string, encoding = 'identity') => fetch(server.url + path, { headers: { 'Accept-Encoding': encoding } })
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/pagesA/bookDetail/bookDetail?id=3', 'no-cache'],
+    ['/pages/me/me', 'no-cache'],
+  ])('answers index.html for the page path %s, never cached', async (path, cache) => {
+    const res = await get(path)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toContain('text/html')
+    expect(res.headers.get('cache-control')).toBe(cache)
+    expect(await res.text()).toBe(INDEX)
+  })
+
+  it('hands out the precompressed files the browser takes', async () => {
+    const br = await get('/pages/me/me', 'br, gzip')
+    expect(br.headers.get('content-encoding')).toBe('br')
+    expect(await br.text()).toBe(INDEX)
+    const gz = await get('/assets/index-abc123.js', 'gzip')
+    expect(gz.headers.get('content-encoding')).toBe('gzip')
+    expect(gz.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+    expect(await gz.text()).toBe('console.log("app")')
+  })
+
+  it('serves the static pictures, and misses of API, uploads and assets are not the app', async () => {
+    expect((await get('/static/images/logo.svg')).status).toBe(200)
+    for (const path of ['/api/Mobile/Nope', '/uploads/avatar/none.png', '/assets/gone-123.js']) {
+      const res = await get(path)
+      expect(res.status, path).toBe(404)
+      expect(await res.json(), path).toMatchObject({ code: 0 })
+    }
+  })
+})

@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { PNG } from 'pngjs'
+import type { BasicRecord } from '../../src/common/request/types'
+import { PERMISSIONS } from '../../src/common/request/types'
+import { call, login, signIn, startServer, type TestServer } from '../testing/harness'
+
+let server: TestServer
+let token: string
+beforeEach(async () => {
+  server = await startServer()
+  token = await signIn(server, 'zhangsan')
+})
+afterEach(() => server.close())
+
+const basic = async (): Promise<BasicRecord> =>
+  (await call<BasicRecord>(server, 'GET', '/api/Mobile/User/GetBasic', { token })).body.data
+
+const update = (record: unknown) => call(server, 'PUT', '/api/Mobile/User/UpdateBasic', { token, json: record })
+
+function revoke(userName: string, code: string): void {
+  server.ctx.db
+    .prepare('DELETE FROM user_permissions WHERE code = ? AND user_id = (SELECT id FROM users WHERE user_name = ?)')
+    .run(code, userName)
+}
+
+describe('basic record', () => {
+  it('answers the record and takes a changed one, bumping its version', async () => {
+    const before = await basic()
+    expect(before).toMatchObject({ nickName: '张三', version: 1, avatar: '' })
+    const r = await update({ ...before, nickName: '张三丰', tel: '010-62345678-123', birth: '1990-05-06', remark: '你'.repeat(200) })
+    expect(r.body.code).toBe(1)
+    expect(await basic()).toMatchObject({ nickName: '张三丰', tel: '010-62345678-123', birth: '1990-05-06', version: 2 })
+    const info = await call<{ user: { nickName: string } }>(server, 'GET', '/api/Mobile/Auth/GetUserInfo', { token })
+    expect(info.body.data.user.nickName).toBe('张三丰')
+  })
+
+  it('refuses a stale version and keeps the stored record', async () => {
+    const loaded = await basic()
+    expect((await update({ ...loaded, nickName: '甲' })).body.code).toBe(1)
+    const stale = await update({ ...loaded, nickName: '乙' })
+    expect(stale.body).toEqual({ code: 0, msg: '数据已被修改，请刷新后重试', data: null })
+    expect((await basic()).nickName).toBe('甲')
+  })
+
+  it.each([
+    ['mobile beginning with 12', { mobile: '12900000000' }, '请输入正确的手机号码'],
+    ['10-digit mobile', { mobile: '1390000000' }, '请输入正确的手机号码'],
+    ['empty nick name', { nickName: '  ' }, '请输入我的昵称'],
+    ['code of 51 characters', { code: 'a'.repeat(51) }, '请输入长度为1-50位可以大小写字母、数字、下划线、横线组合的用户编码'],
+    ['code with a blank inside', { code: 'a b' }, '请输入长度为1-50位可以大小写字母、数字、下划线、横线组合的用户编码'],
+    ['code of another user', { code: 'U1001' }, '该用户编码已被使用'],
+    ['bad e-mail', { email: 'a@b' }, '请填写正确的邮箱'],
+    ['local number beginning with 1', { tel: '010-12345678' }, '请填写正确的电话'],
+    ['remark over 200 characters', { remark: 'x'.repeat(201) }, '个人简介不能超过200个字符'],
+    ['impossible birth day', { birth: '1990-02-30' }, '出生日期格式不正确'],
+    ['avatar outside the uploads', { avatar: 'https://elsewhere.example/a.png' }, '头像地址不正确，请重新上传头像'],
+    ['another user\u2019s record', { id: 1 }, '只能修改自己的资料'],
+    ['version as text', { version: '1' }, '版本号格式不正确'],
+    ['nick name as number', { nickName: 5 }, '我的昵称格式不正确'],
+  ])('refuses %s', async (_, change, msg) => {
+    const r = await update({ ...(await basic()), ...change })
+    expect(r.status).toBe(200)
+    expect(r.body).toEqual({ code: 0, msg, data: null })
+    expect((await basic()).version).toBe(1)
+  })
+
+  it('accepts a code with underscore and dash, a plain local telephone and null optional fields', async () => {
+    const r = await update({ ...(await basic()), code: 'a_b-9', tel: null, country: null, birth: '1990-05-06 00:00:00' })
+    expect(r.body.code).toBe(1)
+    expect(await basic()).toMatchObject({ code: 'a_b-9', tel: '', country: '', birth: '1990-05-06' })
+  })
+
+  it('needs the basic settings right to change, and either settings right to read', async () => {
+    revoke('zhangsan', PERMISSIONS.base)
+    expect((await call(server, 'GET', '/api/Mobile/User/GetBasic', { token })).body.code).toBe(1)
+    const r = await update(await basic())
+    expect(r.body).toMatchObject({ code: 0, msg: '您没有执行此操作的权限' })
+    revoke('zhangsan', PERMISSIONS.safe)
+    expect((await call(server, 'GET', '/api/Mobile/User/GetBasic', { token })).body.code).toBe(0)
+  })
+})
+
+describe('password change', () => {
+  const change = async (o: Record<string, unknown>) => {
+    const { id, version } = await basic()
+    return call(server, 'PUT', '/api/Mobile/User/ChangePassword', {
+      token,
+      json: { id, version, oldPassword: 'Demo1234', newPassword: 'abc123', confirmPassword: 'abc123', ...o },
+    })
+  }
+
+  it.each([
+    ['a new password without a digit', { newPassword: 'abcdef', confirmPassword: 'abcdef' }, '请输入长度为6-20位需同时含有字母和数字，可以包含或不包含特殊符号的新密码'],
+    ['a new password of 21 characters', { newPassword: 'a1'.repeat(10) + 'x', confirmPassword: 'a1'.repeat(10) + 'x' }, '请输入长度为6-20位需同时含有字母和数字，可以包含或不包含特殊符号的新密码'],
+    ['a confirmation that differs', { confirmPassword: 'abc124' }, '两次输入的密码不相等'],
+    ['a wrong old password', { oldPassword: 'Nope1234' }, '旧密码不正确'],
+    ['a stale version', { version: 0 }, '数据已被修改，请刷新后重试'],
+    ['an empty old password', { oldPassword: '' }, '请输入旧密码'],
+  ])('refuses %s', async (_, o, msg) => {
+    expect((await change(o)).body).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('changes twice in a row with fresh versions; the new password signs in, the old one not', async () => {
+    expect((await change({})).body.code).toBe(1)
+    expect((await change({ oldPassword: 'abc123', newPassword: 'xyz789', confirmPassword: 'xyz789' })).body.code).toBe(1)
+    expect((await login(server, { userName: 'zhangsan', password: 'Demo1234' })).body.code).toBe(0)
+    expect((await login(server, { userName: 'zhangsan', password: 'xyz789' })).body.code).toBe(1)
+  })
+
+  it('ends the other sign-ins of the user and keeps the current one', async () => {
+    const other = await signIn(server, 'zhangsan')
+    expect((await change({})).body.code).toBe(1)
+    expect((await call(server, 'GET', '/api/Mobile/Auth/GetUserInfo', { token })).status).toBe(200)
+    expect((await call(server, 'GET', '/api/Mobile/Auth/GetUserInfo', { token: other })).status).toBe(401)
+  })
+})
+
+describe('avatar upload', () => {
+  const png = PNG.sync.write(new PNG({ width: 4, height: 4 }))
+  const upload = (bytes: Uint8Array, name: string, field = 'file', auth = token) => {
+    const form = new FormData()
+    form.append(field, new Blob([new Uint8Array(bytes)]), name)
+    return call<string>(server, 'POST', '/api/Mobile/User/AvatarUpload', { token: auth, body: form })
+  }
+
+  it('stores a picture, serves it back, and the basic record takes its path', async () => {
+    const r = await upload(png, 'me.png', 'avatar')
+    expect(r.body.code).toBe(1)
+    expect(r.body.data).toMatch(/^\/uploads\/avatar\/[0-9a-f-]{36}\.png$/)
+    const served = await fetch(server.url + r.body.data)
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true)
+    expect((await update({ ...(await basic()), avatar: r.body.data })).body.code).toBe(1)
+    const info = await call<{ user: { avatar: string } }>(server, 'GET', '/api/Mobile/Auth/GetUserInfo', { token })
+    expect(info.body.data.user.avatar).toBe(r.body.data)
+    // cleared avatar
+    expect((await update({ ...(await basic()), avatar: '' })).body.code).toBe(1)
+    expect((await basic()).avatar).toBe('')
+  })
+
+  it.each([
+    ['a text file named .png', Buffer.from('not a picture at all'), '只能上传PNG、JPG、GIF或WEBP格式的图片'],
+    ['an empty file', Buffer.alloc(0), '只能上传PNG、JPG、GIF或WEBP格式的图片'],
+    ['a picture over 2 MB', Buffer.concat([png, Buffer.alloc(2 * 1024 * 1024)]), '图片大小不能超过2MB'],
+  ])('refuses %s', async (_, bytes, msg) => {
+    const r = await upload(bytes, 'x.png')
+    expect(r.status).toBe(200)
+    expect(r.body).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('recognises jpeg, gif and webp by their first bytes', async () => {
+    const cases: [Buffer, string][] = [
+      [Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpg'],
+      [Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 'gif'],
+      [Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'), 'webp'],
+    ]
+    for (const [bytes, ext] of cases) expect((await upload(bytes, 'x.bin')).body.data).toMatch(new RegExp(`\\.${ext}$`))
+  })
+
+  it('needs a token and the basic settings right, and a multipart body', async () => {
+    expect((await upload(png, 'a.png', 'file', '')).status).toBe(401)
+    const notMultipart = await call(server, 'POST', '/api/Mobile/User/AvatarUpload', { token, json: {} })
+    expect(notMultipart.body).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
+    revoke('zhangsan', PERMISSIONS.base)
+    expect((await upload(png, 'a.png')).body).toMatchObject({ code: 0, msg: '您没有执行此操作的权限' })
+  })
+})
+
+describe('work status', () => {
+  it('lists the dictionary and takes a listed value only', async () => {
+    const list = await call<{ value: string; name: string }[]>(server, 'POST', '/api/Mobile/Dictionary/GetListByParentCode', {
+      token,
+      json: { code: 'WorkStatus' },
+    })
+    expect(list.body.data.map((e) => e.name)).toEqual(['在岗', '外出', '出差', '休假', '会议中'])
+    const away = list.body.data[3]!
+    expect((await call(server, 'PUT', '/api/Mobile/User/UpdateWorkStatus', { token, json: { value: away.value } })).body.code).toBe(1)
+    const info = await call<{ user: { workStatus: unknown } }>(server, 'GET', '/api/Mobile/Auth/GetUserInfo', { token })
+    expect(info.body.data.user.workStatus).toEqual(away)
+
+    const cases: [unknown, string][] = [
+      [{ value: '99' }, '所选工作状态不存在'],
+      [{ value: '' }, '请选择工作状态'],
+      [{}, '缺少工作状态'],
+    ]
+    for (const [json, msg] of cases) {
+      expect((await call(server, 'PUT', '/api/Mobile/User/UpdateWorkStatus', { token, json })).body).toEqual({ code: 0, msg, data: null })
+    }
+  })
+
+  it('answers an empty list for an unknown dictionary', async () => {
+    const r = await call(server, 'POST', '/api/Mobile/Dictionary/GetListByParentCode', { token, json: { code: 'Nothing' } })
+    expect(r.body).toMatchObject({ code: 1, data: [] })
+  })
+})
