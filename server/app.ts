@@ -13,6 +13,7 @@ import { seedDemo } from './db/seed'
 import { serveClient } from './lib/client'
 import { Refusal, refused } from './lib/envelope'
 import { authRoutes } from './routes/auth'
+import { dictionaryRoutes } from './routes/dictionary'
 import { userRoutes } from './routes/user'
 import { MEMORY, type Settings } from './settings'
 
@@ -93,6 +94,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   authRoutes(app, ctx)
   userRoutes(app, ctx)
+  dictionaryRoutes(app, ctx)
 
   await app.register(fastifyStatic, {
     root: uploadsDir,

@@ -127,7 +127,7 @@ export function seedDemo(ctx: Context): void {
 
     const layout: { park: string; buildings: { name: string; floors: string[] }[] }[] = [
       { park: '总部园区', buildings: [{ name: 'A座', floors: ['1F', '2F', '3F'] }, { name: 'B座', floors: ['1F', '2F'] }] },
-      { park: '研发园区', buildings: [{ name: '1号楼', floors: ['1F', '2F'] }, { name: '2号楼', floors: ['1F'] }] },
+      { park: '研发园区', buildings: [{ name: '1号楼', floors: ['1F', '2F'] }, { name: '2号楼', floors: ['1F', '2F'] }] },
     ]
     const hours: [string, string][] = [
       ['08:00:00', '20:00:00'],
@@ -135,8 +135,8 @@ export function seedDemo(ctx: Context): void {
       ['07:30:00', '22:00:00'],
       ['00:00:00', '24:00:00'],
     ]
-    const roomIds: number[] = []
-    const approvalRooms = new Set<number>()
+    const openRooms: number[] = []
+    const approvalRooms: number[] = []
     let n = 0
     layout.forEach((p, pi) => {
       const parkId = park.run(p.park, pi).lastInsertRowid as number
@@ -163,8 +163,8 @@ export function seedDemo(ctx: Context): void {
               n % 2 === 0 ? 1 : 0,
               r,
             ).lastInsertRowid as number
-            roomIds.push(id)
-            if (needsApproval) approvalRooms.add(id)
+            if (needsApproval) approvalRooms.push(id)
+            else if (n !== 7) openRooms.push(id)
             for (let k = 0; k < 2 + (n % 4); k++) resource.run(id, RESOURCE_POOL[(n + k) % RESOURCE_POOL.length]!, k)
             pictures.forEach((_, k) => picture.run(id, pictures[(n + k) % pictures.length]!, k))
             if (n % 2 === 0) device.run(id, `${name.split(' ')[0]}签到屏`, `QV${String(id).padStart(4, '0')}`)
@@ -200,16 +200,19 @@ export function seedDemo(ctx: Context): void {
     const plan = [
       { title: '产品周例会', start: '09:00', end: '10:00', booker: 'zhangsan', host: 'zhaoliu', who: ['zhangsan', 'wangwu', 'zhaoliu'] },
       { title: '技术方案评审', start: '10:30', end: '12:00', booker: 'zhangsan', host: 'zhangsan', who: ['wangwu', 'zhaoliu', 'lisi'] },
-      { title: '市场推广讨论', start: '14:00', end: '15:30', booker: 'lisi', host: 'zhouba', who: ['sunqi', 'zhouba', 'zhangsan'] },
+      { title: '市场推广讨论', start: '14:00', end: '15:30', booker: 'wangwu', host: 'zhouba', who: ['sunqi', 'zhouba', 'zhangsan'] },
       { title: '客户来访接待', start: '15:45', end: '16:30', booker: 'admin', host: 'zhengshi', who: ['zhangsan', 'zhengshi'] },
     ]
-    const statuses = [1, 0, 2, 3]
+    // the middle two meetings of a day are in rooms that need approval: waiting, approved or rejected
+    const decided = [0, 2, 3]
     for (let d = 0; d < 7; d++) {
       const day = dayText(new Date(sunday.getFullYear(), sunday.getMonth(), sunday.getDate() + d).getTime())
       plan.forEach((m, i) => {
-        const roomId = roomIds[(d * 3 + i * 5) % roomIds.length]!
-        // rooms that need approval carry every approval state; the others need none
-        const approvalStatus = approvalRooms.has(roomId) ? statuses[(d + i) % 4]! : 1
+        const inApprovalRoom = i === 1 || i === 2
+        const roomId = inApprovalRoom
+          ? approvalRooms[(d * 2 + i) % approvalRooms.length]!
+          : openRooms[(d * 3 + i) % openRooms.length]!
+        const approvalStatus = inApprovalRoom ? decided[(d * 2 + i) % decided.length]! : 1
         const usesSignIn = roomId % 2 === 1
         const id = meeting.run(
           roomId,
@@ -223,7 +226,7 @@ export function seedDemo(ctx: Context): void {
           i === 3 ? '王经理;wang@example.org$刘女士;liu@example.org' : '',
           usesSignIn ? 1 : 0,
           usesSignIn ? (i % 2) + 1 : null,
-          i % 2 === 0 ? 15 : null,
+          i % 2 === 0 ? 30 : null,
           `${m.title}：会议内容待补充。`,
           approvalStatus,
           d === 1 && i === 0 ? 1 : 0,

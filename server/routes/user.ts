@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import type { BasicRecord, DictionaryEntry } from '../../src/common/request/types'
+import type { BasicRecord } from '../../src/common/request/types'
 import { PERMISSIONS } from '../../src/common/request/types'
 import {
   checkEmailNumber,
@@ -201,14 +201,5 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       me.id,
     )
     return ok(null, '修改成功')
-  })
-
-  app.post('/api/Mobile/Dictionary/GetListByParentCode', async (request) => {
-    caller(ctx, request)
-    const { code } = read({ code: text('字典编码', { required: '请提供字典编码', trim: true, max: 50 }) }, request.body)
-    const rows = stmt(db, 'SELECT value, name FROM dictionary_entries WHERE parent_code = ? ORDER BY sort, id').all(
-      code,
-    ) as DictionaryEntry[]
-    return ok<DictionaryEntry[]>(rows)
   })
 }
