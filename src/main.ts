@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
 import App from '@/platform/App.vue'
-import { installPages } from '@/platform/navigation'
+import { installPages, settled } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
 import { onAppShow } from '@/platform/device'
 import { buildConfig } from '@/common/config'
@@ -36,8 +36,10 @@ async function show(): Promise<void> {
   await store.userInfoAsync().catch(() => undefined)
 }
 
+// 7. Launch, then the entry screen; the first show's loads go out once it is on the stack, so
+// that a missing token finds a screen to lead to the login screen from.
 launch()
-void show()
-onAppShow(() => void show())
 installPages(pages)
 app.mount('#app')
+void settled().then(show)
+onAppShow(() => void show())

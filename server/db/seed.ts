@@ -81,6 +81,8 @@ export function seedDemo(ctx: Context): void {
       { userName: 'zhouba', nickName: '周八', dept: depts[3]!, permissions: STAFF, workStatus: '1', position: '市场经理' },
       { userName: 'wujiu', nickName: '吴九', dept: depts[1]!, permissions: STAFF, workStatus: '4', position: '行政专员' },
       { userName: 'zhengshi', nickName: '郑十', dept: depts[0]!, permissions: STAFF, workStatus: '1', position: '总经理助理' },
+      // a newcomer who may only follow his bookings and edit his profile
+      { userName: 'qianer', nickName: '钱二', dept: depts[3]!, permissions: [PERMISSIONS.myBook, PERMISSIONS.base], workStatus: '1', position: '实习生' },
       { userName: 'chenyi', nickName: '陈一', dept: tenantDept, permissions: STAFF, workStatus: '1', position: '职员', tenant },
     ]
     const insertUser = db.prepare(

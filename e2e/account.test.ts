@@ -1,0 +1,137 @@
+// Journeys of the account screens: first start, sign-in, the Me tab, settings and sign-out.
+import type { Page } from '@playwright/test'
+import { CAPTCHA, PASSWORD, expect, openSignedIn, test } from './fixtures'
+
+const top = (page: Page) => page.locator('.q-page:visible')
+
+async function signInOnScreen(page: Page, userName: string, password = PASSWORD): Promise<void> {
+  const screen = page.locator('.q-page[data-route="pagesA/login/login"]')
+  await expect(screen.locator('img.login__captcha')).toBeVisible()
+  await screen.getByPlaceholder('请输入用户名称').fill(userName)
+  await screen.getByPlaceholder('请输入用户密码').fill(password)
+  await screen.getByPlaceholder('请输入验证码').fill(CAPTCHA)
+  await screen.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+test('first start: the Me tab, the server address, sign-in, settings and sign-out', async ({ page, server }) => {
+  await page.goto(server.url)
+  await expect(top(page).getByRole('button', { name: '立即登录' })).toBeVisible()
+
+  // Without a token the start-up load of the user leads to the login screen after the notice.
+  await expect(page.getByText('登录信息过期或者未登录')).toBeVisible()
+  await expect(top(page).getByText('Quorvi管理系统')).toBeVisible()
+  // The phone's back gesture returns to the Me tab, from where the user signs in himself.
+  await page.goBack()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/me/me')
+  await top(page).getByRole('button', { name: '立即登录' }).click()
+
+  // No server address on the device yet: the login screen asks for one.
+  await expect(page.getByText('请配置服务器', { exact: true })).toBeVisible()
+  const address = page.getByPlaceholder('请输入服务器地址')
+  await expect(address).toBeVisible()
+  await address.fill(server.url.replace('http://', ''))
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('配置服务器成功')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('quorviIP'))).toBe(server.url)
+
+  // A wrong captcha is refused with the server's message and the captcha input is emptied.
+  const login = page.locator('.q-page[data-route="pagesA/login/login"]')
+  await expect(login.locator('img.login__captcha')).toBeVisible()
+  await login.getByPlaceholder('请输入用户名称').fill('zhangsan')
+  await login.getByPlaceholder('请输入用户密码').fill(PASSWORD)
+  await login.getByPlaceholder('请输入验证码').fill('nope')
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByText('验证码错误')).toBeVisible()
+  await expect(login.getByPlaceholder('请输入验证码')).toHaveValue('')
+
+  await signInOnScreen(page, 'zhangsan')
+  const me = page.locator('.q-page[data-route="pages/me/me"]')
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/me/me')
+  await expect(me.getByText('张三')).toBeVisible()
+  await expect(me.locator('.me__status')).toHaveText('在岗')
+
+  // Work status: pick another one from the dictionary.
+  await me.locator('.me__status').click()
+  await page.locator('.van-picker-column__item', { hasText: '出差' }).click()
+  await page.locator('.van-picker__confirm').click()
+  await expect(page.getByText('更新状态成功')).toBeVisible()
+  await expect(me.locator('.me__status')).toHaveText('出差')
+
+  // The home tab offers what a staff member may do.
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+  const home = page.locator('.q-page[data-route="pages/index/index"]')
+  for (const entry of ['预订会议室', '我的预订', '会议日历']) await expect(home.getByText(entry)).toBeVisible()
+  await expect(home.getByText('我的审批')).toHaveCount(0)
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+
+  // Basic settings: a new nick name and avatar reach the Me tab.
+  await me.getByText('基本设置').click()
+  const base = page.locator('.q-page[data-route="pagesA/base/base"]')
+  const nick = base.getByPlaceholder('请输入我的昵称')
+  await expect(nick).toHaveValue('张三')
+  await nick.fill('张三丰')
+  await base.locator('input[type=file]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+  await expect(base.getByRole('button', { name: '清除' })).toBeVisible()
+  await base.getByRole('button', { name: '更新' }).click()
+  await expect(page.getByText('更新成功')).toBeVisible()
+  await page.goBack()
+  await expect(me.getByText('张三丰')).toBeVisible()
+  await expect(me.locator('.me__avatar img')).toHaveAttribute('src', new RegExp(`^${server.url}/uploads/`))
+
+  // Security settings: the new password must hold a letter and a digit.
+  await me.getByText('安全设置').click()
+  const safe = page.locator('.q-page[data-route="pagesA/safe/safe"]')
+  await safe.getByPlaceholder('请输入旧密码').fill(PASSWORD)
+  await safe.getByPlaceholder('请输入新密码').fill('abcdef')
+  await safe.getByPlaceholder('请输入确认密码').fill('abcdef')
+  await safe.getByRole('button', { name: '更新' }).click()
+  await expect(page.getByText('请输入长度为6-20位需同时含有字母和数字').first()).toBeVisible()
+  await safe.getByPlaceholder('请输入新密码').fill('abc12345')
+  await safe.getByPlaceholder('请输入确认密码').fill('abc12345')
+  await safe.getByRole('button', { name: '更新' }).click()
+  await expect(page.getByText('更新成功')).toBeVisible()
+  await expect(safe.getByPlaceholder('请输入旧密码')).toHaveValue('')
+  await page.goBack()
+
+  // Signing out empties the Me tab.
+  await me.getByText('退出登录').click()
+  await expect(page.getByText('确认退出吗?')).toBeVisible()
+  await page.locator('.van-dialog__confirm').click()
+  await expect(page.getByText('退出登录成功')).toBeVisible()
+  await expect(me.getByRole('button', { name: '立即登录' })).toBeVisible()
+  await expect(me.getByText('基本设置')).toHaveCount(0)
+  await expect(me.getByText('退出登录')).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBeNull()
+
+  // The new password is the one that works now.
+  await me.getByRole('button', { name: '立即登录' }).click()
+  await signInOnScreen(page, 'zhangsan', 'abc12345')
+  await expect(me.getByText('张三丰')).toBeVisible()
+})
+
+test('the home menu shows only what the user may do', async ({ page, server }) => {
+  await openSignedIn(page, server.url, 'qianer')
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+  const home = page.locator('.q-page[data-route="pages/index/index"]')
+  await expect(home.getByText('我的预订')).toBeVisible()
+  for (const entry of ['预订会议室', '会议日历', '我的审批']) await expect(home.getByText(entry)).toHaveCount(0)
+})
+
+test('a token that expires on a settings screen leads to the login screen and back to that screen', async ({ page, server }) => {
+  await openSignedIn(page, server.url, 'lisi')
+  const me = page.locator('.q-page[data-route="pages/me/me"]')
+  await expect(me.getByText('李四')).toBeVisible()
+  // The server forgets the token (as when it expires); the next request is answered 401.
+  await page.evaluate(() => localStorage.setItem('userToken', 'expired'))
+  await me.getByText('基本设置').click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pagesA/login/login')
+  await signInOnScreen(page, 'lisi')
+  await expect(top(page)).toHaveAttribute('data-route', 'pagesA/base/base')
+  await expect(top(page).getByPlaceholder('请输入我的昵称')).toHaveValue('李四')
+})
+
+/** A 2x2 PNG, enough for an avatar upload. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVQI12P8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+)
