@@ -1,65 +1,9 @@
 // Fixtures of the browser journeys: a reference server with a fresh database for each worker,
 // and a signed-in start for journeys that are not about signing in.
-import { spawn, type ChildProcess } from 'node:child_process'
-import { createServer } from 'node:net'
 import { test as base, expect, type Page } from '@playwright/test'
-import CryptoJS from 'crypto-js'
+import { CAPTCHA, PASSWORD, signInOverApi, startReferenceServer, type Server } from './server'
 
-export const CAPTCHA = 'test'
-export const PASSWORD = 'Demo1234'
-
-interface Server {
-  url: string
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the reference server exited with ${child.exitCode}`)
-    try {
-      const res = await fetch(`${url}/api/Mobile/Auth/GetLoginSetting`)
-      if (res.ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('the reference server did not start within 30 s')
-}
-
-async function api<T>(url: string, path: string, init?: RequestInit): Promise<T> {
-  const res = await fetch(url + path, { ...init, headers: { 'Content-Type': 'application/json', ...init?.headers } })
-  const body = (await res.json()) as { code: number; msg: string; data: T }
-  if (body.code !== 1) throw new Error(`${path}: ${body.msg}`)
-  return body.data
-}
-
-/** Signs in over the API, as the login screen does, and returns the token. */
-export async function signInOverApi(url: string, userName: string, password = PASSWORD): Promise<string> {
-  const captcha = await api<{ key: string }>(url, '/api/Mobile/Auth/GetVerifyCode?lastKey=')
-  const key = await api<{ key: string; encyptKey: string }>(url, '/api/Mobile/Auth/GetPassWordEncryptKey')
-  const cipher = CryptoJS.DES.encrypt(password, CryptoJS.enc.Utf8.parse(key.encyptKey), {
-    mode: CryptoJS.mode.ECB,
-    padding: CryptoJS.pad.Pkcs7,
-  }).toString()
-  const result = await api<{ token: string }>(url, '/api/Mobile/Auth/Login', {
-    method: 'POST',
-    body: JSON.stringify({ userName, password: cipher, verifyCode: CAPTCHA, verifyCodeKey: captcha.key, passwordKey: key.key, type: 0 }),
-  })
-  return result.token
-}
+export { CAPTCHA, PASSWORD }
 
 /** Opens the app with the server address and a token already on the device. */
 export async function openSignedIn(page: Page, url: string, userName: string): Promise<void> {
@@ -81,24 +25,11 @@ export const test = base.extend<object, { server: Server }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const port = await freePort()
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        env: {
-          ...process.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          QUORVI_DATA_DIR: ':memory:',
-          QUORVI_SEED: 'demo',
-          QUORVI_FIXED_CAPTCHA: CAPTCHA,
-        },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      })
-      const url = `http://127.0.0.1:${port}`
+      const server = await startReferenceServer()
       try {
-        await waitUntilUp(url, child)
-        await use({ url })
+        await use(server)
       } finally {
-        child.kill()
+        server.stop()
       }
     },
     { scope: 'worker' },

@@ -1,0 +1,87 @@
+// Starts the reference server in a child process on a free port, with a fresh in-memory
+// database seeded with the demo data and a fixed captcha.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
+import CryptoJS from 'crypto-js'
+
+export const CAPTCHA = 'test'
+export const PASSWORD = 'Demo1234'
+
+export interface Server {
+  url: string
+  stop(): void
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the reference server exited with ${child.exitCode}`)
+    try {
+      const res = await fetch(`${url}/api/Mobile/Auth/GetLoginSetting`)
+      if (res.ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error('the reference server did not start within 30 s')
+}
+
+export async function startReferenceServer(env: Record<string, string> = {}): Promise<Server> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      QUORVI_DATA_DIR: ':memory:',
+      QUORVI_SEED: 'demo',
+      QUORVI_FIXED_CAPTCHA: CAPTCHA,
+      ...env,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const url = `http://127.0.0.1:${port}`
+  try {
+    await waitUntilUp(url, child)
+  } catch (e) {
+    child.kill()
+    throw e
+  }
+  return { url, stop: () => child.kill() }
+}
+
+async function api<T>(url: string, path: string, init?: RequestInit): Promise<T> {
+  const res = await fetch(url + path, { ...init, headers: { 'Content-Type': 'application/json', ...init?.headers } })
+  const body = (await res.json()) as { code: number; msg: string; data: T }
+  if (body.code !== 1) throw new Error(`${path}: ${body.msg}`)
+  return body.data
+}
+
+/** Signs in over the API, as the login screen does, and returns the token. */
+export async function signInOverApi(url: string, userName: string, password = PASSWORD): Promise<string> {
+  const captcha = await api<{ key: string }>(url, '/api/Mobile/Auth/GetVerifyCode?lastKey=')
+  const key = await api<{ key: string; encyptKey: string }>(url, '/api/Mobile/Auth/GetPassWordEncryptKey')
+  const cipher = CryptoJS.DES.encrypt(password, CryptoJS.enc.Utf8.parse(key.encyptKey), {
+    mode: CryptoJS.mode.ECB,
+    padding: CryptoJS.pad.Pkcs7,
+  }).toString()
+  const result = await api<{ token: string }>(url, '/api/Mobile/Auth/Login', {
+    method: 'POST',
+    body: JSON.stringify({ userName, password: cipher, verifyCode: CAPTCHA, verifyCodeKey: captcha.key, passwordKey: key.key, type: 0 }),
+  })
+  return result.token
+}
+
