@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import CryptoJS from 'crypto-js'
+import { decipherPassword } from '../../../server/routes/auth'
 import { encryptByDES } from './des'
 
 describe('encryptByDES', () => {
@@ -11,10 +11,11 @@ describe('encryptByDES', () => {
     expect(encryptByDES(plain, key)).toBe(expected)
   })
 
-  it('deciphers back with the same key', () => {
-    const key = CryptoJS.enc.Utf8.parse('abcdefgh')
-    const cipher = encryptByDES('Demo1234', 'abcdefgh')
-    const plain = CryptoJS.DES.decrypt(cipher, key, { mode: CryptoJS.mode.ECB, padding: CryptoJS.pad.Pkcs7 })
-    expect(plain.toString(CryptoJS.enc.Utf8)).toBe('Demo1234')
+  it.each(['Demo1234', '密码abc123', 'a', 'exactly8', 'x'.repeat(20)])('the server deciphers %j as sent', (plain) => {
+    expect(decipherPassword(encryptByDES(plain, 'k3Y!x9Qz'), 'k3Y!x9Qz')).toBe(plain)
+  })
+
+  it('the server refuses a cipher made with another key', () => {
+    expect(decipherPassword(encryptByDES('Demo1234', 'abcdefgh'), 'hgfedcba')).not.toBe('Demo1234')
   })
 })
