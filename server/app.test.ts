@@ -1,8 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { join, relative } from 'node:path'
 import { gzipSync, brotliCompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp, openContext } from './app'
+import { loadSettings } from './settings'
 import { call, signIn, startServer, type TestServer } from './testing/harness'
 
 describe('wire rules', () => {
@@ -114,6 +117,28 @@ describe('serving the built client', () => {
       const res = await get(path)
       expect(res.status, path).toBe(404)
       expect(await res.json(), path).toMatchObject({ code: 0 })
+    }
+  })
+})
+
+describe('a database in a folder named relative to the working folder', () => {
+  it('starts with the default form of the settings, seeds once and serves the uploads', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvi-data-'))
+    const settings = loadSettings({ QUORVI_DATA_DIR: relative(process.cwd(), dir), QUORVI_SEED: 'demo', HOST: '127.0.0.1' })
+    try {
+      for (let run = 0; run < 2; run++) {
+        const context = openContext(settings)
+        const app = await buildApp(settings, { context })
+        await app.listen({ port: 0, host: '127.0.0.1' })
+        const { port } = app.server.address() as AddressInfo
+        const picture = await fetch(`http://127.0.0.1:${port}/uploads/room/demo-room-1.png`)
+        expect(picture.status).toBe(200)
+        const rooms = context.db.prepare('SELECT COUNT(*) AS n FROM rooms').get() as { n: number }
+        expect(rooms.n).toBe(20)
+        await app.close()
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 })

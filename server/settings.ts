@@ -1,4 +1,5 @@
 // Settings of the reference server, read from the environment once at start.
+import { resolve } from 'node:path'
 
 export interface Settings {
   host: string
@@ -33,6 +34,11 @@ function positive(v: string | undefined, name: string, fallback: number): number
   return n
 }
 
+/** Folders are kept absolute, so that what serves files from them does not depend on the working folder. */
+function folder(path: string): string {
+  return path === ':memory:' ? path : resolve(path)
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const fixedCaptcha = text(env.QUORVI_FIXED_CAPTCHA)
   if (fixedCaptcha !== null && !/^[A-Za-z0-9]{1,8}$/.test(fixedCaptcha)) {
@@ -41,7 +47,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   return {
     host: text(env.HOST) ?? '0.0.0.0',
     port: text(env.PORT) === null ? 8080 : Math.floor(positive(env.PORT, 'PORT', 8080)),
-    dataDir: text(env.QUORVI_DATA_DIR) ?? './data',
+    dataDir: folder(text(env.QUORVI_DATA_DIR) ?? './data'),
     tokenTtlHours: positive(env.QUORVI_TOKEN_TTL_HOURS, 'QUORVI_TOKEN_TTL_HOURS', 12),
     fixedCaptcha,
     multiTenancy: env.QUORVI_MULTI_TENANCY === '1' || env.QUORVI_MULTI_TENANCY === 'true',
@@ -49,7 +55,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     demoPassword: text(env.QUORVI_DEMO_PASSWORD) ?? 'Demo1234',
     tlsCert: text(env.QUORVI_TLS_CERT),
     tlsKey: text(env.QUORVI_TLS_KEY),
-    clientDir: text(env.QUORVI_CLIENT_DIR) ?? 'dist',
+    clientDir: folder(text(env.QUORVI_CLIENT_DIR) ?? 'dist'),
     now: Date.now,
     ...overrides,
   }
