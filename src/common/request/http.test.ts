@@ -147,6 +147,26 @@ describe('a token request without a stored token', () => {
   )
 })
 
+describe('the login screen opened by the user during the notice', () => {
+  it.each([
+    ['a token request without a token', () => http.get('/echo', {}, { needToken: true })],
+    ['a 401 answer', () => http.get('/status/401')],
+  ])('after %s is not opened again, and a later 401 still signs out', async (_, call) => {
+    setStack('pages/me/me')
+    await settles(call())
+    setStack('pages/me/me', { route: 'pagesA/login/login', options: { redirect: '/pages/me/me' } })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(navigation.navigateTo).not.toHaveBeenCalled()
+    expect(navigation.redirectTo).not.toHaveBeenCalled()
+
+    storage.setStorage('userToken', 'old')
+    setStack('pages/me/me')
+    await http.get('/status/401')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(navigation.redirectTo).toHaveBeenCalledExactlyOnceWith('/pagesA/login/login?redirect=%2Fpages%2Fme%2Fme')
+  })
+})
+
 describe('a 401 answer', () => {
   const expectedLogin = '/pagesA/login/login?redirect=%2FpagesA%2FbookDetail%2FbookDetail%3Fid%3D12'
 

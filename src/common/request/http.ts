@@ -55,6 +55,11 @@ export function getBaseUrl(): string {
   return baseUrl
 }
 
+/** The bearer token on the device, '' when none: a request that needs one is dropped without it. */
+export function storedToken(): string {
+  return localStore.get(TOKEN_KEY)
+}
+
 /** Whether the top screen lets the layer send the user to the login screen. */
 function mayLeaveTopScreen(): boolean {
   const pages = getCurrentPages()
@@ -76,10 +81,11 @@ function tripToLogin(go: () => Promise<unknown>): void {
   toast({ title: NOTICE, kind: 'none', duration: NOTICE_MS })
   setTimeout(() => {
     hideToast()
-    go().then(
-      () => (loginTripPending = false),
-      () => (loginTripPending = false),
-    )
+    // The login screen may have been opened meanwhile (the user tapped sign-in during the
+    // notice); it is then neither opened a second time nor made its own return address.
+    const trip = mayLeaveTopScreen() ? go() : Promise.resolve()
+    const end = (): void => void (loginTripPending = false)
+    trip.then(end, end)
   }, NOTICE_MS)
 }
 
@@ -129,7 +135,7 @@ async function request<T>(
   for (const [k, v] of Object.entries(extra)) if (v !== undefined) fields[k] = String(v)
   fields.needToken = String(needToken)
   if (needToken) {
-    const token = localStore.get(TOKEN_KEY)
+    const token = storedToken()
     if (!token) {
       notSignedIn()
       return new Promise<never>(() => {}) // dropped: the caller is never resumed
