@@ -8,6 +8,7 @@ import { getStorage } from '@/platform/storage'
 import { onAppShow } from '@/platform/device'
 import { buildConfig } from '@/common/config'
 import { useAppStore } from '@/common/store'
+import { createAppShow } from '@/common/appShow'
 import { i18n } from '@/common/i18n'
 import { serverAddress, setBaseUrl } from '@/common/request/http'
 import { pages } from '@/pages'
@@ -26,15 +27,8 @@ function launch(): void {
   if (stored) setBaseUrl(serverAddress(stored))
 }
 
-/** Show: the login settings, then the current user, never overlapping. */
-async function show(): Promise<void> {
-  try {
-    await store.configAsync()
-  } catch {
-    return // a failed settings load ends this show silently; the next show tries again
-  }
-  await store.userInfoAsync().catch(() => undefined)
-}
+/** Show: the login settings, then the current user; shows never overlap. */
+const show = createAppShow(store)
 
 // 7. Launch, then the entry screen; the first show's loads go out once it is on the stack, so
 // that a missing token finds a screen to lead to the login screen from.
