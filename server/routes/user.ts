@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import type { BasicRecord } from '../../src/common/request/types'
 import { PERMISSIONS } from '../../src/common/request/types'
 import {
@@ -68,6 +68,19 @@ interface BasicRow {
   remark: string
   avatar: string
   version: number
+}
+
+/** The bytes of the one uploaded file, null when the form holds none. */
+async function uploadedFile(request: FastifyRequest): Promise<Buffer | null> {
+  try {
+    const part = await request.file({ limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } })
+    return part ? await part.toBuffer() : null
+  } catch (error) {
+    // the upload plugin's own errors (limits) carry a status and are answered by theirs;
+    // what the form parser throws for a broken or cut-off form carries none
+    if (typeof (error as FastifyError).statusCode === 'number') throw error
+    throw new Refusal('上传内容不完整或格式不正确，请重新上传')
+  }
 }
 
 function ruleMessage(result: true | string): void {
@@ -178,9 +191,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/Mobile/User/AvatarUpload', async (request) => {
     caller(ctx, request, PERMISSIONS.base)
     if (!request.isMultipart()) throw new Refusal('请选择要上传的图片')
-    const part = await request.file({ limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } })
-    if (!part) throw new Refusal('请选择要上传的图片')
-    const bytes = await part.toBuffer()
+    const bytes = await uploadedFile(request)
+    if (!bytes) throw new Refusal('请选择要上传的图片')
     const kind = sniffImage(bytes)
     if (!kind) throw new Refusal('只能上传PNG、JPG、GIF或WEBP格式的图片')
     const dir = join(ctx.uploadsDir, 'avatar')

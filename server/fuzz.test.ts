@@ -1,0 +1,228 @@
+// Malformed input across every route: whatever arrives, the answer is an envelope, never a 500;
+// a refusal carries a Chinese message; a request without a token gets 401.
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Envelope } from '../src/common/request/types'
+import { CAPTCHA, PASSWORD, signIn, startServer, type TestServer } from './testing/harness'
+
+let server: TestServer
+let token: string
+let userId: number
+beforeAll(async () => {
+  server = await startServer()
+  token = await signIn(server, 'zhangsan')
+  userId = (server.ctx.db.prepare("SELECT id FROM users WHERE user_name = 'zhangsan'").get() as { id: number }).id
+})
+afterAll(() => server.close())
+
+const CHINESE = /[\u4e00-\u9fa5]/
+
+/** Values put in place of one field of a well-formed body. */
+const ODD_VALUES: unknown[] = [
+  null,
+  0,
+  -1,
+  1.5,
+  1e308,
+  true,
+  [],
+  ['x'],
+  {},
+  { $gt: '' },
+  '',
+  '   ',
+  '\u0000',
+  "' OR 1=1 --",
+  '../../quorvi.sqlite',
+  '😀'.repeat(300),
+  'x'.repeat(100_000),
+]
+
+interface JsonRoute {
+  method: 'POST' | 'PUT'
+  path: string
+  signedIn: boolean
+  body: () => Record<string, unknown>
+}
+
+const JSON_ROUTES: JsonRoute[] = [
+  {
+    method: 'POST',
+    path: '/api/Mobile/Auth/Login',
+    signedIn: false,
+    body: () => ({
+      tenantId: null,
+      tenantCode: null,
+      tenantName: null,
+      userName: 'zhangsan',
+      password: 'Wrong123',
+      verifyCode: CAPTCHA,
+      verifyCodeKey: 'no-such-key',
+      passwordKey: '',
+      type: 0,
+    }),
+  },
+  {
+    method: 'PUT',
+    path: '/api/Mobile/User/UpdateBasic',
+    signedIn: true,
+    body: () => ({
+      id: userId,
+      version: 1,
+      nickName: '张三',
+      code: 'U2002',
+      mobile: '13900000000',
+      email: 'a@b.cn',
+      tel: '',
+      country: '',
+      position: '',
+      birth: '',
+      remark: '',
+      avatar: '',
+    }),
+  },
+  {
+    method: 'PUT',
+    path: '/api/Mobile/User/ChangePassword',
+    signedIn: true,
+    body: () => ({ id: userId, version: 1, oldPassword: 'Nope1234', newPassword: 'abc123', confirmPassword: 'abc123' }),
+  },
+  { method: 'PUT', path: '/api/Mobile/User/UpdateWorkStatus', signedIn: true, body: () => ({ value: '2' }) },
+  { method: 'POST', path: '/api/Mobile/Dictionary/GetListByParentCode', signedIn: true, body: () => ({ code: 'WorkStatus' }) },
+]
+
+const GET_ROUTES: { path: string; field?: string; signedIn: boolean }[] = [
+  { path: '/api/Mobile/Auth/GetLoginSetting', signedIn: false },
+  { path: '/api/Mobile/Auth/GetVerifyCode', field: 'lastKey', signedIn: false },
+  { path: '/api/Mobile/Auth/GetPassWordEncryptKey', signedIn: false },
+  { path: '/api/Mobile/Tenant/GetByCode', field: 'code', signedIn: false },
+  { path: '/api/Mobile/Auth/GetUserInfo', signedIn: true },
+  { path: '/api/Mobile/User/GetBasic', signedIn: true },
+]
+
+/** Raw bodies and content types that are not a well-formed JSON object. */
+const RAW_BODIES: [string, string][] = [
+  ['{"a":', 'application/json'],
+  ['[]', 'application/json'],
+  ['null', 'application/json'],
+  ['"text"', 'application/json'],
+  ['42', 'application/json'],
+  ['\uFEFF{}', 'application/json'],
+  ['['.repeat(50_000) + ']'.repeat(50_000), 'application/json'],
+  ['{"userName":"a"}', 'application/json; charset=latin1'],
+  ['{"userName":"a"}', 'text/plain'],
+  ['value=1&code=WorkStatus', 'application/x-www-form-urlencoded'],
+  ['<a/>', 'application/xml'],
+  ['--XX\r\nContent-Disposition: form-data; name="value"\r\n\r\n1\r\n--XX--\r\n', 'multipart/form-data; boundary=XX'],
+  ['x'.repeat(2 * 1024 * 1024), 'application/json'],
+]
+
+async function send(method: string, path: string, body: string | undefined, type: string | undefined, auth: boolean) {
+  const headers: Record<string, string> = {}
+  if (type) headers['Content-Type'] = type
+  if (auth) headers.Authorization = `Bearer ${token}`
+  const res = await fetch(server.url + path, { method, headers, body })
+  const text = await res.text()
+  return { status: res.status, text }
+}
+
+/** The answer is an envelope; a refusal has a Chinese message; only a missing token gives 401. */
+function expectEnvelope(r: { status: number; text: string }, signedIn: boolean, auth: boolean, what: string): void {
+  expect(r.status, what).not.toBe(500)
+  expect(r.status, what).toBe(signedIn && !auth ? 401 : 200)
+  const body = JSON.parse(r.text) as Envelope
+  expect(typeof body.code, what).toBe('number')
+  if (body.code !== 1) {
+    expect(body.code, what).toBe(0)
+    expect(body.msg, what).toMatch(CHINESE)
+    expect(body.data, what).toBeNull()
+  }
+}
+
+describe('malformed input never crashes a route', () => {
+  it.each(JSON_ROUTES)('$method $path: every field replaced by odd values', async (route) => {
+    for (const [name] of Object.entries(route.body())) {
+      for (const value of [...ODD_VALUES, undefined]) {
+        const body = { ...route.body(), [name]: value }
+        const r = await send(route.method, route.path, JSON.stringify(body), 'application/json', true)
+        expectEnvelope(r, route.signedIn, true, `${name} = ${JSON.stringify(value)?.slice(0, 40)}`)
+      }
+    }
+  })
+
+  it.each(JSON_ROUTES)('$method $path: bodies that are not a JSON object, with and without a token', async (route) => {
+    for (const [body, type] of [...RAW_BODIES, ['', 'application/json'] as [string, string]]) {
+      for (const auth of [true, false]) {
+        const r = await send(route.method, route.path, body, type, auth)
+        const what = `${type} ${body.slice(0, 30)} auth=${auth}`
+        // a body the server cannot read is refused before the token is looked at
+        expect(r.status, what).not.toBe(500)
+        const answer = JSON.parse(r.text) as Envelope
+        expect(answer.code, what).toBe(0)
+        expect(answer.msg, what).toMatch(CHINESE)
+        if (!route.signedIn || auth) expect(r.status, what).toBe(200)
+      }
+    }
+  })
+
+  it.each(GET_ROUTES)('GET $path: odd and repeated query values, with and without a token', async (route) => {
+    const field = route.field ?? 'x'
+    const queries = [
+      '',
+      `?${field}=`,
+      `?${field}=a&${field}=b`,
+      `?${field}[]=a`,
+      `?${field}[a]=b`,
+      `?${field}=%00`,
+      `?${field}=%E0%A4%A`,
+      `?${field}=${'%F0%9F%98%80'.repeat(200)}`,
+      `?${field}=${'x'.repeat(4000)}`,
+      `?${field}=..%2F..%2Fquorvi.sqlite`,
+    ]
+    for (const query of queries) {
+      for (const auth of [true, false]) {
+        const r = await send('GET', route.path + query, undefined, undefined, auth)
+        expectEnvelope(r, route.signedIn, auth, `${query.slice(0, 40)} auth=${auth}`)
+      }
+    }
+  })
+
+  it.each([
+    ['a bare scheme', 'Bearer'],
+    ['a token that is not hex', 'Bearer ' + 'g'.repeat(64)],
+    ['a token one character too long', 'Bearer ' + 'a'.repeat(65)],
+    ['a user name and password', 'Basic ' + Buffer.from('zhangsan:' + PASSWORD).toString('base64')],
+    ['a very long token', 'Bearer ' + 'a'.repeat(10_000)],
+  ])('answers 401 with an envelope for %s', async (_, authorization) => {
+    const res = await fetch(server.url + '/api/Mobile/User/GetBasic', { headers: { Authorization: authorization } })
+    expect(res.status).toBe(401)
+    expect(((await res.json()) as Envelope).msg).toMatch(CHINESE)
+  })
+
+  it('refuses broken multipart uploads with a message and stores nothing', async () => {
+    const head = '--XX\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n'
+    const png = '\x89PNG\r\n\x1a\n' + 'x'.repeat(64)
+    const cases: [string, string][] = [
+      ['multipart/form-data', head + png],
+      ['multipart/form-data; boundary=XX', 'not multipart at all'],
+      ['multipart/form-data; boundary=XX', head + png],
+      ['multipart/form-data; boundary=XX', '--XX\r\nbroken header\r\n\r\nabc\r\n--XX--\r\n'],
+      ['multipart/form-data; boundary=XX', ''],
+      ...RAW_BODIES.map(([body, type]): [string, string] => [type, body]),
+    ]
+    for (const [type, body] of cases) {
+      const r = await send('POST', '/api/Mobile/User/AvatarUpload', body, type, true)
+      const what = `${type} ${JSON.stringify(body.slice(0, 30))}`
+      expectEnvelope(r, true, true, what)
+      expect(JSON.parse(r.text).code, what).toBe(0)
+    }
+    const avatars = join(server.ctx.uploadsDir, 'avatar')
+    expect(existsSync(avatars) ? readdirSync(avatars) : []).toEqual([])
+  })
+
+  it('still answers normally after all of it', async () => {
+    const r = await send('GET', '/api/Mobile/User/GetBasic', undefined, undefined, true)
+    expect(JSON.parse(r.text)).toMatchObject({ code: 1, data: { id: userId } })
+  })
+})
