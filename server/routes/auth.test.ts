@@ -91,6 +91,23 @@ describe('sign-in', () => {
     server.advance(15 * 60_000 + 1)
     expect((await login(server, { userName: 'zhangsan' })).body.code).toBe(1)
   })
+
+  it('counts failed sign-ins that arrive together, so that a burst gets no more tries', async () => {
+    const captchas = await Promise.all(
+      Array.from({ length: 12 }, () => call<{ key: string }>(server, 'GET', '/api/Mobile/Auth/GetVerifyCode?lastKey=')),
+    )
+    const answers = await Promise.all(
+      captchas.map((c) =>
+        call(server, 'POST', '/api/Mobile/Auth/Login', {
+          json: { userName: 'zhangsan', password: 'Wrong123', verifyCode: CAPTCHA, verifyCodeKey: c.body.data.key, passwordKey: '', type: 0 },
+        }),
+      ),
+    )
+    const msgs = answers.map((a) => a.body.msg)
+    expect(msgs.filter((m) => m === '用户名或密码错误')).toHaveLength(5)
+    expect(msgs.filter((m) => m === '登录失败次数过多，请15分钟后再试')).toHaveLength(7)
+    expect((await login(server, { userName: 'zhangsan' })).body.code).toBe(0)
+  })
 })
 
 describe('the signed-in user', () => {

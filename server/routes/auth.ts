@@ -50,7 +50,7 @@ interface TenantRow {
   enabled: number
 }
 
-// verified when the user name is unknown, so that the answer takes as long as for a known one
+// verified in place of a stored hash when the user name is unknown
 let unknownUserHash: string | undefined
 
 /** DES-ECB/PKCS7 with the UTF-8 bytes of the key text; cipher text in Base64. Null when it does not decipher. */
@@ -115,27 +115,32 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const tenantId = tenant?.id ?? null
 
     const account = `${tenantId ?? 0}:${body.userName.toLowerCase()}`
-    stmt(db, 'DELETE FROM login_failures WHERE failed_at <= ?').run(now - FAILURE_WINDOW_MS)
-    const failures = stmt(db, 'SELECT failed_at FROM login_failures WHERE account = ? ORDER BY failed_at DESC LIMIT ?')
-      .all(account, MAX_FAILURES) as { failed_at: number }[]
-    if (failures.length >= MAX_FAILURES) {
-      const until = failures[MAX_FAILURES - 1]!.failed_at + FAILURE_WINDOW_MS
-      const minutes = Math.max(1, Math.ceil((until - now) / 60_000))
-      throw new Refusal(`登录失败次数过多，请${minutes}分钟后再试`)
-    }
+    // the attempt counts as a failure from before the password is checked, so that attempts
+    // arriving together while others are being checked are held back as well
+    const attempt = db.transaction(() => {
+      stmt(db, 'DELETE FROM login_failures WHERE failed_at <= ?').run(now - FAILURE_WINDOW_MS)
+      const failures = stmt(db, 'SELECT failed_at FROM login_failures WHERE account = ? ORDER BY failed_at DESC LIMIT ?')
+        .all(account, MAX_FAILURES) as { failed_at: number }[]
+      if (failures.length >= MAX_FAILURES) {
+        const until = failures[MAX_FAILURES - 1]!.failed_at + FAILURE_WINDOW_MS
+        const minutes = Math.max(1, Math.ceil((until - now) / 60_000))
+        throw new Refusal(`登录失败次数过多，请${minutes}分钟后再试`)
+      }
+      return stmt(db, 'INSERT INTO login_failures (account, failed_at) VALUES (?, ?)').run(account, now).lastInsertRowid
+    })()
 
     const user = stmt(db, 'SELECT id, password_hash, enabled FROM users WHERE user_name = ? AND tenant_id IS ?').get(
       body.userName,
       tenantId,
     ) as UserRow | undefined
-    const good = user
-      ? password !== '' && (await verifyPassword(password, user.password_hash))
-      : await verifyPassword(password, (unknownUserHash ??= hashPassword(randomUUID()))).then(() => false)
-    if (!user || !good) {
-      stmt(db, 'INSERT INTO login_failures (account, failed_at) VALUES (?, ?)').run(account, now)
-      throw new Refusal('用户名或密码错误')
+    // the hash is checked also for an unknown user or a password that did not decipher, so that
+    // the answer takes as long either way
+    const matches = await verifyPassword(password, user?.password_hash ?? (unknownUserHash ??= hashPassword(randomUUID())))
+    if (!user || password === '' || !matches) throw new Refusal('用户名或密码错误')
+    if (!user.enabled) {
+      stmt(db, 'DELETE FROM login_failures WHERE id = ?').run(attempt)
+      throw new Refusal('该账号已停用，请联系管理员')
     }
-    if (!user.enabled) throw new Refusal('该账号已停用，请联系管理员')
     stmt(db, 'DELETE FROM login_failures WHERE account = ?').run(account)
     return ok<LoginResult>({ token: issueToken(ctx, user.id) }, '登录成功')
   })
