@@ -86,12 +86,13 @@ const STYLE = `
   animation:q-scan 2s ease-in-out infinite alternate}
 @keyframes q-scan{to{top:88%}}
 .q-scanner__hint{position:relative;margin:24px 32px 0;text-align:center;line-height:1.6;color:rgba(255,255,255,.9)}
-.q-scanner__bar{position:absolute;left:0;right:0;bottom:0;display:flex;gap:16px;justify-content:center;
+.q-scanner__bar{position:absolute;left:0;right:0;bottom:0;display:flex;flex-wrap:wrap;gap:12px 16px;justify-content:center;
   padding:20px 24px calc(28px + env(safe-area-inset-bottom,0px))}
-.q-scanner__bar button{min-width:120px;height:44px;border-radius:22px;font-size:16px;border:1px solid rgba(255,255,255,.7);
+.q-scanner__bar button{min-width:96px;padding:0 16px;height:44px;border-radius:22px;font-size:16px;border:1px solid rgba(255,255,255,.7);
   background:rgba(0,0,0,.35);color:#fff}
 .q-scanner__bar button.q-scanner__primary{background:#2979ff;border-color:#2979ff}
 .q-scanner--nocam .q-scanner__frame{display:none}
+.q-scanner__bar button[hidden]{display:none}
 `
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = ''): HTMLElementTagNameMap[K] {
@@ -119,19 +120,24 @@ function buildView() {
   frame.appendChild(el('div', 'q-scanner__line'))
   const hint = el('p', 'q-scanner__hint', '正在打开相机…')
   const bar = el('div', 'q-scanner__bar')
-  const album = el('button', '', '从相册选择')
-  album.type = 'button'
-  const cancel = el('button', '', '取消')
-  cancel.type = 'button'
+  const button = (text: string): HTMLButtonElement => {
+    const b = el('button', '', text)
+    b.type = 'button'
+    return b
+  }
+  // "拍照" is offered only where the live camera is not
+  const photo = button('拍照')
+  photo.hidden = true
+  const album = button('从相册选择')
+  const cancel = button('取消')
   const input = el('input', '')
   input.type = 'file'
   input.accept = 'image/*'
-  input.setAttribute('capture', 'environment')
   input.style.display = 'none'
-  bar.append(album, cancel)
+  bar.append(photo, album, cancel)
   root.append(video, frame, hint, bar, input)
   document.body.appendChild(root)
-  return { root, video, hint, album, cancel, input }
+  return { root, video, hint, photo, album, cancel, input }
 }
 
 function liveCameraPossible(): boolean {
@@ -162,12 +168,20 @@ export function scanCode(): Promise<string> {
     const noCamera = (): void => {
       view.root.classList.add('q-scanner--nocam')
       view.hint.textContent = '无法使用相机，请拍照或从相册选择二维码图片'
-      view.album.textContent = '拍照/从相册选择'
-      view.album.classList.add('q-scanner__primary')
+      view.photo.hidden = false
+      view.photo.classList.add('q-scanner__primary')
+    }
+    // A photo taken with the camera app, or a picture from the album: the capture hint makes
+    // phones open the camera directly, so the album choice goes without it.
+    const pick = (capture: boolean): void => {
+      if (capture) view.input.setAttribute('capture', 'environment')
+      else view.input.removeAttribute('capture')
+      view.input.click()
     }
 
     view.cancel.addEventListener('click', () => finish(new Error('cancel')))
-    view.album.addEventListener('click', () => view.input.click())
+    view.photo.addEventListener('click', () => pick(true))
+    view.album.addEventListener('click', () => pick(false))
     view.input.addEventListener('change', () => {
       const file = view.input.files?.[0]
       view.input.value = ''
