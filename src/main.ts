@@ -11,7 +11,7 @@ import { useAppStore } from '@/common/store'
 import { createAppShow } from '@/common/appShow'
 import { i18n } from '@/common/i18n'
 import { serverAddress, setBaseUrl } from '@/common/request/http'
-import { pages } from '@/pages'
+import { ENTRY_ROUTE, pages } from '@/pages'
 
 // 1-2. UI kit styles (components are imported per use), build configuration and the state store.
 const pinia = createPinia()
@@ -33,7 +33,7 @@ const show = createAppShow(store)
 // 7. Launch, then the entry screen; the first show's loads go out once it is on the stack, so
 // that a missing token finds a screen to lead to the login screen from.
 launch()
-installPages(pages)
+installPages(pages, ENTRY_ROUTE)
 app.mount('#app')
 void settled().then(show)
 onAppShow(() => void show())

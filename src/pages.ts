@@ -29,4 +29,5 @@ export const pages: PageDef[] = [
   { route: 'pagesA/safe/safe', title: '安全设置', component: () => import('@/pagesA/safe/safe.vue') },
 ]
 
+/** The screen the app opens on at every start, whatever screen was open when it was last closed. */
 export const ENTRY_ROUTE = 'pages/me/me'

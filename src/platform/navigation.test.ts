@@ -77,7 +77,7 @@ beforeAll(() => {
 afterAll(() => wrapper.unmount())
 
 beforeEach(async () => {
-  installPages(pages)
+  installPages(pages, 'pages/me/me')
   await flush()
   log.length = 0
 })

@@ -57,8 +57,6 @@ export interface PageEntry {
   markMounted: () => void
 }
 
-const DEFAULT_ENTRY = 'pages/me/me'
-
 const registry = new Map<string, PageDef>()
 const stack = shallowReactive<PageEntry[]>([])
 /** Tab pages kept alive off the stack, by route. */
@@ -349,7 +347,7 @@ export function getCurrentPages(): { route: string; options: Query }[] {
  * Register the screens and open the entry screen (always the same one, whatever the address
  * bar says, so that a reload starts there too).
  */
-export function installPages(pages: PageDef[], entry = DEFAULT_ENTRY): void {
+export function installPages(pages: PageDef[], entry: string): void {
   registry.clear()
   for (const p of pages) registry.set(p.route.replace(/^\/+/, ''), p)
   if (!installed) {
