@@ -142,3 +142,30 @@ describe('a database in a folder named relative to the working folder', () => {
     }
   })
 })
+
+describe('HTTPS settings', () => {
+  it.each([
+    ['a certificate without a key', { QUORVI_TLS_CERT: '/etc/hostname' }, /set both/],
+    ['a key without a certificate', { QUORVI_TLS_KEY: '/etc/hostname' }, /set both/],
+  ])('refuses %s when the settings are read', (_, env, message) => {
+    expect(() => loadSettings(env)).toThrow(message)
+  })
+
+  it.each([
+    ['a missing certificate file', () => '/nonexistent/cert.pem', /QUORVI_TLS_CERT: cannot read "\/nonexistent\/cert.pem" \(ENOENT\)/],
+    ['files that are not PEM', (junk: string) => junk, /QUORVI_TLS_CERT and QUORVI_TLS_KEY do not hold a usable PEM certificate and key/],
+  ])('stops the start with a clear message for %s', async (_, cert, message) => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvi-tls-'))
+    try {
+      const junk = join(dir, 'junk.pem')
+      writeFileSync(junk, 'not a certificate')
+      const settings = loadSettings(
+        { QUORVI_TLS_CERT: cert(junk), QUORVI_TLS_KEY: junk },
+        { dataDir: ':memory:' },
+      )
+      await expect(buildApp(settings)).rejects.toThrow(message)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

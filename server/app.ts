@@ -35,6 +35,14 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请以multipart/form-data上传文件',
 }
 
+function tlsFile(setting: string, path: string): Buffer {
+  try {
+    return readFileSync(path)
+  } catch (error) {
+    throw new Error(`${setting}: cannot read "${path}" (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`)
+  }
+}
+
 /** Opens the database and the uploads folder of the settings, and loads the demo seed when asked. */
 export function openContext(settings: Settings): Context {
   const memory = settings.dataDir === MEMORY
@@ -47,15 +55,21 @@ export function openContext(settings: Settings): Context {
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const https =
+    settings.tlsCert && settings.tlsKey
+      ? { cert: tlsFile('QUORVI_TLS_CERT', settings.tlsCert), key: tlsFile('QUORVI_TLS_KEY', settings.tlsKey) }
+      : null
+  let app: FastifyInstance
+  try {
+    app = Fastify({ logger: options.logger ?? false, ...(https ? { https } : {}) }) as unknown as FastifyInstance
+  } catch (error) {
+    if (!https) throw error
+    throw new Error(`QUORVI_TLS_CERT and QUORVI_TLS_KEY do not hold a usable PEM certificate and key: ${(error as Error).message}`)
+  }
+
   const ctx = options.context ?? openContext(settings)
   const { db, uploadsDir } = ctx
   const memory = settings.dataDir === MEMORY
-
-  const https =
-    settings.tlsCert && settings.tlsKey
-      ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) }
-      : null
-  const app = Fastify({ logger: options.logger ?? false, ...(https ? { https } : {}) }) as unknown as FastifyInstance
 
   app.addHook('onClose', async () => {
     db.close()

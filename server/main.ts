@@ -3,9 +3,21 @@ import { buildApp } from './app'
 import { DEMO_ACCOUNTS } from './db/seed'
 import { loadSettings } from './settings'
 
-const settings = loadSettings()
-const app = await buildApp(settings, { logger: { level: process.env.LOG_LEVEL ?? 'warn' } })
-await app.listen({ port: settings.port, host: settings.host })
+/** A setting, a certificate or the port that keeps the server from starting: said in one line. */
+function cannotStart(error: unknown): never {
+  console.error(`Quorvi reference server cannot start: ${error instanceof Error ? error.message : String(error)}`)
+  process.exit(1)
+}
+
+const settings = (() => {
+  try {
+    return loadSettings()
+  } catch (error) {
+    return cannotStart(error)
+  }
+})()
+const app = await buildApp(settings, { logger: { level: process.env.LOG_LEVEL ?? 'warn' } }).catch(cannotStart)
+await app.listen({ port: settings.port, host: settings.host }).catch(cannotStart)
 
 const scheme = settings.tlsCert && settings.tlsKey ? 'https' : 'http'
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host

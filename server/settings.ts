@@ -44,6 +44,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   if (fixedCaptcha !== null && !/^[A-Za-z0-9]{1,8}$/.test(fixedCaptcha)) {
     throw new Error('QUORVI_FIXED_CAPTCHA must be 1 to 8 letters or digits')
   }
+  const tlsCert = text(env.QUORVI_TLS_CERT)
+  const tlsKey = text(env.QUORVI_TLS_KEY)
+  if ((tlsCert === null) !== (tlsKey === null)) {
+    throw new Error('QUORVI_TLS_CERT and QUORVI_TLS_KEY serve HTTPS together: set both, or neither for HTTP')
+  }
   return {
     host: text(env.HOST) ?? '0.0.0.0',
     port: text(env.PORT) === null ? 8080 : Math.floor(positive(env.PORT, 'PORT', 8080)),
@@ -53,8 +58,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     multiTenancy: env.QUORVI_MULTI_TENANCY === '1' || env.QUORVI_MULTI_TENANCY === 'true',
     seed: text(env.QUORVI_SEED),
     demoPassword: text(env.QUORVI_DEMO_PASSWORD) ?? 'Demo1234',
-    tlsCert: text(env.QUORVI_TLS_CERT),
-    tlsKey: text(env.QUORVI_TLS_KEY),
+    tlsCert,
+    tlsKey,
     clientDir: folder(text(env.QUORVI_CLIENT_DIR) ?? 'dist'),
     now: Date.now,
     ...overrides,
