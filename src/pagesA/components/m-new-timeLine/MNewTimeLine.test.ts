@@ -45,6 +45,13 @@ describe('mNewTimeLine', () => {
     expect(wrapper.emitted('selectTime')).toEqual([['', '']])
   })
 
+  it('without inputs: today, 07:00 to 20:00 in 15-minute slots, list layout', async () => {
+    const wrapper = mount(MNewTimeLine)
+    await nextTick()
+    expect(wrapper.findAll('.hour')).toHaveLength(24)
+    expect(['06:45', '07:00', '19:45', '20:00'].map((t) => cell(wrapper, t).classes().find((c) => c.endsWith('Item')))).toEqual(['unworkItem', 'expireItem', 'unSelectItem', 'unworkItem'])
+  })
+
   it('labels hours without a leading zero', async () => {
     const line = await shown({ viewType: 'line' })
     expect(line.findAll('.line-label').map((l) => l.text()).filter(Boolean)).toEqual([...Array(24).keys()].map(String))

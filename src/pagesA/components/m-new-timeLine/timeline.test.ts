@@ -89,6 +89,21 @@ describe('rebuild', () => {
     expect(slot(state, '07:45').status).toBe(SlotStatus.unwork)
   })
 
+  it.each([
+    ['an empty start', '', '20:00'],
+    ['an empty end', '08:00', ''],
+    ['a malformed end', '08:00', '25:00'],
+  ])('business hours with %s leave every slot outside them', (_, workStartTime, workEndTime) => {
+    const { state } = built({ workStartTime, workEndTime })
+    expect(withStatus(state, SlotStatus.unwork)).toHaveLength(96)
+  })
+
+  it.each([0, -15, 7.5, 90, Number.NaN])('an interval of %s draws nothing', (interval) => {
+    const { state, env } = built({ interval })
+    expect(state.momentList).toEqual([])
+    expect(env.selectTime).not.toHaveBeenCalled()
+  })
+
   it('a past work date greys every working slot; bookings stay amber', () => {
     const { state } = built({ books: [{ beginTime: '09:00', endTime: '09:30' }] }, '2030-05-07 08:00')
     expect(withStatus(state, SlotStatus.unSelect)).toEqual([])
@@ -202,6 +217,28 @@ describe('taps on an enabled timeline', () => {
     answer(true)
     await done
     expect(env.selectTime.mock.calls).toEqual([[at('10:00'), at('11:15')]])
+  })
+
+  it('with two taps waiting for the hook, each span is applied as its answer comes: the last approved wins', async () => {
+    const answers: ((ok: boolean) => void)[] = []
+    const beforeSelect = () => new Promise<boolean>((resolve) => answers.push(resolve))
+    const { state, props, env } = built({ beforeSelect, defaultSelectTime: { startTime: at('10:00'), endTime: at('10:30') } })
+    env.selectTime.mockClear()
+    const first = selectMoment(state, props, slot(state, '11:00'), env)
+    const second = selectMoment(state, props, slot(state, '12:00'), env)
+    const third = selectMoment(state, props, slot(state, '13:00'), env)
+    answers[1](true)
+    await second
+    answers[0](true)
+    await first
+    answers[2](false)
+    await third
+    expect(env.selectTime.mock.calls).toEqual([
+      [at('10:00'), at('12:15')],
+      [at('10:00'), at('11:15')],
+      [at('10:00'), at('11:15')],
+    ])
+    expect(withStatus(state, SlotStatus.selected)).toEqual(['10:00', '10:15', '10:30', '10:45', '11:00'])
   })
 
   it('a selected slot over a booking comes back free when the selection moves away', async () => {

@@ -40,6 +40,7 @@ export const STATUS_STYLE: Record<SlotStatus, string> = {
 export const PAST_NOTICE = '无法选择过去的时间'
 export const BOOKED_NOTICE = '此时间段内已有预订'
 
+/** Business hours when the host gives none. */
 export const DEFAULT_WORK_START = '07:00'
 export const DEFAULT_WORK_END = '20:00'
 
@@ -112,12 +113,10 @@ interface Hours {
   end: Dayjs | null
 }
 
-/** Business hours on the work date; an empty time of day counts as not given. */
+/** Business hours on the work date. A time that is empty or malformed gives no bound, and with
+ *  it no slot lies within business hours. */
 function businessHours(day: Dayjs, input: TimelineInput): Hours {
-  return {
-    start: joinDayTime(day, input.workStartTime || DEFAULT_WORK_START),
-    end: joinDayTime(day, input.workEndTime || DEFAULT_WORK_END),
-  }
+  return { start: joinDayTime(day, input.workStartTime), end: joinDayTime(day, input.workEndTime) }
 }
 
 function* slotsOf(state: TimelineState): Generator<MomentSlot> {
