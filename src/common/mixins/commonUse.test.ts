@@ -21,11 +21,18 @@ describe('toRedirect', () => {
     ['%2FpagesA%2Fsafe%2Fsafe', 'redirectTo', '/pagesA/safe/safe'],
     ['', 'switchTab', '/pages/index/index'],
     [undefined, 'switchTab', '/pages/index/index'],
-    ['%E0%A4%A', 'switchTab', '/pages/index/index'], // not valid percent-encoding
+    // as the login screen receives it: the shell decoded it once, and its query holds a '%'
+    ['/pagesA/bookDetail/bookDetail?id=3&q=50%', 'redirectTo', '/pagesA/bookDetail/bookDetail?id=3&q=50%'],
   ])('%j -> %s %s', (addr, kind, url) => {
     useCommon().toRedirect(addr)
     expect(navigation[kind]).toHaveBeenCalledExactlyOnceWith(url)
     expect(navigation[kind === 'switchTab' ? 'redirectTo' : 'switchTab']).not.toHaveBeenCalled()
+  })
+
+  it('an address no screen answers to (here not valid percent-encoding) goes home', async () => {
+    navigation.redirectTo.mockRejectedValueOnce(new Error('Unknown page'))
+    useCommon().toRedirect('%E0%A4%A')
+    await vi.waitFor(() => expect(navigation.switchTab).toHaveBeenCalledExactlyOnceWith('/pages/index/index'))
   })
 })
 

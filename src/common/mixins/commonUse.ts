@@ -17,19 +17,24 @@ function formatServerTime(s: string, pattern: string): string | undefined {
   return d.isValid() ? d.format(pattern) : undefined
 }
 
+// The shell has already decoded the query value once, so a return address whose query holds a
+// '%' of its own ("?q=50%") is no valid percent-encoding any more: it is then taken as it stands.
 function decodeOnce(addr: string): string {
   try {
     return decodeURIComponent(addr)
   } catch {
-    return '' // not valid percent-encoding: the app never writes one, so there is no address
+    return addr
   }
 }
 
-/** Go to a percent-encoded return address: a tab switches to it, another route replaces the current screen, nothing goes home. */
+/**
+ * Go to a percent-encoded return address: a tab switches to it, another route replaces the
+ * current screen, nothing (or an address no screen answers to) goes home.
+ */
 export function toRedirect(addr?: string): void {
   const target = addr ? decodeOnce(addr) : ''
   if (target === HOME || target === ME) void switchTab(target)
-  else if (target) void redirectTo(target)
+  else if (target) redirectTo(target).catch(() => switchTab(HOME))
   else void switchTab(HOME)
 }
 
