@@ -1,9 +1,19 @@
-// Timing of the slot list picker's rules: building the list of a day and one tap's rule, each the
-// median of many runs, for a 24-hour day with 100 bookings and, to show how both grow, for other
-// numbers of bookings and lengths of day.
+// Timing of the rules of the two time components, the slot list picker and the day timeline:
+// building a day and one tap's rule, each the median of many runs, for a 24-hour day with 100
+// bookings and, to show how both grow, for other numbers of bookings and lengths of day.
 import { performance } from 'node:perf_hooks'
-import type { BookedSpan } from '../src/common/request/types'
+import type { BookedSpan, TimelineSpan } from '../src/common/request/types'
+import dayjs from '../src/common/utils/dayjs'
 import { hadleData, viewCheckClick, type Picker, type PickerInput } from '../src/components/m-select-time/slots'
+import {
+  emptyTimeline,
+  init,
+  selectMoment,
+  type MomentSlot,
+  type TimelineEnv,
+  type TimelineInput,
+  type TimelineState,
+} from '../src/pagesA/components/m-new-timeLine/timeline'
 
 const DAY = '2030-05-06'
 
@@ -46,39 +56,51 @@ function bookings(count: number, fromHour: number, toHour: number): BookedSpan[]
   })
 }
 
+/** `count` timeline bookings over [fromHour, toHour), 15 to 120 minutes each, overlapping one
+ *  another; none reaches into 12:00 to 16:00, where the measured taps run. */
+function timelineSpans(count: number, fromHour: number, toHour: number): TimelineSpan[] {
+  const next = sequence(count * 17 + fromHour)
+  const starts: number[] = []
+  for (let m = fromHour * 60; m < toHour * 60; m += 15) if (m < 12 * 60 || m >= 16 * 60) starts.push(m)
+  return Array.from({ length: count }, () => {
+    const start = starts[Math.floor(next() * starts.length)]
+    const limit = start < 12 * 60 ? 12 * 60 : toHour * 60
+    const end = Math.min(limit, start + (1 + Math.floor(next() * 8)) * 15)
+    return { beginTime: hhmm(start), endTime: hhmm(end) }
+  })
+}
+
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-function timeBuild(input: PickerInput, runs: number): number {
+function timed(runs: number, run: (i: number) => void): number {
   const samples: number[] = []
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now()
-    hadleData(input)
+    run(i)
     samples.push(performance.now() - t0)
   }
   return median(samples)
+}
+
+const refused = (): never => {
+  throw new Error('a measured tap was refused; the day needs a free stretch at 12:00 to 16:00')
 }
 
 /** A cycle of three taps on a span 12:00 to 13:00: 15:00 moves the end, 15:00 again drops that
  *  pick, 12:45 picks the end again. Each tap is timed on its own. */
-function timeTap(input: PickerInput, runs: number): number {
+function timePickerTap(input: PickerInput, runs: number): number {
   const picker: Picker = hadleData({ ...input, selectedTimeRange: ['12:00', '13:00'] })
   const at = (start: string) => picker.timeList.findIndex((s) => s.startTime === start)
   const cycle = [at('15:00'), at('15:00'), at('12:45')]
-  const samples: number[] = []
-  for (let i = 0; i < runs; i++) {
-    const position = cycle[i % cycle.length]
-    const t0 = performance.now()
-    const result = viewCheckClick(picker, position, 0)
-    samples.push(performance.now() - t0)
-    if (!result.raise) throw new Error('a measured tap was refused; the day needs a free stretch at 12:00 to 16:00')
-  }
-  return median(samples)
+  return timed(runs, (i) => {
+    if (!viewCheckClick(picker, cycle[i % cycle.length], 0).raise) refused()
+  })
 }
 
-function input(count: number, fromHour: number, toHour: number): PickerInput {
+function pickerDay(count: number, fromHour: number, toHour: number): PickerInput {
   return {
     checkedList: bookings(count, fromHour, toHour),
     currentDate: DAY,
@@ -89,34 +111,83 @@ function input(count: number, fromHour: number, toHour: number): PickerInput {
   }
 }
 
-function measure(count: number, fromHour: number, toHour: number) {
-  const day = input(count, fromHour, toHour)
-  timeBuild(day, 2000) // warm-up: let the engine compile the rules first
-  timeTap(day, 2000)
-  return { build: timeBuild(day, 3000), tap: timeTap(day, 30000) }
+function measurePicker(count: number, fromHour: number, toHour: number) {
+  const day = pickerDay(count, fromHour, toHour)
+  timed(2000, () => hadleData(day)) // warm-up: let the engine compile the rules first
+  timePickerTap(day, 2000)
+  return { build: timed(3000, () => hadleData(day)), tap: timePickerTap(day, 30000) }
+}
+
+const timelineEnv: TimelineEnv = {
+  now: () => dayjs('2030-05-01 08:00'),
+  notify: refused,
+  selectTime: () => undefined,
+  clickItem: refused,
+}
+
+function timelineDay(count: number, fromHour: number, toHour: number): TimelineInput {
+  return {
+    workDate: DAY,
+    workStartTime: hhmm(fromHour * 60),
+    workEndTime: hhmm(toHour * 60),
+    interval: 15,
+    disable: false,
+    books: timelineSpans(count, fromHour, toHour),
+    maxDuration: 1440,
+    defaultSelectTime: { startTime: `${DAY} 12:00`, endTime: `${DAY} 13:00` },
+    beforeSelect: () => true,
+  }
+}
+
+/** The same cycle of three taps as the picker's, on the timeline's selection 12:00 to 13:00:
+ *  15:00 stretches it to 15:15, 15:00 again shortens it to 15:00, 12:45 cuts it back to 13:00. */
+function timeTimelineTap(input: TimelineInput, runs: number): number {
+  const state: TimelineState = emptyTimeline()
+  init(state, input, timelineEnv)
+  const at = (hhmm: string): MomentSlot => {
+    const slot = state.momentList.flatMap((g) => g.subItems).find((s) => s.timeStart === `${DAY} ${hhmm}`)
+    return slot ?? refused()
+  }
+  const cycle = [at('15:00'), at('15:00'), at('12:45')]
+  return timed(runs, (i) => void selectMoment(state, input, cycle[i % cycle.length], timelineEnv))
+}
+
+function measureTimeline(count: number, fromHour: number, toHour: number) {
+  const day = timelineDay(count, fromHour, toHour)
+  const state = emptyTimeline()
+  timed(2000, () => init(state, day, timelineEnv))
+  timeTimelineTap(day, 2000)
+  return { build: timed(3000, () => init(state, day, timelineEnv)), tap: timeTimelineTap(day, 30000) }
 }
 
 const ms = (v: number) => `${v.toFixed(4)} ms`
+let within = true
 
-const main = measure(100, 0, 24)
-console.log('Slot list picker, 24-hour day (96 slots), 100 bookings, median of many runs:')
-console.log(`  build the list   ${ms(main.build)}   (target < 1 ms)`)
-console.log(`  one tap's rule   ${ms(main.tap)}   (target < 0.2 ms)`)
+function report(name: string, measure: typeof measurePicker, slotsOfDay: (hours: number) => number): void {
+  const main = measure(100, 0, 24)
+  console.log(`${name}, 24-hour day (${slotsOfDay(24)} slots), 100 bookings, median of many runs:`)
+  console.log(`  build the day    ${ms(main.build)}   (target < 1 ms)`)
+  console.log(`  one tap's rule   ${ms(main.tap)}   (target < 0.2 ms)`)
+  within &&= main.build < 1 && main.tap < 0.2
 
-console.log('\nGrowth with bookings (24-hour day, 96 slots):')
-console.log('  bookings     build          tap')
-for (const count of [25, 50, 100, 200, 400, 800]) {
-  const m = measure(count, 0, 24)
-  console.log(`  ${String(count).padStart(8)}   ${ms(m.build).padStart(11)}   ${ms(m.tap).padStart(11)}`)
+  console.log(`  growth with bookings (24-hour day):`)
+  console.log('    bookings     build          tap')
+  for (const count of [25, 50, 100, 200, 400, 800]) {
+    const m = measure(count, 0, 24)
+    console.log(`    ${String(count).padStart(8)}   ${ms(m.build).padStart(11)}   ${ms(m.tap).padStart(11)}`)
+  }
+  console.log('  growth with the length of the business day (100 bookings):')
+  console.log('    hours  slots     build          tap')
+  for (const [from, to] of [[10, 16], [8, 20], [0, 24]] as const) {
+    const m = measure(100, from, to)
+    console.log(`    ${String(to - from).padStart(5)}  ${String(slotsOfDay(to - from)).padStart(5)}   ${ms(m.build).padStart(11)}   ${ms(m.tap).padStart(11)}`)
+  }
+  console.log('')
 }
 
-console.log('\nGrowth with slots (100 bookings):')
-console.log('  hours  slots     build          tap')
-for (const [from, to] of [[10, 16], [8, 20], [0, 24]] as const) {
-  const m = measure(100, from, to)
-  console.log(`  ${String(to - from).padStart(5)}  ${String((to - from) * 4).padStart(5)}   ${ms(m.build).padStart(11)}   ${ms(m.tap).padStart(11)}`)
-}
+// The list holds the business hours only; the timeline always draws the whole day.
+report('Slot list picker', measurePicker, (hours) => hours * 4)
+report('Day timeline', measureTimeline, () => 96)
 
-const within = main.build < 1 && main.tap < 0.2
-console.log(`\n${within ? 'Both figures are within their targets.' : 'A figure is over its target.'}`)
+console.log(within ? 'Every figure is within its target.' : 'A figure is over its target.')
 if (!within) process.exitCode = 1
