@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { get as httpGet } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join, relative } from 'node:path'
 import { gzipSync, brotliCompressSync } from 'node:zlib'
@@ -57,6 +58,18 @@ describe('wire rules', () => {
     const r = await call(server, 'GET', '/api/Mobile/Nothing/Here')
     expect(r.status).toBe(404)
     expect(r.body).toMatchObject({ code: 0, data: null })
+  })
+
+  it('takes the doubled slash of a server address written with a trailing slash', async () => {
+    expect((await call(server, 'GET', '//api/Mobile/Auth/GetLoginSetting')).body.code).toBe(1)
+    expect((await call(server, 'GET', '//api/Mobile/User/GetBasic', { token })).body.code).toBe(1)
+    expect((await fetch(server.url + '//uploads/room/demo-room-1.png')).status).toBe(200)
+  })
+
+  it.each(['/api/Mobile/%E0%A4%A', '/uploads/%E0%A4%A'])('answers the broken address %s with an envelope', async (path) => {
+    const r = await call(server, 'GET', path)
+    expect(r.status).toBe(400)
+    expect(r.body).toEqual({ code: 0, msg: '请求的地址不正确', data: null })
   })
 
   it('answers a repeated query value with a refusal, not a crash', async () => {
@@ -140,6 +153,49 @@ describe('a database in a folder named relative to the working folder', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
+  })
+})
+
+describe('the data folder behind the uploads', () => {
+  let dir: string
+  let port: number
+  let close: () => Promise<void>
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quorvi-data-'))
+    const settings = loadSettings({ QUORVI_DATA_DIR: dir, HOST: '127.0.0.1' }, { clientDir: '/nonexistent-client' })
+    const app = await buildApp(settings)
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    port = (app.server.address() as AddressInfo).port
+    close = () => app.close()
+  })
+  afterAll(async () => {
+    await close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  /** GET with the path sent as written (fetch would resolve the dot segments itself). */
+  const rawGet = (path: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      httpGet({ host: '127.0.0.1', port, path }, (res) => {
+        let body = ''
+        res.on('data', (c: Buffer) => (body += c.toString('latin1')))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+      }).on('error', reject)
+    })
+
+  it.each([
+    '/uploads/../quorvi.sqlite',
+    '/uploads/%2e%2e/quorvi.sqlite',
+    '/uploads/%2E%2E%2Fquorvi.sqlite',
+    '/uploads/..%2fquorvi.sqlite',
+    '//uploads//..//quorvi.sqlite',
+    '/uploads/..%5cquorvi.sqlite',
+    '/uploads/room/..%2f..%2fquorvi.sqlite',
+    '/quorvi.sqlite',
+  ])('does not hand out the database for %s', async (path) => {
+    const r = await rawGet(path)
+    expect(r.body).not.toContain('SQLite format 3')
+    expect(JSON.parse(r.body)).toMatchObject({ code: 0, data: null })
   })
 })
 

@@ -3,7 +3,7 @@
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -35,6 +35,13 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请以multipart/form-data上传文件',
 }
 
+/** The address with each run of slashes in its path made one; the query stays as it is. */
+function singleSlashes(url: string): string {
+  const query = url.indexOf('?')
+  const path = query === -1 ? url : url.slice(0, query)
+  return path.replace(/\/{2,}/g, '/') + (query === -1 ? '' : url.slice(query))
+}
+
 function tlsFile(setting: string, path: string): Buffer {
   try {
     return readFileSync(path)
@@ -61,7 +68,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       : null
   let app: FastifyInstance
   try {
-    app = Fastify({ logger: options.logger ?? false, ...(https ? { https } : {}) }) as unknown as FastifyInstance
+    app = Fastify({
+      logger: options.logger ?? false,
+      // a server address entered with a trailing slash gives paths that begin with "//"
+      rewriteUrl: (request) => singleSlashes(request.url ?? '/'),
+      // an address that does not decode is answered like any other refusal
+      frameworkErrors: (_error, _request, reply: FastifyReply) => void reply.code(400).send(refused('请求的地址不正确')),
+      ...(https ? { https } : {}),
+    }) as unknown as FastifyInstance
   } catch (error) {
     if (!https) throw error
     throw new Error(`QUORVI_TLS_CERT and QUORVI_TLS_KEY do not hold a usable PEM certificate and key: ${(error as Error).message}`)

@@ -108,6 +108,20 @@ describe('sign-in', () => {
     expect(msgs.filter((m) => m === '登录失败次数过多，请15分钟后再试')).toHaveLength(7)
     expect((await login(server, { userName: 'zhangsan' })).body.code).toBe(0)
   })
+
+  it('counts failures of one user name however its case and the blanks around it are written', async () => {
+    for (const userName of ['ZhangSan', ' zhangsan', 'ZHANGSAN ', 'zhangsan', 'zhangSAN']) {
+      expect((await login(server, { userName, password: 'Wrong123' })).body.code).toBe(0)
+    }
+    expect((await login(server, { userName: 'zhangsan' })).body.msg).toBe('登录失败次数过多，请15分钟后再试')
+  })
+
+  it('lets one captcha serve one of several sign-ins sent at once', async () => {
+    const captcha = await call<{ key: string }>(server, 'GET', '/api/Mobile/Auth/GetVerifyCode?lastKey=')
+    const json = { userName: 'lisi', password: PASSWORD, verifyCode: CAPTCHA, verifyCodeKey: captcha.body.data.key, passwordKey: '', type: 0 }
+    const answers = await Promise.all(Array.from({ length: 5 }, () => call(server, 'POST', '/api/Mobile/Auth/Login', { json })))
+    expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1)
+  })
 })
 
 describe('the signed-in user', () => {
