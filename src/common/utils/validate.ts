@@ -55,3 +55,14 @@ export const checkTel: FieldRule[] = [
 export function clearRuleMessages(form: { resetValidation(): void } | undefined): void {
   setTimeout(() => form?.resetValidation(), 0)
 }
+
+/** Tests every rule of a form: the message of the first failed rule, or undefined when all pass. */
+export async function failedRuleMessage(form: { validate(): Promise<void> } | undefined): Promise<string | undefined> {
+  try {
+    await form?.validate()
+    return undefined
+  } catch (errors) {
+    const first = Array.isArray(errors) ? (errors[0] as { message?: unknown } | undefined) : undefined
+    return typeof first?.message === 'string' ? first.message : ''
+  }
+}

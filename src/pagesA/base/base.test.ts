@@ -90,6 +90,41 @@ describe('basic settings', () => {
     w.unmount()
   })
 
+  it.each([
+    ['refused', () => Promise.resolve({ code: 0, msg: '用户不存在', data: null }), '用户不存在'],
+    ['lost on the way', () => Promise.reject(new Error('network failure')), '加载失败'],
+  ])('a load %s offers a retry, and nothing can be sent meanwhile', async (_name, firstAnswer, shown) => {
+    h.api.getBasic.mockImplementationOnce(firstAnswer)
+    const w = await open()
+    expect(w.find('input[placeholder="请输入我的昵称"]').exists()).toBe(false)
+    expect(w.text()).toContain(shown)
+    const update = w.findAll('button').find((b) => b.text() === '更新')!
+    expect(update.attributes('disabled')).toBeDefined()
+    await w.findAll('button').find((b) => b.text() === '重试')!.trigger('click')
+    await flushPromises()
+    expect(w.find<HTMLInputElement>('input[placeholder="请输入我的昵称"]').element.value).toBe('李四')
+    expect(update.attributes('disabled')).toBeUndefined()
+    w.unmount()
+  })
+
+  it('a second tap on "更新" while the first is on its way sends nothing more', async () => {
+    let answer: (a: unknown) => void = () => undefined
+    h.api.updateBasic.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const w = await open()
+    const update = () => w.findAll('button').find((b) => b.text() === '更新' || b.classes('van-button--loading'))!
+    await update().trigger('click')
+    await flushPromises()
+    await update().trigger('click')
+    await flushPromises()
+    expect(h.api.updateBasic).toHaveBeenCalledTimes(1)
+    answer({ code: 1, msg: '', data: null })
+    await flushPromises()
+    await update().trigger('click')
+    await flushPromises()
+    expect(h.api.updateBasic).toHaveBeenCalledTimes(2)
+    w.unmount()
+  })
+
   it('a failed rule stops the update and names the field', async () => {
     h.api.getBasic.mockResolvedValue({ code: 1, msg: '', data: { ...record, mobile: '12912345678' } })
     const w = await open()

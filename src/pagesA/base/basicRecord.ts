@@ -1,0 +1,61 @@
+// What the two settings screens share: loading the user's basic record and sending one change
+// at a time.
+import { ref, type Ref } from 'vue'
+import { getBasic as fetchBasic } from '@/common/request/api'
+import type { BasicRecord } from '@/common/request/types'
+import { toast } from '@/platform/feedback'
+
+/** 'loading' until the first record arrives, 'failed' when it could not be had, then 'loaded'. */
+export type LoadState = 'loading' | 'loaded' | 'failed'
+
+export interface BasicRecordLoad {
+  loadState: Ref<LoadState>
+  /** the server's message of the refused first load; empty after a transport failure */
+  loadMsg: Ref<string>
+  /** loads the record; a refusal shows the server's message */
+  getBasic(): Promise<void>
+}
+
+/**
+ * Loads the basic record at once and hands each loaded record to `apply`. A later load that
+ * fails leaves the screen on the record it has.
+ */
+export function useBasicRecord(apply: (record: BasicRecord) => void): BasicRecordLoad {
+  const loadState = ref<LoadState>('loading')
+  const loadMsg = ref('')
+
+  async function getBasic(): Promise<void> {
+    if (loadState.value === 'failed') loadState.value = 'loading'
+    const answer = await fetchBasic().catch(() => undefined)
+    if (answer?.code === 1) {
+      apply(answer.data)
+      loadState.value = 'loaded'
+      return
+    }
+    if (answer) toast({ title: answer.msg, kind: 'error' })
+    if (loadState.value === 'loading') {
+      loadState.value = 'failed'
+      loadMsg.value = answer?.msg ?? ''
+    }
+  }
+  void getBasic()
+  return { loadState, loadMsg, getBasic }
+}
+
+/**
+ * Runs one change at a time: a second tap while the first is on its way does nothing, so a
+ * record is never sent twice with the same version.
+ */
+export function useOneAtATime(): { busy: Ref<boolean>; run(change: () => Promise<void>): Promise<void> } {
+  const busy = ref(false)
+  async function run(change: () => Promise<void>): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    try {
+      await change()
+    } finally {
+      busy.value = false
+    }
+  }
+  return { busy, run }
+}
