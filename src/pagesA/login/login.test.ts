@@ -127,6 +127,20 @@ describe('login screen', () => {
     expect(h.redirectTo).toHaveBeenCalledWith('/pagesA/bookDetail/bookDetail?id=3')
   })
 
+  it('after an outage the captcha retry brings the captcha and the lost login settings', async () => {
+    h.api.getVerifyCode.mockRejectedValueOnce(new Error('network failure'))
+    h.api.getLoginSetting.mockRejectedValueOnce(new Error('network failure'))
+    await openLogin()
+    await flushPromises()
+    expect(w.find('.login__tenant').exists()).toBe(false)
+    h.api.getLoginSetting.mockResolvedValue({ code: 1, msg: '', data: { multiTenancyEnable: true } })
+    await w.find('.login__captcha--retry').trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    await flushPromises()
+    expect(w.find('.login__captcha').attributes('src')).toBe('data:image/png;base64,IMG1')
+    expect(w.find('.login__tenant').text()).toContain('未选中')
+  })
+
   it('asks for a server address when none is stored, and stores it with its scheme', async () => {
     h.storage.clear()
     await openLogin()
