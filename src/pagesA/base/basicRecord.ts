@@ -1,6 +1,6 @@
 // What the two settings screens share: loading the user's basic record and sending one change
 // at a time.
-import { ref, type Ref } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import { getBasic as fetchBasic } from '@/common/request/api'
 import type { BasicRecord } from '@/common/request/types'
 import { toast } from '@/platform/feedback'
@@ -9,9 +9,9 @@ import { toast } from '@/platform/feedback'
 export type LoadState = 'loading' | 'loaded' | 'failed'
 
 export interface BasicRecordLoad {
-  loadState: Ref<LoadState>
+  loadState: LoadState
   /** the server's message of the refused first load; empty after a transport failure */
-  loadMsg: Ref<string>
+  loadMsg: string
   /** loads the record; a refusal shows the server's message */
   getBasic(): Promise<void>
 }
@@ -39,7 +39,7 @@ export function useBasicRecord(apply: (record: BasicRecord) => void): BasicRecor
     }
   }
   void getBasic()
-  return { loadState, loadMsg, getBasic }
+  return reactive({ loadState, loadMsg, getBasic })
 }
 
 /**
