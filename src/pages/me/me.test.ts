@@ -109,4 +109,20 @@ describe('Me header', () => {
     const picker = w.findComponent({ name: 'van-picker' })
     expect(picker.props('modelValue')).toEqual(['2'])
   })
+
+  it('spins on the status tag while the list is on its way and asks only once', async () => {
+    h.storage.set('userToken', 'tok')
+    useAppStore().commit('userInfo', lisi(''))
+    let answer: (a: unknown) => void = () => undefined
+    h.getListByParentCode.mockReset().mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const w = await open()
+    await w.find('.me__status').trigger('click')
+    await w.find('.me__status').trigger('click')
+    expect(w.find('.me__status .van-loading').exists()).toBe(true)
+    expect(h.getListByParentCode).toHaveBeenCalledTimes(1)
+    answer({ code: 0, msg: '', data: null })
+    await flushPromises()
+    expect(w.find('.me__status .van-loading').exists()).toBe(false)
+    expect(w.find('.me__status').text()).toBe('出差')
+  })
 })
