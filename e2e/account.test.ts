@@ -1,6 +1,7 @@
 // Journeys of the account screens: first start, sign-in, the Me tab, settings and sign-out.
 import type { Page } from '@playwright/test'
 import { CAPTCHA, PASSWORD, expect, openSignedIn, test } from './fixtures'
+import { startReferenceServer } from './server'
 
 const top = (page: Page) => page.locator('.q-page:visible')
 
@@ -128,6 +129,75 @@ test('a token that expires on a settings screen leads to the login screen and ba
   await signInOnScreen(page, 'lisi')
   await expect(top(page)).toHaveAttribute('data-route', 'pagesA/base/base')
   await expect(top(page).getByPlaceholder('请输入我的昵称')).toHaveValue('李四')
+})
+
+test('the login prompt: "暂不登录" says so, a tap beside the card closes it quietly', async ({ page, server }) => {
+  await openSignedIn(page, server.url, 'zhangsan')
+  const me = page.locator('.q-page[data-route="pages/me/me"]')
+  await expect(me.getByText('张三')).toBeVisible()
+  // The token goes while the permissions stay loaded: the entries are offered, the screens are not.
+  await page.evaluate(() => localStorage.removeItem('userToken'))
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await expect(me.getByRole('button', { name: '立即登录' })).toBeVisible()
+  const prompt = page.locator('.m-login-modal:visible')
+
+  await me.getByText('基本设置').click()
+  await expect(prompt).toBeVisible()
+  await prompt.getByText('暂不登录').click()
+  await expect(page.getByText('您已取消登录')).toBeVisible()
+  await expect(prompt).toHaveCount(0)
+  await expect(page.getByText('您已取消登录')).toBeHidden()
+
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+  await top(page).getByText('预订会议室').click()
+  await expect(prompt).toBeVisible()
+  await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
+  await expect(prompt).toHaveCount(0)
+  await expect(page.getByText('您已取消登录')).toBeHidden()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/index/index')
+})
+
+test('a settings screen whose record does not arrive offers a retry and sends nothing meanwhile', async ({ page, server }) => {
+  await openSignedIn(page, server.url, 'lisi')
+  let down = true
+  await page.route('**/api/Mobile/User/GetBasic', (route) => (down ? route.abort() : route.continue()))
+  await top(page).getByText('安全设置').click()
+  const safe = page.locator('.q-page[data-route="pagesA/safe/safe"]')
+  await expect(safe.getByText('加载失败')).toBeVisible()
+  await expect(safe.getByRole('button', { name: '更新' })).toBeDisabled()
+  down = false
+  await safe.getByRole('button', { name: '重试' }).click()
+  await expect(safe.getByPlaceholder('请输入旧密码')).toBeVisible()
+  await expect(safe.getByRole('button', { name: '更新' })).toBeEnabled()
+})
+
+test('on a server with tenants the user signs in inside the tenant he switched to', async ({ page }) => {
+  const tenants = await startReferenceServer({ QUORVI_MULTI_TENANCY: '1' })
+  try {
+    await page.addInitScript((address) => localStorage.setItem('quorviIP', address), tenants.url)
+    await page.goto(tenants.url)
+    await top(page).getByRole('button', { name: '立即登录' }).click()
+    const login = page.locator('.q-page[data-route="pagesA/login/login"]')
+    await expect(login.locator('.login__tenant')).toContainText('未选中')
+
+    await login.getByRole('button', { name: '切换' }).click()
+    const code = page.getByPlaceholder('请输入租户编码')
+    await code.fill('T99')
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('租户编码不存在或已停用')).toBeVisible()
+    await expect(code).toHaveValue('T99')
+    await code.fill('T01')
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(code).toBeHidden()
+    await expect(login.locator('.login__tenant')).toContainText('T01')
+
+    await signInOnScreen(page, 'chenyi')
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/me/me')
+    await expect(top(page).locator('.me__name')).toHaveText('T01/陈一')
+  } finally {
+    tenants.stop()
+  }
 })
 
 /** A 2x2 PNG, enough for an avatar upload. */
