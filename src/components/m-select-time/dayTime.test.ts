@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isDateIntersection, joinDayTime, parseDateTime, parseDay, whenAnswered, type Answer } from './dayTime'
+import { dateTimeOf, isDateIntersection, joinDayTime, parseDateTime, parseDay, whenAnswered, type Answer } from './dayTime'
 
 const day = parseDay('2030-05-06')!
 const at = (time: string) => joinDayTime(day, time)!
@@ -20,8 +20,16 @@ describe('joining a day and a time of day', () => {
     expect(joinDayTime(day, time)).toBeNull()
   })
 
-  it.each(['2030-02-30', '2030-5-6', '', 'today'])('%j is not a day', (text) => {
+  it.each(['2032-02-29', '0999-01-02'])('%s is a day', (text) => {
+    expect(parseDay(text)?.format('YYYY-MM-DD')).toBe(text)
+  })
+
+  it.each(['2030-02-30', '2031-02-29', '2030-13-01', '2030-00-10', '2030-5-6', '2030-05-06 ', '', 'today'])('%j is not a day', (text) => {
     expect(parseDay(text)).toBeNull()
+  })
+
+  it.each(['2030-05-06 09:05', '2030-12-31 23:59', '0999-01-02 00:00'])('writes %s back as it was read', (text) => {
+    expect(dateTimeOf(parseDateTime(text)!)).toBe(text)
   })
 
   it('reads a date-time with or without seconds', () => {

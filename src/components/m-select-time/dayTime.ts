@@ -6,11 +6,18 @@ import dayjs, { type Dayjs } from '@/common/utils/dayjs'
 export const DAY = 'YYYY-MM-DD'
 export const DATE_TIME = 'YYYY-MM-DD HH:mm'
 
-/** A day "YYYY-MM-DD" at its midnight, or null when the text is not a real day. */
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** A day "YYYY-MM-DD" at its local midnight, or null when the text is not a real day (read as
+ *  strictly as dayjs(text, DAY, true), made faster). */
 export function parseDay(text: string | null | undefined): Dayjs | null {
-  if (!text) return null
-  const day = dayjs(text, DAY, true)
-  return day.isValid() ? day : null
+  const m = DAY_TEXT.exec(text ?? '')
+  if (!m) return null
+  const [year, month, date] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])]
+  const midnight = new Date(2000, 0, 1)
+  midnight.setFullYear(year, month, date)
+  if (midnight.getFullYear() !== year || midnight.getMonth() !== month || midnight.getDate() !== date) return null
+  return dayjs(midnight)
 }
 
 const TIME_OF_DAY = /^(\d{1,2}):(\d{2})/
@@ -40,6 +47,11 @@ const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n))
 /** The time of day of a date-time as "HH:mm" (the same text as format('HH:mm'), made faster). */
 export function hourMinuteOf(time: Dayjs): string {
   return `${pad2(time.hour())}:${pad2(time.minute())}`
+}
+
+/** A date-time as "YYYY-MM-DD HH:mm" (the same text as format(DATE_TIME), made faster). */
+export function dateTimeOf(time: Dayjs): string {
+  return `${String(time.year()).padStart(4, '0')}-${pad2(time.month() + 1)}-${pad2(time.date())} ${hourMinuteOf(time)}`
 }
 
 /** A date-time "YYYY-MM-DD HH:mm" (seconds ignored), or null when it is empty or malformed. */

@@ -3,8 +3,8 @@
 import type { TimelineSpan } from '@/common/request/types'
 import type { Dayjs } from '@/common/utils/dayjs'
 import {
-  DATE_TIME,
   DAY,
+  dateTimeOf,
   isDateIntersection,
   joinDayTime,
   maxDurationMessage,
@@ -157,8 +157,8 @@ export function makeBasicsData(state: TimelineState, input: TimelineInput, now: 
     const hourStart = day.hour(r)
     const group: HourGroup = {
       timeIndex: r,
-      timeStart: hourStart.format(DATE_TIME),
-      timeEnd: hourStart.add(1, 'hour').format(DATE_TIME),
+      timeStart: dateTimeOf(hourStart),
+      timeEnd: dateTimeOf(hourStart.add(1, 'hour')),
       subItems: [],
     }
     for (let j = 0; j < state.groupItemCount; j++) {
@@ -166,8 +166,8 @@ export function makeBasicsData(state: TimelineState, input: TimelineInput, now: 
       const endAt = startAt.add(interval, 'minute')
       group.subItems.push({
         subTimeIndex: subTimeIndex++,
-        timeStart: startAt.format(DATE_TIME),
-        timeEnd: endAt.format(DATE_TIME),
+        timeStart: dateTimeOf(startAt),
+        timeEnd: dateTimeOf(endAt),
         startAt,
         endAt,
         status: SlotStatus.expire,
@@ -351,7 +351,7 @@ export function setSelectMoment(
   if (!hook) return
   return whenAnswered(hook(slot.timeStart, slot.timeEnd), (approved) => {
     if (!approved) return
-    const [start, end] = next ? [next.start.format(DATE_TIME), next.end.format(DATE_TIME)] : ['', '']
+    const [start, end] = next ? [dateTimeOf(next.start), dateTimeOf(next.end)] : ['', '']
     setSelectedArea(state, hours, minuteNow(env), start, end)
   })
 }
