@@ -1,6 +1,5 @@
-// What the two settings screens share: loading the user's basic record and sending one change
-// at a time.
-import { reactive, ref, type Ref } from 'vue'
+// Loading the user's basic record, shared by the two settings screens.
+import { reactive, ref } from 'vue'
 import { getBasic as fetchBasic } from '@/common/request/api'
 import type { BasicRecord } from '@/common/request/types'
 import { toast } from '@/platform/feedback'
@@ -40,22 +39,4 @@ export function useBasicRecord(apply: (record: BasicRecord) => void): BasicRecor
   }
   void getBasic()
   return reactive({ loadState, loadMsg, getBasic })
-}
-
-/**
- * Runs one change at a time: a second tap while the first is on its way does nothing, so a
- * record is never sent twice with the same version.
- */
-export function useOneAtATime(): { busy: Ref<boolean>; run(change: () => Promise<void>): Promise<void> } {
-  const busy = ref(false)
-  async function run(change: () => Promise<void>): Promise<void> {
-    if (busy.value) return
-    busy.value = true
-    try {
-      await change()
-    } finally {
-      busy.value = false
-    }
-  }
-  return { busy, run }
 }
