@@ -59,6 +59,7 @@ describe('mSelectTimePopup', () => {
       selectedTimeRange: ['09:00', '10:00'],
     })
     expect(button(wrapper).text()).toBe('确认选择')
+    expect(wrapper.find('.van-popup').attributes('style')).toContain('height: 80%')
   })
 
   it('a room out of service says so and has no confirm button', async () => {
@@ -66,6 +67,7 @@ describe('mSelectTimePopup', () => {
     expect(wrapper.find('.out-of-service').text()).toBe('停用')
     expect(wrapper.find('.resources').text()).toBe('暂无相关会议资源')
     expect(button(wrapper).exists()).toBe(false)
+    expect(wrapper.find('.van-popup').attributes('style')).toContain('height: 70%')
   })
 
   it.each([

@@ -33,8 +33,20 @@ export function toHourMinute(bookTime: string | null | undefined): string | unde
   return `${m[1]}:${m[2]}`
 }
 
+/** A room in service (status 0) gets a popup 80% of the screen high with the confirm button;
+ *  any other room 70% without it. Status 1 is shown as out of service. */
+export function roomState(room: Pick<TimePopupRoom, 'status'>): { inService: boolean; outOfService: boolean; height: string } {
+  const inService = room.status === 0
+  return { inService, outOfService: room.status === 1, height: inService ? '80%' : '70%' }
+}
+
 export function resourceLine(names: readonly string[]): string {
   return names.length > 0 ? names.join(' / ') : '暂无相关会议资源'
+}
+
+/** `btnDisabled`: no span has been chosen. */
+export function btnDisabledFor(times: readonly string[]): boolean {
+  return times.length === 0
 }
 
 /** The confirm button waits for a span (`btnDisabled` while there is none) and refuses a day

@@ -80,6 +80,7 @@ describe('mSelectTime', () => {
   it('two taps give a span that reads as one block', async () => {
     const wrapper = await shown()
     await row(wrapper, '08:30').trigger('click')
+    expect(row(wrapper, '08:30').classes()).not.toContain('span-first') // a single pick is rounded all round
     await row(wrapper, '09:15').trigger('click')
     expect(wrapper.emitted('selectedTime')).toEqual([[['08:30', '08:45']], [['08:30', '09:30']]])
     expect(row(wrapper, '08:30').classes()).toEqual(expect.arrayContaining(['pick', 'span-first']))

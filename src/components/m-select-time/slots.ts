@@ -356,6 +356,20 @@ export function isTicked(slot: TimeSlot): boolean {
   return slot.disabled || slot.checked || slot.clickChecked || slot.range
 }
 
+/** How a row is highlighted: a pick strongly, a slot in range palely. With two picks the first has
+ *  rounded top corners only and the last rounded bottom corners only, so that the span reads as
+ *  one block; a single pick is rounded all round. */
+export function rowHighlight(picker: Picker, slot: TimeSlot): { pick: boolean; inRange: boolean; spanFirst: boolean; spanLast: boolean } {
+  const twoPicks = picker.selectedTime.length === 2
+  return { pick: slot.clickChecked, inRange: slot.range, spanFirst: twoPicks && slot.start, spanLast: twoPicks && slot.end }
+}
+
+/** Height of the list: the window height times `heightPercent`, less 373/750 of the window width. */
+export function listHeight(heightPercent: string): string {
+  const share = Number.parseFloat(heightPercent)
+  return `calc(${Number.isFinite(share) ? share : 100}vh - ${373 / 7.5}vw)`
+}
+
 /** Who the row names on its right: a booker waiting for approval in orange, else the holder. */
 export function bookerLabel(slot: TimeSlot): { text: string; color: string } | null {
   if (slot.audit) return { text: slot.checkedNickName, color: slot.expire ? '#f90' : '#f29100' }
