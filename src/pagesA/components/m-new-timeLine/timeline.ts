@@ -196,7 +196,9 @@ export function setExpirationTime(state: TimelineState, day: Dayjs, now: Dayjs):
   }
 }
 
-/** A booking paints every slot it overlaps, whatever that slot's status; malformed times paint nothing. */
+/** A booking paints every slot it overlaps, whatever that slot's status; malformed times paint
+ *  nothing. An end of "00:00" is the start of the work date, so such a booking paints nothing
+ *  either (unlike the slot list picker, which reads that end as "24:00"); "24:00" ends the day. */
 export function setBookedTime(state: TimelineState, day: Dayjs, beginTime: string, endTime: string): void {
   const start = joinDayTime(day, beginTime)
   const end = joinDayTime(day, endTime)
