@@ -7,28 +7,30 @@ import { installPages, settled } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
 import { onAppShow } from '@/platform/device'
 import { buildConfig } from '@/common/config'
-import { useAppStore } from '@/common/store'
 import { createAppShow } from '@/common/appShow'
 import { i18n } from '@/common/i18n'
+import { STORAGE_KEYS } from '@/common/keys'
 import { serverAddress, setBaseUrl } from '@/common/request/http'
+import { configAsync, installSession, userInfoAsync } from '@/common/session'
 import { ENTRY_ROUTE, pages } from '@/pages'
 
 // 1-2. UI kit styles (components are imported per use), build configuration and the state store.
 const pinia = createPinia()
 // 3-4. The application object with the message catalogue.
 const app = createApp(App).use(pinia).use(i18n)
-const store = useAppStore(pinia)
-// 5-6. The HTTP layer starts at the build configuration's address; the API client sits on it.
+// 5-6. The HTTP layer starts at the build configuration's address, with the session that sends
+// the token and leads to the login screen; the API client sits on it.
 setBaseUrl(buildConfig.apiBaseUrl)
+installSession()
 
 /** Launch: restore the server address the user saved on the login screen. */
 function launch(): void {
-  const stored = getStorage('quorviIP')
+  const stored = getStorage(STORAGE_KEYS.serverAddress)
   if (stored) setBaseUrl(serverAddress(stored))
 }
 
 /** Show: the login settings, then the current user; shows never overlap. */
-const show = createAppShow(store)
+const show = createAppShow({ configAsync, userInfoAsync })
 
 // 7. Launch, then the entry screen; the first show's loads go out once it is on the stack, so
 // that a missing token finds a screen to lead to the login screen from.

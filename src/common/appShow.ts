@@ -1,6 +1,6 @@
 // What the app does at start-up and each time it comes back to the foreground: the login
 // settings, then the current user, strictly one after the other.
-import { storedToken } from '@/common/request/http'
+import { storedToken } from '@/common/session'
 
 interface ShowLoads {
   configAsync(): Promise<unknown>

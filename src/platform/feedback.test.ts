@@ -27,12 +27,28 @@ describe('toast', () => {
     expect(complete).toHaveBeenCalledTimes(1)
   })
 
+  /** The texts of the toasts on screen once Vant's transitions have run. */
+  async function onScreen(): Promise<(string | null)[]> {
+    await vi.advanceTimersByTimeAsync(100)
+    return [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent)
+  }
+
   it('hideLoading leaves a toast that replaced the loading on screen', async () => {
     showLoading('加载中')
     toast({ title: '保存成功', kind: 'success' })
     hideLoading()
-    await vi.advanceTimersByTimeAsync(100)
-    const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')
-    expect(shown.map((t) => t.textContent)).toEqual(['保存成功'])
+    expect(await onScreen()).toEqual(['保存成功'])
+  })
+
+  it.each<[string, () => void, string[]]>([
+    ['takes the toast off while it is the one shown', () => {}, []],
+    ['leaves a toast that replaced it', () => toast({ title: '无权限', kind: 'error' }), ['无权限']],
+    ['leaves a loading that replaced it', () => showLoading('加载中'), ['加载中']],
+  ])('hiding one toast %s', async (_, meanwhile, shown) => {
+    const notice = toast({ title: '登录信息过期或者未登录', duration: 1000 })
+    meanwhile()
+    await vi.advanceTimersByTimeAsync(500)
+    notice.hide()
+    expect(await onScreen()).toEqual(shown)
   })
 })

@@ -19,13 +19,19 @@ const KIND: Record<ToastKind, { type: 'success' | 'fail' | 'text'; icon?: string
 let showing: 'toast' | 'loading' | undefined
 let toastSeq = 0
 
-export function toast(o: { title: string; kind?: ToastKind; duration?: number; mask?: boolean; complete?: () => void }): void {
+/** One toast that was shown: `hide` takes it off the screen if it is still the one shown. */
+export interface ToastHandle {
+  hide(): void
+}
+
+export function toast(o: { title: string; kind?: ToastKind; duration?: number; mask?: boolean; complete?: () => void }): ToastHandle {
   const duration = o.duration ?? 2000
   const { type, icon } = KIND[o.kind ?? 'none']
   const seq = ++toastSeq
   showing = 'toast'
+  const shown = (): boolean => showing === 'toast' && seq === toastSeq
   const done = (): void => {
-    if (showing === 'toast' && seq === toastSeq) showing = undefined
+    if (shown()) showing = undefined
     o.complete?.()
   }
   showToast({
@@ -38,6 +44,12 @@ export function toast(o: { title: string; kind?: ToastKind; duration?: number; m
   // The toast's own timer decides when `complete` runs, even if another toast replaced it early,
   // so that an action promised for the end of a notice always happens.
   if (duration > 0) setTimeout(done, duration)
+  // A toast or loading shown since then is left alone: it belongs to someone else.
+  return {
+    hide: () => {
+      if (shown()) hideToast()
+    },
+  }
 }
 
 export function hideToast(): void {

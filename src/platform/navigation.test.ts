@@ -49,15 +49,15 @@ function screen(name: string) {
   })
 }
 
-const page = (route: string, title: string, isTabBar = false): PageDef => {
+const page = (route: string, title: string, tab?: PageDef['tab']): PageDef => {
   const name = route.split('/')[1]
   const component = screen(name)
-  return { route, title, isTabBar, component: async () => ({ default: component }) }
+  return { route, title, tab, component: async () => ({ default: component }) }
 }
 
 const pages = [
-  page('pages/me/me', '我的', true),
-  page('pages/index/index', '智能会议室', true),
+  page('pages/me/me', '我的', { order: 2, text: '我的', icon: 'me' }),
+  page('pages/index/index', '智能会议室', { order: 1, text: '首页', icon: 'index' }),
   page('pagesA/a/a', 'A'),
   page('pagesA/b/b', 'B'),
   page('pagesA/c/c', 'C'),
@@ -172,7 +172,8 @@ describe('page stack', () => {
     expect(log.slice(2)).toEqual(['me:hide', 'index:show'])
   })
 
-  it('the tab bar switches tabs', async () => {
+  it('the tab bar shows the tab screens in their order and switches tabs', async () => {
+    expect(wrapper.findAll('.van-tabbar-item').map((t) => t.text())).toEqual(['首页', '我的'])
     await wrapper.findAll('.van-tabbar-item')[0].trigger('click')
     await flush()
     expect(routes()).toEqual(['pages/index/index'])

@@ -14,6 +14,7 @@ import {
   onUnmounted,
   provide,
   shallowReactive,
+  shallowRef,
   type Component,
   type InjectionKey,
   type PropType,
@@ -23,11 +24,21 @@ import { onAppHide, onAppShow } from './device'
 
 export type Query = Record<string, string>
 
+/** A tab screen's entry in the tab bar. */
+export interface TabItem {
+  /** place in the bar, from the left */
+  order: number
+  text: string
+  /** picture name under /static/images/indexMenus/ (NAME.png, NAME-active.png when selected) */
+  icon: string
+}
+
 export interface PageDef {
   route: string
   title: string
   component: () => Promise<{ default: Component }>
-  isTabBar?: boolean
+  /** set on the tab screens only: they open with switchTab and stay alive off the stack */
+  tab?: TabItem
   isQuit?: boolean
 }
 
@@ -58,6 +69,8 @@ export interface PageEntry {
 }
 
 const registry = new Map<string, PageDef>()
+/** The tab screens in the order of the tab bar. */
+const tabBar = shallowRef<{ route: string; tab: TabItem }[]>([])
 const stack = shallowReactive<PageEntry[]>([])
 /** Tab pages kept alive off the stack, by route. */
 const aliveTabs = shallowReactive(new Map<string, PageEntry>())
@@ -173,12 +186,12 @@ function unload(entry: PageEntry): void {
 /** Put a new entry on top and wait for its first render (when the shell is on screen). */
 async function place(entry: PageEntry): Promise<void> {
   stack.push(entry)
-  if (entry.def.isTabBar) aliveTabs.set(entry.route, entry)
+  if (entry.def.tab) aliveTabs.set(entry.route, entry)
   if (shellAttached) await entry.whenMounted
 }
 
 function requireTab(def: PageDef | undefined, url: string, wanted: boolean): void {
-  if (def && !!def.isTabBar !== wanted) {
+  if (def && !!def.tab !== wanted) {
     throw new Error(wanted ? `Not a tab page: ${url}` : `A tab page opens with switchTab: ${url}`)
   }
 }
@@ -350,6 +363,9 @@ export function getCurrentPages(): { route: string; options: Query }[] {
 export function installPages(pages: PageDef[], entry: string): void {
   registry.clear()
   for (const p of pages) registry.set(p.route.replace(/^\/+/, ''), p)
+  tabBar.value = [...registry]
+    .flatMap(([route, def]) => (def.tab ? [{ route, tab: def.tab }] : []))
+    .sort((a, b) => a.tab.order - b.tab.order)
   if (!installed) {
     installed = true
     window.addEventListener('popstate', onPopState)
@@ -431,7 +447,7 @@ export const PageHost = defineComponent({
   },
 })
 
-/** What the shell draws: every live page (top one visible) and the top page itself. */
+/** What the shell draws: every live page (top one visible), the top page itself and the tab bar. */
 export function useStack() {
   shellAttached = true
   onUnmounted(() => (shellAttached = false))
@@ -440,5 +456,5 @@ export function useStack() {
     for (const e of stack) if (!pages.includes(e)) pages.push(e)
     return pages
   })
-  return { live, top: computed(() => stack[stack.length - 1]) }
+  return { live, top: computed(() => stack[stack.length - 1]), tabs: computed(() => tabBar.value) }
 }

@@ -6,9 +6,10 @@ import { queryString } from '@/common/request/http'
 import { useAppStore, type AppState } from '@/common/store'
 import { checkPermission, formatTimeToCommonTime } from '@/common/utils'
 import dayjs from '@/common/utils/dayjs'
+import { ROUTES } from '@/common/keys'
 
-const HOME = '/pages/index/index'
-const ME = '/pages/me/me'
+const HOME = ROUTES.home
+const ME = ROUTES.me
 
 /** A server date-time in the given pattern; nothing for an empty or unreadable text. */
 function formatServerTime(s: string, pattern: string): string | undefined {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createPinia, setActivePinia } from 'pinia'
 import { resetPlatform, storage } from '@/common/testing/platform'
 import { startServer, type TestServer } from '@/common/testing/server'
+import { installSession } from '@/common/session'
 import { setBaseUrl } from './http'
 import * as api from './api'
 
@@ -12,6 +13,7 @@ vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m)
 let server: TestServer
 beforeAll(async () => {
   server = await startServer()
+  installSession()
 })
 afterAll(() => server.close())
 

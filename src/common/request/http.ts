@@ -1,12 +1,9 @@
 // The HTTP layer: every server call of the app goes through here. It holds the base address,
-// sends JSON, attaches the bearer token, stops token requests when none is stored, and sorts
-// the answers by status.
+// sends JSON and uploads, attaches the bearer token, and sorts the answers by status. What a
+// missing token or a 401 means for the user is the session's business (common/session.ts),
+// which installs itself here at start-up.
 import { buildConfig } from '@/common/config'
-import { useAppStore } from '@/common/store'
-import { currentFullPage } from '@/common/utils'
-import { localStore } from '@/common/utils/localStore'
-import { getCurrentPages, navigateTo, redirectTo } from '@/platform/navigation'
-import { hideToast, toast } from '@/platform/feedback'
+import { uploadFile } from '@/platform/upload'
 import type { Answer } from './types'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -31,14 +28,27 @@ export class HttpFailure extends Error {
   }
 }
 
+/** What the layer asks of the signed-in session. */
+export interface SessionHooks {
+  /** The bearer token on the device, '' when none. */
+  token(): string
+  /** A request that needs the token found none: it is dropped and its caller is never resumed. */
+  tokenMissing(): void
+  /** An answer came with status 401; its body still goes to the caller. */
+  unauthorized(): void
+}
+
 export const REQUEST_TIMEOUT_MS = 60000
-const NOTICE_MS = 1000
-const NOTICE = '登录信息过期或者未登录'
-const LOGIN_ROUTE = '/pagesA/login/login'
-const TOKEN_KEY = 'userToken'
 /** A passed-on answer whose body is not a JSON object reaches the caller as this envelope. */
 export const UNREADABLE_ANSWER_MSG = '服务器返回了无法识别的数据'
 const PASSED_ON = new Set([200, 401, 403, 500])
+
+// Until a session is installed there is no token, and nobody to tell about its absence.
+let session: SessionHooks = { token: () => '', tokenMissing() {}, unauthorized() {} }
+
+export function installSessionHooks(hooks: SessionHooks): void {
+  session = hooks
+}
 
 /** A user-entered server address as a base address: "http://" unless it has a scheme (case-sensitive). */
 export function serverAddress(a: string): string {
@@ -55,51 +65,16 @@ export function getBaseUrl(): string {
   return baseUrl
 }
 
-/** The bearer token on the device, '' when none: a request that needs one is dropped without it. */
-export function storedToken(): string {
-  return localStore.get(TOKEN_KEY)
+/** The "Bearer" field for a request that needs the token; undefined (and the request dropped) without one. */
+function authorization(): string | undefined {
+  const token = session.token()
+  if (token) return 'Bearer ' + token
+  session.tokenMissing()
+  return undefined
 }
 
-/** Whether the top screen lets the layer send the user to the login screen. */
-function mayLeaveTopScreen(): boolean {
-  const pages = getCurrentPages()
-  const top = pages[pages.length - 1]
-  return !!top && !top.route.includes('pagesA/login/login') && !top.route.includes('pages/main/main')
-}
-
-// Only one trip to the login screen runs at a time: answers that arrive while one is pending
-// start no second one, so the login screen never becomes its own return address and is never
-// opened twice.
-let loginTripPending = false
-
-/** Forget the user, show the notice, and when it ends run `go`, which opens the login screen. */
-function tripToLogin(go: () => Promise<unknown>): void {
-  if (loginTripPending) return
-  loginTripPending = true
-  localStore.del(TOKEN_KEY)
-  useAppStore().commit('hasLogin', false)
-  toast({ title: NOTICE, kind: 'none', duration: NOTICE_MS })
-  setTimeout(() => {
-    hideToast()
-    // The login screen may have been opened meanwhile (the user tapped sign-in during the
-    // notice); it is then neither opened a second time nor made its own return address.
-    const trip = mayLeaveTopScreen() ? go() : Promise.resolve()
-    const end = (): void => void (loginTripPending = false)
-    trip.then(end, end)
-  }, NOTICE_MS)
-}
-
-/** A token request found no token: the return address is always the home tab. */
-function notSignedIn(): void {
-  if (!mayLeaveTopScreen()) return
-  tripToLogin(() => navigateTo(LOGIN_ROUTE + '?redirect=/pages/index/index'))
-}
-
-/** A 401 answer: the return address is the screen on top when the notice ends. */
-function signOut(): void {
-  if (!mayLeaveTopScreen()) return
-  tripToLogin(() => redirectTo(LOGIN_ROUTE + '?redirect=' + encodeURIComponent(currentFullPage())))
-}
+/** A request that is not sent: the caller is never resumed. */
+const dropped = (): Promise<never> => new Promise<never>(() => {})
 
 /** Fields as a query string: "?k=v&k=v" with keys and values percent-encoded, absent values left out, '' when none. */
 export function queryString(data: object): string {
@@ -135,12 +110,9 @@ async function request<T>(
   for (const [k, v] of Object.entries(extra)) if (v !== undefined) fields[k] = String(v)
   fields.needToken = String(needToken)
   if (needToken) {
-    const token = storedToken()
-    if (!token) {
-      notSignedIn()
-      return new Promise<never>(() => {}) // dropped: the caller is never resumed
-    }
-    fields.Authorization = 'Bearer ' + token
+    const bearer = authorization()
+    if (!bearer) return dropped()
+    fields.Authorization = bearer
   }
 
   const isGet = method === 'GET'
@@ -165,9 +137,39 @@ async function request<T>(
     clearTimeout(timer)
   }
 
+  return sorted<T>(status, body)
+}
+
+/** An answer by its status: passed on (a 401 also tells the session), or a failure. */
+function sorted<T>(status: number, body: unknown): Answer<T> {
   if (!PASSED_ON.has(status)) throw new HttpFailure(`status ${status}`, status, body)
-  if (status === 401) signOut()
+  if (status === 401) session.unauthorized()
   return asAnswer<T>(body)
+}
+
+/** Where an upload goes: a path, or an operation that names one. */
+export type UploadTarget = string | { readonly path: string }
+
+/**
+ * Send one file as multipart form data (field `file`) to the base address in force, with the
+ * token. The answer is sorted like that of any other request: a 401 signs out, a missing token
+ * drops the upload.
+ */
+export async function upload<T>(
+  target: UploadTarget,
+  file: File | Blob,
+  o: { onProgress?: (percent: number) => void } = {},
+): Promise<Answer<T>> {
+  const bearer = authorization()
+  if (!bearer) return dropped()
+  const url = baseUrl + (typeof target === 'string' ? target : target.path)
+  let res: { statusCode: number; data: string }
+  try {
+    res = await uploadFile({ url, file, name: 'file', header: { Authorization: bearer }, onProgress: o.onProgress })
+  } catch (e) {
+    throw new HttpFailure(e instanceof Error ? e.message : String(e))
+  }
+  return sorted<T>(res.statusCode, parseBody(res.data))
 }
 
 export interface Http {

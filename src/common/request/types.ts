@@ -109,17 +109,8 @@ export interface ChangePasswordBody {
   confirmPassword: string
 }
 
-/** Permission codes the client tests. */
-export const PERMISSIONS = {
-  book: 'api:mobile:home:meeting:book',
-  myBook: 'api:mobile:home:meeting:mybook',
-  calendar: 'api:mobile:home:meeting:calendar',
-  pending: 'api:mobile:home:meeting:pending',
-  base: 'api:mobile:me:meeting:base',
-  safe: 'api:mobile:me:meeting:safe',
-  scan: 'api:mobile:me:meeting:scan',
-  all: '*:*:*',
-} as const
+// The permission codes are defined with the app's other fixed names; the server reads them here.
+export { PERMISSIONS } from '../keys'
 
 // ---- Rooms and their day (time components) ----
 

@@ -1,8 +1,9 @@
 // The state store shared by all screens. Every change goes through `commit`, one mutation per
-// field by its name, which replaces the field's whole value.
+// field by its name, which replaces the field's whole value. It holds state only: what loads
+// the user and the login settings into it is the session (common/session.ts).
 import { defineStore } from 'pinia'
-import { getLoginSetting, getUserInfo } from '@/common/request/api'
-import type { Answer, CurrentUser, LoginSetting, UserInfo } from '@/common/request/types'
+import type { CurrentUser, LoginSetting } from '@/common/request/types'
+import { STORAGE_KEYS } from '@/common/keys'
 import { localStore } from '@/common/utils/localStore'
 import dayjs from '@/common/utils/dayjs'
 
@@ -54,27 +55,12 @@ export const useAppStore = defineStore('app', {
     commit<K extends keyof AppState>(field: K, value: AppState[K]): void {
       this.$state[field] = value
     },
-    /** Load the current user and the permissions; `hasLogin` stays as it is. */
-    async userInfoAsync(): Promise<Answer<UserInfo>> {
-      const answer = await getUserInfo()
-      if (answer.code === 1) {
-        this.commit('userInfo', answer.data.user)
-        this.commit('permissions', answer.data.permissions)
-      }
-      return answer
-    },
-    /** Load the login settings. */
-    async configAsync(): Promise<Answer<LoginSetting>> {
-      const answer = await getLoginSetting()
-      if (answer.code === 1) this.commit('config', answer.data)
-      return answer
-    },
     /** Forget the user on this device (no server call). */
     logout(): void {
       this.commit('userInfo', {})
       this.commit('permissions', [])
       this.commit('hasLogin', false)
-      localStore.del('userToken')
+      localStore.del(STORAGE_KEYS.token)
     },
   },
 })

@@ -23,7 +23,8 @@ export const navigation = {
 }
 
 export const feedback = {
-  toast: vi.fn(),
+  /** each toast gets its own handle, so a test can tell which one was hidden */
+  toast: vi.fn((_o: object) => ({ hide: vi.fn() })),
   hideToast: vi.fn(),
 }
 

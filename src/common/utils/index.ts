@@ -2,7 +2,7 @@
 // date helpers and text tests.
 import { getCurrentPages } from '@/platform/navigation'
 import { useAppStore } from '@/common/store'
-import { PERMISSIONS } from '@/common/request/types'
+import { PERMISSIONS } from '@/common/keys'
 import dayjs, { type ConfigType } from './dayjs'
 
 /**

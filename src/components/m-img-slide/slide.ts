@@ -1,4 +1,5 @@
 // Banner slides and where a tap on one leads.
+import { ROUTES } from '@/common/keys'
 
 export interface SlideData {
   image: string
@@ -17,7 +18,7 @@ export interface SwiperItem {
 
 const LEGACY_EMPTY_BANNER = '/images/empty-banner.png'
 const EMPTY_BANNER = '/static/images/common/empty-banner.png'
-const TABS = ['/pages/index/index', '/pages/me/me']
+const TABS: string[] = [ROUTES.home, ROUTES.me]
 
 export function toSwiperItems(data: SlidesData): SwiperItem[] {
   return data.parameters.list.map((s) => ({

@@ -1,4 +1,5 @@
 // The home menu and the permission filter shared by the menus of the two tabs.
+import { PERMISSIONS, ROUTES } from '@/common/keys'
 
 export interface MenuEntry {
   title: string
@@ -16,10 +17,10 @@ export const cellGroupList: MenuGroup[] = [
   {
     groupName: '',
     list: [
-      { title: '预订会议室', icon: 'edit-pen', path: '/pagesA/mrList/mrList', permission: 'api:mobile:home:meeting:book' },
-      { title: '我的预订', icon: 'account', path: '/pagesA/bookList/bookList', permission: 'api:mobile:home:meeting:mybook' },
-      { title: '会议日历', icon: 'calendar', path: '/pagesA/calendar/calendar', permission: 'api:mobile:home:meeting:calendar' },
-      { title: '我的审批', icon: 'checkmark-circle', path: '/pagesA/auditList/auditList', permission: 'api:mobile:home:meeting:pending' },
+      { title: '预订会议室', icon: 'edit-pen', path: ROUTES.mrList, permission: PERMISSIONS.book },
+      { title: '我的预订', icon: 'account', path: ROUTES.bookList, permission: PERMISSIONS.myBook },
+      { title: '会议日历', icon: 'calendar', path: ROUTES.calendar, permission: PERMISSIONS.calendar },
+      { title: '我的审批', icon: 'checkmark-circle', path: ROUTES.auditList, permission: PERMISSIONS.pending },
     ],
   },
 ]

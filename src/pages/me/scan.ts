@@ -1,4 +1,5 @@
 // Reading the text of a sign-in device's code.
+import { ROUTES } from '@/common/keys'
 
 /**
  * The query keys of a scanned text: the part between its first "?" and the next "?" (or the
@@ -23,5 +24,5 @@ export function signInUrl(text: string): string {
   const params = (['bookId', 'deviceId'] as const)
     .filter((k) => q[k] !== undefined)
     .map((k) => `${k}=${encodeURIComponent(q[k])}`)
-  return '/pages/signIn/signIn' + (params.length ? '?' + params.join('&') : '')
+  return ROUTES.signIn + (params.length ? '?' + params.join('&') : '')
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Answer } from '@/common/request/types'
 import { avatarListOf, emptyBasic, formatAvatarImage, inputVal, uploadOutcome } from './basic'
 
 describe('country input', () => {
@@ -14,14 +15,13 @@ describe('country input', () => {
 })
 
 describe('avatar upload answer', () => {
-  it.each([
-    ['stored', { statusCode: 200, data: '{"code":1,"msg":"","data":"/avatar/a1.png"}' }, { kind: 'stored', path: '/avatar/a1.png' }],
-    ['refused', { statusCode: 200, data: '{"code":0,"msg":"图片过大","data":null}' }, { kind: 'refused', msg: '图片过大' }],
-    ['refused without message', { statusCode: 200, data: '{"code":0}' }, { kind: 'refused', msg: '' }],
-    ['error status', { statusCode: 413, data: '{"code":0,"msg":"x"}' }, { kind: 'failed' }],
-    ['not JSON', { statusCode: 200, data: '<html>' }, { kind: 'failed' }],
-  ])('%s', (_name, res, outcome) => {
-    expect(uploadOutcome(res)).toEqual(outcome)
+  it.each<[string, object, object]>([
+    ['stored', { code: 1, msg: '', data: '/avatar/a1.png' }, { kind: 'stored', path: '/avatar/a1.png' }],
+    ['refused', { code: 0, msg: '图片过大', data: null }, { kind: 'refused', msg: '图片过大' }],
+    ['refused without message', { code: 0 }, { kind: 'refused', msg: '' }],
+    ['a success without a path', { code: 1, msg: '', data: null }, { kind: 'refused', msg: '' }],
+  ])('%s', (_name, answer, outcome) => {
+    expect(uploadOutcome(answer as Answer<unknown>)).toEqual(outcome)
   })
 })
 

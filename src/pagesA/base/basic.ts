@@ -1,6 +1,6 @@
 // The basic settings' rules that do not depend on controls: the empty record, the avatar address,
 // the upload answer and the country input.
-import type { BasicRecord } from '@/common/request/types'
+import type { Answer, BasicRecord } from '@/common/request/types'
 
 export interface AvatarEntry {
   /** the stored path on the server */
@@ -23,19 +23,11 @@ export function formatAvatarImage(path: string, server: string, avatarPrefix: st
   return path.trim() === '' ? '' : server + avatarPrefix + path
 }
 
-export type UploadOutcome = { kind: 'stored'; path: string } | { kind: 'refused'; msg: string } | { kind: 'failed' }
+export type UploadOutcome = { kind: 'stored'; path: string } | { kind: 'refused'; msg: string }
 
-/** What an avatar upload's answer means: a stored path, a refusal with the server's message, or a failure. */
-export function uploadOutcome(res: { statusCode: number; data: string }): UploadOutcome {
-  if (res.statusCode < 200 || res.statusCode >= 300) return { kind: 'failed' }
-  let answer: unknown
-  try {
-    answer = JSON.parse(res.data)
-  } catch {
-    return { kind: 'failed' }
-  }
-  if (typeof answer !== 'object' || answer === null || !('code' in answer)) return { kind: 'failed' }
-  const { code, msg, data } = answer as { code: unknown; msg?: unknown; data?: unknown }
+/** What an avatar upload's answer means: the stored path, or a refusal with the server's message. */
+export function uploadOutcome(answer: Answer<unknown>): UploadOutcome {
+  const { code, msg, data } = answer
   if (code === 1 && typeof data === 'string') return { kind: 'stored', path: data }
   return { kind: 'refused', msg: typeof msg === 'string' ? msg : '' }
 }

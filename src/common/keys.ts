@@ -1,0 +1,57 @@
+// The fixed names the app shares between its parts: device storage keys, permission codes and
+// route paths, each written once here and imported wherever it is used.
+
+/** Keys in device storage. */
+export const STORAGE_KEYS = {
+  /** the server address the user entered, already turned into a base address */
+  serverAddress: 'quorviIP',
+  /** the bearer token; its presence is what counts as being signed in */
+  token: 'userToken',
+} as const
+
+/** Permission codes the client tests; the wildcard counts only where a list of codes is tested. */
+export const PERMISSIONS = {
+  book: 'api:mobile:home:meeting:book',
+  myBook: 'api:mobile:home:meeting:mybook',
+  calendar: 'api:mobile:home:meeting:calendar',
+  pending: 'api:mobile:home:meeting:pending',
+  base: 'api:mobile:me:meeting:base',
+  safe: 'api:mobile:me:meeting:safe',
+  scan: 'api:mobile:me:meeting:scan',
+  all: '*:*:*',
+} as const
+
+/** Every route of the app, as the navigation takes it (with the leading slash). */
+export const ROUTES = {
+  me: '/pages/me/me',
+  home: '/pages/index/index',
+  main: '/pages/main/main',
+  signIn: '/pages/signIn/signIn',
+  mrList: '/pagesA/mrList/mrList',
+  download: '/pagesA/download/download',
+  bookList: '/pagesA/bookList/bookList',
+  auditList: '/pagesA/auditList/auditList',
+  mtAdd: '/pagesA/mtAdd/mtAdd',
+  login: '/pagesA/login/login',
+  bind: '/pagesA/bind/bind',
+  bindList: '/pagesA/bindList/bindList',
+  selectPeople: '/pagesA/selectPeople/selectPeople',
+  selectDepartment: '/pagesA/selectDepartment/selectDepartment',
+  calendarBookAdd: '/pagesA/calendarBookAdd/calendarBookAdd',
+  bookEdit: '/pagesA/bookEdit/bookEdit',
+  calendar: '/pagesA/calendar/calendar',
+  bookDetail: '/pagesA/bookDetail/bookDetail',
+  auditDetail: '/pagesA/auditDetail/auditDetail',
+  signInDetail: '/pagesA/signInDetail/signInDetail',
+  signInInfo: '/pagesA/signInInfo/signInInfo',
+  base: '/pagesA/base/base',
+  safe: '/pagesA/safe/safe',
+} as const
+
+/**
+ * The login screen with the address to come back to after signing in, percent-encoded. Without
+ * one it leads back to the home tab, written as it stands (it holds nothing that needs encoding).
+ */
+export function loginUrl(returnTo?: string): string {
+  return `${ROUTES.login}?redirect=${returnTo === undefined ? ROUTES.home : encodeURIComponent(returnTo)}`
+}
