@@ -152,8 +152,8 @@ export type UploadTarget = string | { readonly path: string }
 
 /**
  * Send one file as multipart form data (field `file`) to the base address in force, with the
- * token. The answer is sorted like that of any other request: a 401 signs out, a missing token
- * drops the upload.
+ * token, so that it goes to the server the user signed in to and nowhere else. The answer is
+ * sorted like that of any other request, and a missing token or a 401 goes to the session alike.
  */
 export async function upload<T>(
   target: UploadTarget,
