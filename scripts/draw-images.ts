@@ -1,11 +1,12 @@
 // Draws the app's pictures (tab icons, banner, empty states, login card, logo) from the SVG
-// below into PNG files under public/static/images/, with the system's Chromium.
+// below into PNG files under public/static/images/, with the browser tests' Chromium.
 //   npx tsx scripts/draw-images.ts
 // The PNGs are committed; run this again only after changing a drawing.
 import { mkdirSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { findChromium } from '../e2e/chromium'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'images')
 const GREY = '#7a7e83'
@@ -202,7 +203,7 @@ const pictures: Picture[] = [
 ]
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' })
+  const browser = await chromium.launch({ executablePath: findChromium() })
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
     for (const p of pictures) {
