@@ -4,13 +4,12 @@ import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
 import App from '@/platform/App.vue'
 import { installPages, settled } from '@/platform/navigation'
-import { getStorage } from '@/platform/storage'
 import { onAppShow } from '@/platform/device'
 import { buildConfig } from '@/common/config'
 import { createAppShow } from '@/common/appShow'
 import { i18n } from '@/common/i18n'
-import { STORAGE_KEYS } from '@/common/keys'
-import { serverAddress, setBaseUrl } from '@/common/request/http'
+import { setBaseUrl } from '@/common/request/http'
+import { restoreServerAddress } from '@/common/serverAddress'
 import { configAsync, installSession, userInfoAsync } from '@/common/session'
 import { ENTRY_ROUTE, pages } from '@/pages'
 
@@ -23,18 +22,12 @@ const app = createApp(App).use(pinia).use(i18n)
 setBaseUrl(buildConfig.apiBaseUrl)
 installSession()
 
-/** Launch: restore the server address the user saved on the login screen. */
-function launch(): void {
-  const stored = getStorage(STORAGE_KEYS.serverAddress)
-  if (stored) setBaseUrl(serverAddress(stored))
-}
-
 /** Show: the login settings, then the current user; shows never overlap. */
 const show = createAppShow({ configAsync, userInfoAsync })
 
 // 7. Launch, then the entry screen; the first show's loads go out once it is on the stack, so
 // that a missing token finds a screen to lead to the login screen from.
-launch()
+restoreServerAddress() // launch: the server address the user saved on the login screen
 installPages(pages, ENTRY_ROUTE)
 app.mount('#app')
 void settled().then(show)

@@ -21,6 +21,7 @@ import {
 } from 'vue'
 import { consumeBack } from './back'
 import { onAppHide, onAppShow } from './device'
+import { decodeOnce } from './decodeOnce'
 
 export type Query = Record<string, string>
 
@@ -95,14 +96,6 @@ export function parseUrl(url: string): { route: string; query: Query } {
     }
   }
   return { route: path, query }
-}
-
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text // a stray '%' stays as written
-  }
 }
 
 // ---------------------------------------------------------------- event channel

@@ -2,6 +2,7 @@
 // return to the page that asked for sign-in.
 import { computed, type WritableComputedRef } from 'vue'
 import { navigateTo, redirectTo, switchTab } from '@/platform/navigation'
+import { decodeOnce } from '@/platform/decodeOnce'
 import { queryString } from '@/common/request/http'
 import { useAppStore, type AppState } from '@/common/store'
 import { checkPermission, formatTimeToCommonTime } from '@/common/utils'
@@ -18,19 +19,10 @@ function formatServerTime(s: string, pattern: string): string | undefined {
   return d.isValid() ? d.format(pattern) : undefined
 }
 
-// The shell has already decoded the query value once, so a return address whose query holds a
-// '%' of its own ("?q=50%") is no valid percent-encoding any more: it is then taken as it stands.
-function decodeOnce(addr: string): string {
-  try {
-    return decodeURIComponent(addr)
-  } catch {
-    return addr
-  }
-}
-
 /**
  * Go to a percent-encoded return address: a tab switches to it, another route replaces the
- * current screen, nothing (or an address no screen answers to) goes home.
+ * current screen, nothing (or an address no screen answers to) goes home. The shell decoded the
+ * query value once already, so an address whose own query holds a '%' is taken as it stands.
  */
 export function toRedirect(addr?: string): void {
   const target = addr ? decodeOnce(addr) : ''

@@ -60,7 +60,8 @@ export interface Tenant {
 // ---- Current user ----
 
 export interface DictionaryEntry {
-  value: string
+  /** whatever the server sent, number or text; sent back unchanged */
+  value: string | number
   name: string
 }
 
@@ -81,7 +82,7 @@ export interface DictionaryQuery {
   code: string
 }
 export interface WorkStatusBody {
-  value: string
+  value: DictionaryEntry['value']
 }
 
 // ---- Basic record and password ----

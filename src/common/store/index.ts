@@ -2,7 +2,7 @@
 // field by its name, which replaces the field's whole value. It holds state only: what loads
 // the user and the login settings into it is the session (common/session.ts).
 import { defineStore } from 'pinia'
-import type { CurrentUser, LoginSetting } from '@/common/request/types'
+import type { CurrentUser, DictionaryEntry, LoginSetting } from '@/common/request/types'
 import { STORAGE_KEYS } from '@/common/keys'
 import { localStore } from '@/common/utils/localStore'
 import dayjs from '@/common/utils/dayjs'
@@ -38,6 +38,16 @@ export interface AppState {
   tenant: TenantChoice
 }
 
+const isObject = (v: unknown): v is object => typeof v === 'object' && v !== null
+
+/**
+ * The signed-in user, when `userInfo` holds a user record. Whatever a wrong answer put there
+ * (null, a text, a list) reads as no user, so that no screen throws on it.
+ */
+export function currentUser(userInfo: unknown): CurrentUser | undefined {
+  return isObject(userInfo) && !Array.isArray(userInfo) && 'id' in userInfo ? (userInfo as CurrentUser) : undefined
+}
+
 export const useAppStore = defineStore('app', {
   state: (): AppState => ({
     config: {},
@@ -49,7 +59,11 @@ export const useAppStore = defineStore('app', {
     tenant: { tenantId: null, tenantCode: null, tenantName: null },
   }),
   getters: {
-    workStatus: (state) => ('workStatus' in state.userInfo ? state.userInfo.workStatus : undefined),
+    /** the user's work status entry; undefined when none is set or it is no entry */
+    workStatus: (state): DictionaryEntry | undefined => {
+      const status = currentUser(state.userInfo)?.workStatus
+      return isObject(status) ? status : undefined
+    },
   },
   actions: {
     commit<K extends keyof AppState>(field: K, value: AppState[K]): void {

@@ -47,17 +47,96 @@ export const checkTel: FieldRule[] = [
   { required: false, validator: (value: unknown) => checkTelNumber(value), trigger: BLUR_CHANGE },
 ]
 
+/** The parts of a Vant form that the rule toasts use. */
+export interface RuleForm {
+  validate(): Promise<void>
+  resetValidation(): void
+}
+
+export interface RuleToasts {
+  /** The same rules, each also reporting its failure when a field loses focus or changes. */
+  withToasts<K extends string>(rules: Record<K, FieldRule[]>): Record<K, FieldRule[]>
+  /** Tests every rule on submit and shows only the first failure; true when all pass. */
+  check(): Promise<boolean>
+  /**
+   * Runs a change the screen makes itself (a record loaded, fields emptied). Vant tests the
+   * change rules on it like on typing; those tests neither report nor leave messages under the
+   * fields.
+   */
+  quietly(change: () => void): void
+}
+
+function isThenable(v: unknown): v is Promise<boolean | string> {
+  return typeof (v as { then?: unknown } | null)?.then === 'function'
+}
+
 /**
- * Vant tests the change rules whenever a field's value changes, also when the screen itself
- * replaces it (a record loaded, fields reset). Clears the messages that such a change raised,
- * once those tests have run.
+ * A failed rule shows as a toast too (`show`), not only as Vant's mark on the field: when the
+ * field loses focus or changes, and on submit with the first failure of the form.
  */
-export function clearRuleMessages(form: { resetValidation(): void } | undefined): void {
-  setTimeout(() => form?.resetValidation(), 0)
+export function ruleToasts(form: () => RuleForm | undefined, show: (message: string) => void): RuleToasts {
+  let quiet = 0
+  const report = (message: string): void => {
+    if (quiet === 0 && message) show(message)
+  }
+  // Vant asks a rule for its message exactly when the rule failed, and takes a validator's text
+  // as the message of its failure.
+  const reporting = (rule: FieldRule): FieldRule => {
+    const { message, validator } = rule
+    const reported: FieldRule = {
+      ...rule,
+      message: (value, r) => {
+        const text = typeof message === 'function' ? message(value, r) : (message ?? '')
+        report(text)
+        return text
+      },
+    }
+    if (validator) {
+      const seen = (result: boolean | string): boolean | string => {
+        if (typeof result === 'string') report(result)
+        return result
+      }
+      reported.validator = (value, r) => {
+        const result = validator(value, r)
+        return isThenable(result) ? result.then(seen) : seen(result)
+      }
+    }
+    return reported
+  }
+  return {
+    withToasts(rules) {
+      const out = {} as Record<keyof typeof rules, FieldRule[]>
+      for (const name of Object.keys(rules) as (keyof typeof rules)[]) out[name] = rules[name].map(reporting)
+      return out
+    },
+    async check() {
+      quiet++
+      let failed: string | undefined
+      try {
+        failed = await failedRuleMessage(form())
+      } finally {
+        quiet--
+      }
+      if (failed) show(failed)
+      return failed === undefined
+    },
+    quietly(change) {
+      quiet++
+      try {
+        change()
+      } finally {
+        // Vant's tests of the change run in the microtasks after it; a task later they are done.
+        setTimeout(() => {
+          form()?.resetValidation()
+          quiet--
+        }, 0)
+      }
+    },
+  }
 }
 
 /** Tests every rule of a form: the message of the first failed rule, or undefined when all pass. */
-export async function failedRuleMessage(form: { validate(): Promise<void> } | undefined): Promise<string | undefined> {
+async function failedRuleMessage(form: { validate(): Promise<void> } | undefined): Promise<string | undefined> {
   try {
     await form?.validate()
     return undefined

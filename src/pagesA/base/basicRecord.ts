@@ -16,26 +16,34 @@ export interface BasicRecordLoad {
 }
 
 /**
- * Loads the basic record at once and hands each loaded record to `apply`. A later load that
- * fails leaves the screen on the record it has.
+ * Loads the basic record at once and hands each loaded record to `apply`. A refused or lost
+ * later load leaves the screen on the record it has. A load that throws (a record the screen
+ * cannot take) ends in the failure view with its retry, whenever it happens, because the form
+ * may hold part of it.
  */
 export function useBasicRecord(apply: (record: BasicRecord) => void): BasicRecordLoad {
   const loadState = ref<LoadState>('loading')
   const loadMsg = ref('')
 
+  const failed = (msg: string): void => {
+    loadState.value = 'failed'
+    loadMsg.value = msg
+  }
+
   async function getBasic(): Promise<void> {
     if (loadState.value === 'failed') loadState.value = 'loading'
     const answer = await fetchBasic().catch(() => undefined)
     if (answer?.code === 1) {
-      apply(answer.data)
+      try {
+        apply(answer.data)
+      } catch {
+        return failed('')
+      }
       loadState.value = 'loaded'
       return
     }
     if (answer) toast({ title: answer.msg, kind: 'error' })
-    if (loadState.value === 'loading') {
-      loadState.value = 'failed'
-      loadMsg.value = answer?.msg ?? ''
-    }
+    if (loadState.value === 'loading') failed(answer?.msg ?? '')
   }
   void getBasic()
   return reactive({ loadState, loadMsg, getBasic })

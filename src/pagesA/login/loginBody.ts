@@ -1,6 +1,6 @@
 // The sign-in form and the body it sends.
 import { encryptByDES } from '@/common/utils/des'
-import type { Answer, LoginBody, PassWordEncryptKey } from '@/common/request/types'
+import type { Answer, LoginBody, LoginResult, PassWordEncryptKey } from '@/common/request/types'
 
 export interface LoginForm {
   tenantId: number | null
@@ -52,4 +52,15 @@ export function buildLoginBody(
     body.passwordKey = ''
   }
   return body
+}
+
+/**
+ * What a sign-in answer gives: the token, or the message of the failure. An answer that says
+ * success but carries no token text is a failure too, so that nothing is stored for it.
+ */
+export function loginToken(answer: Answer<LoginResult>): { token: string } | { msg: string } {
+  const data: unknown = answer.code === 1 ? answer.data : undefined
+  const token = typeof data === 'object' && data !== null && 'token' in data ? data.token : undefined
+  if (typeof token === 'string' && token !== '') return { token }
+  return { msg: typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : '登录失败' }
 }
