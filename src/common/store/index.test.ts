@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { resetPlatform, storage } from '@/common/testing/platform'
 import type { UserInfo } from '@/common/request/types'
 import dayjs from '@/common/utils/dayjs'
-import { useAppStore } from './index'
+import { useAppStore, type AppState } from './index'
 
 vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
 vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
@@ -24,6 +24,19 @@ describe('state store', () => {
     const store = useAppStore()
     expect(store.calendarSetting).toEqual({ selectedMeetingStatus: 0, selectedViewType: 0, selectedDate: dayjs().format('YYYY-MM-DD') })
     expect(store.tenant).toEqual({ tenantId: null, tenantCode: null, tenantName: null })
+    expect(store.workStatus).toBeUndefined()
+  })
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'x'],
+    ['a number', 5],
+    ['a list', []],
+    ['a user whose status is a text', { ...user.user, workStatus: '2' }],
+    ['a user without a status', { ...user.user, workStatus: null }],
+  ])('reads no work status, and throws nothing, when userInfo is %s', (_name, info) => {
+    const store = useAppStore()
+    store.commit('userInfo', info as AppState['userInfo'])
     expect(store.workStatus).toBeUndefined()
   })
 

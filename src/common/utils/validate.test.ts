@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { Field, type FieldRule } from 'vant'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, reactive, ref } from 'vue'
+import { Field, Form, type FieldRule, type FormInstance } from 'vant'
 import {
   checkCode,
   checkEmail,
@@ -10,6 +11,8 @@ import {
   checkTel,
   checkTelNumber,
   PASSWORD_PATTERN,
+  ruleToasts,
+  type RuleToasts,
 } from './validate'
 
 /** Runs a rule set the way the form does on submit, through a real Vant field. */
@@ -76,5 +79,68 @@ describe('new password pattern', () => {
     ['a1' + 'x'.repeat(19), false],
   ])('%s -> %s', (value, ok) => {
     expect(PASSWORD_PATTERN.test(value)).toBe(ok)
+  })
+})
+
+describe('rule toasts', () => {
+  /** A real Vant form of an e-mail and a telephone field whose rules report to `shown`. */
+  function formWithToasts() {
+    const shown: string[] = []
+    const values = reactive({ email: 'li@corp.cn', tel: '' })
+    let toasts!: RuleToasts
+    const form = ref<FormInstance>()
+    const w = mount(
+      defineComponent(() => {
+        toasts = ruleToasts(() => form.value, (m) => shown.push(m))
+        const rules = toasts.withToasts({ email: checkEmail, tel: checkTel })
+        return () =>
+          h(Form, { ref: form }, () =>
+            (['email', 'tel'] as const).map((name) =>
+              h(Field, { name, modelValue: values[name], 'onUpdate:modelValue': (v: string) => (values[name] = v), rules: rules[name] }),
+            ),
+          )
+      }),
+    )
+    const input = (i: number) => w.findAll('input')[i]
+    return { shown, values, toasts: () => toasts, input, unmount: () => w.unmount() }
+  }
+
+  it('reports the message of a test when a field changes, and of a required rule when it loses focus', async () => {
+    const f = formWithToasts()
+    await f.input(1).setValue('12345678')
+    await flushPromises()
+    expect(f.shown).toEqual(['请填写正确的电话'])
+    await f.input(0).setValue('')
+    await f.input(0).trigger('blur')
+    await flushPromises()
+    expect(f.shown).toEqual(['请填写正确的电话', '请输入邮箱', '请输入邮箱'])
+    f.unmount()
+  })
+
+  it('on submit shows only the first failure of the form', async () => {
+    const f = formWithToasts()
+    f.values.email = 'lisi@corp'
+    f.values.tel = '12345678'
+    await flushPromises()
+    f.shown.length = 0
+    await expect(f.toasts().check()).resolves.toBe(false)
+    expect(f.shown).toEqual(['请填写正确的邮箱'])
+    f.unmount()
+  })
+
+  it('says nothing about a change the screen makes itself, and leaves no mark on the field', async () => {
+    vi.useFakeTimers()
+    const f = formWithToasts()
+    f.toasts().quietly(() => {
+      f.values.email = ''
+    })
+    await vi.runAllTimersAsync()
+    expect(f.shown).toEqual([])
+    expect(f.input(0).element.closest('.van-field--error')).toBeNull()
+    await f.input(0).setValue('x')
+    await flushPromises()
+    expect(f.shown).toEqual(['请填写正确的邮箱'])
+    vi.useRealTimers()
+    f.unmount()
   })
 })

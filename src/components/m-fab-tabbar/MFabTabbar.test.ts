@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { navigation, resetPlatform } from '@/common/testing/platform'
 import MFabTabbar from './MFabTabbar.vue'
 
-const switchTab = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/navigation', () => ({ switchTab }))
-vi.mock('@/platform/device', () => ({
-  systemInfo: () => ({ statusBarHeight: 0, windowWidth: 390, windowHeight: 844, safeAreaBottom: 0 }),
-}))
+vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
+vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
 
 const at = (w: ReturnType<typeof mount>) => w.find<HTMLElement>('.m-fab-tabbar__button').element.style.transform
 
@@ -19,7 +17,10 @@ async function drag(w: ReturnType<typeof mount>, dx: number) {
 }
 
 describe('floating tab bar', () => {
-  beforeEach(() => vi.useFakeTimers())
+  beforeEach(() => {
+    resetPlatform()
+    vi.useFakeTimers()
+  })
   afterEach(() => vi.useRealTimers())
 
   // window 390 wide: x2 = 340, half of it 170; the 55 px button is drawn 8 px clear of the edges.
@@ -49,7 +50,7 @@ describe('floating tab bar', () => {
     const entries = w.findAll('.m-fab__item')
     expect(entries.map((e) => e.text())).toEqual(['首页', '我的'])
     await entries[0].trigger('click')
-    expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
+    expect(navigation.switchTab).toHaveBeenCalledWith('/pages/index/index')
     expect(panelShown()).toBe(false)
     w.unmount()
   })

@@ -6,7 +6,7 @@ import MSelectTime from '@/components/m-select-time/MSelectTime.vue'
 import MSelectTimePopup from './MSelectTimePopup.vue'
 import { emptyRoom, toHourMinute, type SpanHook } from './popup'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
 
 const TODAY = '2030-05-06'
 

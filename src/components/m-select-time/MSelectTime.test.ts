@@ -5,7 +5,7 @@ import type { BookedSpan } from '@/common/request/types'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import MSelectTime from './MSelectTime.vue'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
 
 const booking: BookedSpan = {
   id: 3,

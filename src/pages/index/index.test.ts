@@ -3,32 +3,22 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from '@/common/store'
+import { navigation, resetPlatform, setStack } from '@/common/testing/platform'
 import IndexPage from './index.vue'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => ({})), switchTab: vi.fn(async () => undefined) }))
-
-vi.mock('@/platform/navigation', () => ({
-  ...nav,
-  redirectTo: vi.fn(),
-  navigateBack: vi.fn(),
-  getCurrentPages: () => [{ route: 'pages/index/index', options: {} }],
-  onLoad: vi.fn(),
-  onShow: vi.fn(),
-}))
-vi.mock('@/platform/device', () => ({
-  systemInfo: () => ({ statusBarHeight: 20, windowWidth: 390, windowHeight: 844, safeAreaBottom: 0 }),
-  rpx: (u: number) => (u * 390) / 750,
-}))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/storage', () => ({ getStorage: () => '', setStorage: vi.fn(), removeStorage: vi.fn() }))
+vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
+vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
+vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
+vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
 vi.mock('@/common/request/api', () => ({ getUserInfo: vi.fn(), getLoginSetting: vi.fn() }))
 
 const titles = (w: ReturnType<typeof mount>) => w.findAll('.home__entry .van-cell__title').map((c) => c.text())
 
 describe('home menu', () => {
   beforeEach(() => {
+    resetPlatform()
     setActivePinia(createPinia())
-    nav.navigateTo.mockClear()
+    setStack('pages/index/index')
   })
 
   it('shows the permitted entries and follows the permissions live', async () => {
@@ -57,7 +47,7 @@ describe('home menu', () => {
     await flushPromises()
     await w.find('.home__entry').trigger('click')
     expect(store.showLoginTip).toBe(prompt)
-    expect(nav.navigateTo).toHaveBeenCalledTimes(opened)
-    if (opened) expect(nav.navigateTo).toHaveBeenCalledWith('/pagesA/calendar/calendar')
+    expect(navigation.navigateTo).toHaveBeenCalledTimes(opened)
+    if (opened) expect(navigation.navigateTo).toHaveBeenCalledWith('/pagesA/calendar/calendar')
   })
 })

@@ -2,28 +2,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import * as api from '@/common/request/api'
 import type { BasicRecord } from '@/common/request/types'
+import { feedback, resetPlatform, storage, toastTitles } from '@/common/testing/platform'
 import BasePage from './base.vue'
 
-const h = vi.hoisted(() => ({
-  toast: vi.fn(),
-  api: { getBasic: vi.fn(), updateBasic: vi.fn(), getUserInfo: vi.fn(), getLoginSetting: vi.fn() },
-}))
+vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
+vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
+vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
+vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
+vi.mock('@/platform/preview', () => import('@/common/testing/platform').then((m) => m.preview))
+vi.mock('@/platform/upload', () => import('@/common/testing/platform').then((m) => m.upload))
+vi.mock('@/common/request/api', () => ({ getBasic: vi.fn(), updateBasic: vi.fn(), getUserInfo: vi.fn(), getLoginSetting: vi.fn() }))
 
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), switchTab: vi.fn(), navigateBack: vi.fn(), getCurrentPages: () => [] }))
-vi.mock('@/platform/storage', () => ({
-  getStorage: (k: string) => (k === 'quorviIP' ? 'http://10.0.0.8' : k === 'userToken' ? 'tok' : ''),
-  setStorage: vi.fn(),
-  removeStorage: vi.fn(),
-}))
-vi.mock('@/platform/device', () => ({
-  systemInfo: () => ({ statusBarHeight: 0, windowWidth: 390, windowHeight: 844, safeAreaBottom: 0 }),
-  rpx: (u: number) => (u * 390) / 750,
-}))
-vi.mock('@/platform/feedback', () => ({ toast: h.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/preview', () => ({ previewImage: vi.fn() }))
-vi.mock('@/platform/upload', () => ({ uploadFile: vi.fn() }))
-vi.mock('@/common/request/api', () => h.api)
+const h = { toast: feedback.toast, api: vi.mocked(api) }
 
 const record: BasicRecord = {
   id: 3,
@@ -48,10 +40,13 @@ async function open() {
 
 describe('basic settings', () => {
   beforeEach(() => {
+    resetPlatform()
     vi.clearAllMocks()
     setActivePinia(createPinia())
+    storage.setStorage('quorviIP', 'http://10.0.0.8')
+    storage.setStorage('userToken', 'tok')
     h.api.getBasic.mockResolvedValue({ code: 1, msg: '', data: { ...record } })
-    h.api.getUserInfo.mockResolvedValue({ code: 1, msg: '', data: { user: { id: 3 }, permissions: [] } })
+    h.api.getUserInfo.mockResolvedValue({ code: 1, msg: '', data: { user: { id: 3, nickName: '李四', avatar: '', tenantCode: '', workStatus: null }, permissions: [] } })
   })
 
   it('shows the loaded record and its avatar', async () => {
@@ -90,9 +85,10 @@ describe('basic settings', () => {
     w.unmount()
   })
 
-  it.each([
-    ['refused', () => Promise.resolve({ code: 0, msg: '用户不存在', data: null }), '用户不存在'],
+  it.each<[string, () => Promise<Awaited<ReturnType<typeof api.getBasic>>>, string]>([
+    ['refused', async () => ({ code: 0, msg: '用户不存在', data: null as never }), '用户不存在'],
     ['lost on the way', () => Promise.reject(new Error('network failure')), '加载失败'],
+    ['of a record that is not there', async () => ({ code: 1, msg: '', data: null as never }), '加载失败'],
   ])('a load %s offers a retry, and nothing can be sent meanwhile', async (_name, firstAnswer, shown) => {
     h.api.getBasic.mockImplementationOnce(firstAnswer)
     const w = await open()
@@ -108,7 +104,7 @@ describe('basic settings', () => {
   })
 
   it('a second tap on "更新" while the first is on its way sends nothing more', async () => {
-    let answer: (a: unknown) => void = () => undefined
+    let answer: (a: Awaited<ReturnType<typeof api.updateBasic>>) => void = () => undefined
     h.api.updateBasic.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const w = await open()
     const update = () => w.findAll('button').find((b) => b.text() === '更新' || b.classes('van-button--loading'))!
@@ -132,6 +128,25 @@ describe('basic settings', () => {
     await flushPromises()
     expect(h.api.updateBasic).not.toHaveBeenCalled()
     expect(h.toast).toHaveBeenCalledWith({ title: '请输入正确的手机号码' })
+    w.unmount()
+  })
+
+  it('a rule that fails when its field changes or loses focus shows under it and as a toast', async () => {
+    h.api.getBasic.mockResolvedValue({ code: 1, msg: '', data: { ...record, mobile: '12912345678' } })
+    const w = await open()
+    expect(toastTitles()).toEqual([]) // a loaded record is not judged until it is edited
+    const field = (placeholder: string) => w.find<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
+    await field('请输入手机号码').setValue('1391234567')
+    await flushPromises()
+    expect(toastTitles()).toEqual(['请输入正确的手机号码'])
+    expect(w.text()).toContain('请输入正确的手机号码')
+    await field('请输入邮箱').setValue('')
+    await field('请输入邮箱').trigger('blur')
+    await flushPromises()
+    expect(toastTitles().slice(1)).toEqual(['请输入邮箱', '请输入邮箱'])
+    await field('请输入手机号码').setValue('13912345678')
+    await flushPromises()
+    expect(toastTitles()).toHaveLength(3)
     w.unmount()
   })
 })

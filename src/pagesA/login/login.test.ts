@@ -2,53 +2,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import * as api from '@/common/request/api'
+import { getBaseUrl } from '@/common/request/http'
+import { useAppStore } from '@/common/store'
+import { feedback, fireLoad, fireShow, navigation, resetPlatform, storage, toastTitles } from '@/common/testing/platform'
 import LoginPage from './login.vue'
 
-const h = vi.hoisted(() => ({
-  storage: new Map<string, string>(),
-  hooks: { load: [] as ((q: Record<string, string>) => void)[], show: [] as (() => void)[] },
-  toast: vi.fn(),
-  api: {
-    getVerifyCode: vi.fn(),
-    getPassWordEncryptKey: vi.fn(),
-    login: vi.fn(),
-    getLoginSetting: vi.fn(),
-    getUserInfo: vi.fn(),
-    getByCode: vi.fn(),
-  },
-  switchTab: vi.fn(),
-  redirectTo: vi.fn(),
+vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
+vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
+vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
+vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
+vi.mock('@/common/request/api', () => ({
+  getVerifyCode: vi.fn(),
+  getPassWordEncryptKey: vi.fn(),
+  login: vi.fn(),
+  getLoginSetting: vi.fn(),
+  getUserInfo: vi.fn(),
+  getByCode: vi.fn(),
 }))
 
-vi.mock('@/platform/navigation', () => ({
-  navigateTo: vi.fn(),
-  switchTab: h.switchTab,
-  redirectTo: h.redirectTo,
-  navigateBack: vi.fn(),
-  getCurrentPages: () => [{ route: 'pagesA/login/login', options: {} }],
-  onLoad: (fn: (q: Record<string, string>) => void) => h.hooks.load.push(fn),
-  onShow: (fn: () => void) => h.hooks.show.push(fn),
-}))
-vi.mock('@/platform/storage', () => ({
-  getStorage: (k: string) => h.storage.get(k) ?? '',
-  setStorage: (k: string, v: string) => h.storage.set(k, v),
-  removeStorage: (k: string) => h.storage.delete(k),
-}))
-vi.mock('@/platform/device', () => ({
-  systemInfo: () => ({ statusBarHeight: 0, windowWidth: 390, windowHeight: 844, safeAreaBottom: 0 }),
-  rpx: (u: number) => (u * 390) / 750,
-}))
-vi.mock('@/platform/feedback', () => ({ toast: h.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/common/request/http', () => ({ setBaseUrl: vi.fn(), serverAddress: (a: string) => (/^https?:\/\//.test(a) ? a : 'http://' + a) }))
-vi.mock('@/common/request/api', () => h.api)
-
+const mocked = vi.mocked(api)
 let captchaNo = 0
 let w: VueWrapper
 
 async function openLogin(query: Record<string, string> = {}) {
   w = mount(LoginPage, { attachTo: document.body })
-  h.hooks.load.forEach((fn) => fn(query))
-  h.hooks.show.forEach((fn) => fn())
+  fireLoad(query)
+  fireShow()
   await vi.advanceTimersByTimeAsync(1000)
   await flushPromises()
 }
@@ -56,23 +36,29 @@ async function openLogin(query: Record<string, string> = {}) {
 const button = () => w.find<HTMLButtonElement>('.login__submit')
 const input = (placeholder: string) => w.find<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
 
-async function type(placeholder: string, value: string) {
-  await input(placeholder).setValue(value)
+async function fillIn(user = 'lisi', password = 'Demo1234', captcha = 'demo') {
+  await input('请输入用户名称').setValue(user)
+  await input('请输入用户密码').setValue(password)
+  await input('请输入验证码').setValue(captcha)
+}
+
+async function signIn() {
+  await button().trigger('click')
+  await flushPromises()
 }
 
 describe('login screen', () => {
   beforeEach(() => {
+    resetPlatform()
     vi.clearAllMocks()
     vi.useFakeTimers()
     setActivePinia(createPinia())
-    h.storage.clear()
-    h.storage.set('quorviIP', 'http://10.0.0.8')
-    h.hooks.load.length = 0
-    h.hooks.show.length = 0
+    storage.setStorage('quorviIP', 'http://10.0.0.8')
     captchaNo = 0
-    h.api.getVerifyCode.mockImplementation(async () => ({ code: 1, msg: '', data: { img: `IMG${++captchaNo}`, key: `k${captchaNo}` } }))
-    h.api.getLoginSetting.mockResolvedValue({ code: 1, msg: '', data: { multiTenancyEnable: false } })
-    h.api.getPassWordEncryptKey.mockResolvedValue({ code: 1, msg: '', data: { key: 'pk', encyptKey: '12345678' } })
+    mocked.getVerifyCode.mockImplementation(async () => ({ code: 1, msg: '', data: { img: `IMG${++captchaNo}`, key: `k${captchaNo}` } }))
+    mocked.getLoginSetting.mockResolvedValue({ code: 1, msg: '', data: { multiTenancyEnable: false } })
+    mocked.getPassWordEncryptKey.mockResolvedValue({ code: 1, msg: '', data: { key: 'pk', encyptKey: '12345678' } })
+    mocked.getUserInfo.mockResolvedValue({ code: 1, msg: '', data: { user: { id: 1, nickName: '', avatar: '', tenantCode: '', workStatus: null }, permissions: [] } })
   })
   afterEach(() => {
     w.unmount()
@@ -86,24 +72,19 @@ describe('login screen', () => {
     ['lisi', 'Demo1234', 'demo', false],
   ])('user %j, password %j, captcha %j: disabled %s', async (user, password, captcha, disabled) => {
     await openLogin()
-    await type('请输入用户名称', user)
-    await type('请输入用户密码', password)
-    await type('请输入验证码', captcha)
+    await fillIn(user, password, captcha)
     expect(button().element.disabled).toBe(disabled)
   })
 
   it('after a refused sign-in shows the message, loads a new captcha and empties the captcha input', async () => {
-    h.api.login.mockResolvedValue({ code: 0, msg: '验证码错误', data: null })
+    mocked.login.mockResolvedValue({ code: 0, msg: '验证码错误', data: null as never })
     await openLogin()
     expect(w.find('.login__captcha').attributes('src')).toBe('data:image/png;base64,IMG1')
-    await type('请输入用户名称', 'lisi')
-    await type('请输入用户密码', 'Demo1234')
-    await type('请输入验证码', 'abcd')
-    await w.find('form').trigger('submit')
-    await flushPromises()
+    await fillIn('lisi', 'Demo1234', 'abcd')
+    await signIn()
 
-    expect(h.api.login).toHaveBeenCalledWith(expect.objectContaining({ userName: 'lisi', verifyCode: 'abcd', verifyCodeKey: 'k1', passwordKey: 'pk' }))
-    expect(h.toast).toHaveBeenCalledWith({ title: '验证码错误', kind: 'error' })
+    expect(mocked.login).toHaveBeenCalledWith(expect.objectContaining({ userName: 'lisi', verifyCode: 'abcd', verifyCodeKey: 'k1', passwordKey: 'pk' }))
+    expect(feedback.toast).toHaveBeenLastCalledWith({ title: '验证码错误', kind: 'error' })
     expect(w.find('.login__captcha--loading').exists()).toBe(true) // spinner during the 600 ms wait
 
     await vi.advanceTimersByTimeAsync(600)
@@ -112,28 +93,66 @@ describe('login screen', () => {
     expect(input('请输入验证码').element.value).toBe('')
     expect(input('请输入用户名称').element.value).toBe('lisi')
     expect(button().element.disabled).toBe(true)
+    // the screen emptied the captcha itself: its rule says nothing over the server's message
+    await vi.advanceTimersByTimeAsync(10)
+    expect(toastTitles()).toEqual(['验证码错误'])
   })
 
   it('stores the token and returns to the encoded address after signing in', async () => {
-    h.api.login.mockResolvedValue({ code: 1, msg: '', data: { token: 'tok' } })
-    h.api.getUserInfo.mockResolvedValue({ code: 1, msg: '', data: { user: { id: 1 }, permissions: [] } })
+    mocked.login.mockResolvedValue({ code: 1, msg: '', data: { token: 'tok' } })
     await openLogin({ redirect: '%2FpagesA%2FbookDetail%2FbookDetail%3Fid%3D3' })
-    await type('请输入用户名称', 'lisi')
-    await type('请输入用户密码', 'Demo1234')
-    await type('请输入验证码', 'demo')
-    await w.find('form').trigger('submit')
-    await flushPromises()
-    expect(h.storage.get('userToken')).toBe('tok')
-    expect(h.redirectTo).toHaveBeenCalledWith('/pagesA/bookDetail/bookDetail?id=3')
+    await fillIn()
+    await signIn()
+    expect(storage.getStorage('userToken')).toBe('tok')
+    expect(useAppStore().hasLogin).toBe(true)
+    expect(navigation.redirectTo).toHaveBeenCalledWith('/pagesA/bookDetail/bookDetail?id=3')
+  })
+
+  it.each([
+    ['no data', null, '', '登录失败'],
+    ['a numeric token', { token: 5 }, '', '登录失败'],
+    ['an empty token', { token: '' }, '', '登录失败'],
+    ['a record without a token', {}, '账号已停用', '账号已停用'],
+  ])('a success answer with %s is a failed sign-in: nothing is stored', async (_name, data, msg, shown) => {
+    mocked.login.mockResolvedValue({ code: 1, msg, data: data as never })
+    await openLogin()
+    await fillIn()
+    await signIn()
+    expect(feedback.toast).toHaveBeenLastCalledWith({ title: shown, kind: 'error' })
+    expect(storage.getStorage('userToken')).toBe('')
+    expect(useAppStore().hasLogin).toBe(false)
+    expect(mocked.getUserInfo).not.toHaveBeenCalled()
+    expect(navigation.redirectTo).not.toHaveBeenCalled()
+    expect(navigation.switchTab).not.toHaveBeenCalled()
+    expect(w.find('.login__captcha--loading').exists()).toBe(true) // a new captcha is on its way
+  })
+
+  describe('a failed rule shows as a toast as soon as it is tested', () => {
+    it.each([
+      ['请输入用户名称', '请输入用户名称'],
+      ['请输入用户密码', '请输入用户密码'],
+      ['请输入验证码', '请输入验证码'],
+    ])('%s: when the field loses focus empty, and when it is emptied', async (placeholder, message) => {
+      await openLogin()
+      await input(placeholder).trigger('blur')
+      await flushPromises()
+      expect(toastTitles()).toEqual([message])
+      await input(placeholder).setValue('x')
+      await flushPromises()
+      expect(toastTitles()).toEqual([message])
+      await input(placeholder).setValue('')
+      await flushPromises()
+      expect(toastTitles()).toEqual([message, message])
+    })
   })
 
   it('after an outage the captcha retry brings the captcha and the lost login settings', async () => {
-    h.api.getVerifyCode.mockRejectedValueOnce(new Error('network failure'))
-    h.api.getLoginSetting.mockRejectedValueOnce(new Error('network failure'))
+    mocked.getVerifyCode.mockRejectedValueOnce(new Error('network failure'))
+    mocked.getLoginSetting.mockRejectedValueOnce(new Error('network failure'))
     await openLogin()
     await flushPromises()
     expect(w.find('.login__tenant').exists()).toBe(false)
-    h.api.getLoginSetting.mockResolvedValue({ code: 1, msg: '', data: { multiTenancyEnable: true } })
+    mocked.getLoginSetting.mockResolvedValue({ code: 1, msg: '', data: { multiTenancyEnable: true } })
     await w.find('.login__captcha--retry').trigger('click')
     await vi.advanceTimersByTimeAsync(600)
     await flushPromises()
@@ -141,20 +160,41 @@ describe('login screen', () => {
     expect(w.find('.login__tenant').text()).toContain('未选中')
   })
 
-  it('asks for a server address when none is stored, and stores it with its scheme', async () => {
-    h.storage.clear()
+  it('an empty tenant code accepted as the main system shows "未选中" and clears the kept tenant', async () => {
+    mocked.getLoginSetting.mockResolvedValue({ code: 1, msg: '', data: { multiTenancyEnable: true } })
+    const store = useAppStore()
+    store.commit('tenant', { tenantId: 3, tenantCode: 'T01', tenantName: '一号租户' })
+    mocked.getByCode.mockResolvedValueOnce({ code: 0, msg: '租户不存在', data: null }).mockResolvedValueOnce({ code: 1, msg: '', data: null })
+    await openLogin()
+    expect(w.find('.login__tenant-code').text()).toBe('T01')
+    await w.find('.login__tenant-switch').trigger('click')
+    const confirm = () => w.findAll('.login__dialog-btn').find((b) => b.text() === '确定')!
+    await confirm().trigger('click')
+    await flushPromises()
+    expect(feedback.toast).toHaveBeenLastCalledWith({ title: '租户不存在', kind: 'error' })
+    expect(store.tenant.tenantCode).toBe('T01')
+    await confirm().trigger('click')
+    await flushPromises()
+    expect(mocked.getByCode).toHaveBeenLastCalledWith({})
+    expect(w.find('.login__tenant-code').text()).toBe('未选中')
+    expect(store.tenant).toEqual({ tenantId: null, tenantCode: null, tenantName: null })
+  })
+
+  it('asks for a server address when none is stored, and stores and uses it with its scheme', async () => {
+    storage.removeStorage('quorviIP')
     await openLogin()
     await vi.advanceTimersByTimeAsync(600)
-    expect(h.toast).toHaveBeenCalledWith({ title: '请配置服务器', kind: 'error', duration: 1500 })
-    expect(h.api.getVerifyCode).not.toHaveBeenCalled()
+    expect(feedback.toast).toHaveBeenCalledWith({ title: '请配置服务器', kind: 'error', duration: 1500 })
+    expect(mocked.getVerifyCode).not.toHaveBeenCalled()
     await flushPromises()
     const address = w.find<HTMLInputElement>('input[placeholder="请输入服务器地址"]')
     expect(address.exists()).toBe(true)
-    await address.setValue('10.0.0.8')
+    await address.setValue(' 10.0.0.9 ')
     await w.find('.login__dialog-save').trigger('click')
-    expect(h.storage.get('quorviIP')).toBe('http://10.0.0.8')
+    expect(storage.getStorage('quorviIP')).toBe('http://10.0.0.9')
+    expect(getBaseUrl()).toBe('http://10.0.0.9')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(h.api.getVerifyCode).toHaveBeenCalledWith({ lastKey: '' })
-    expect(h.api.getLoginSetting).toHaveBeenCalled()
+    expect(mocked.getVerifyCode).toHaveBeenCalledWith({ lastKey: '' })
+    expect(mocked.getLoginSetting).toHaveBeenCalled()
   })
 })

@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { toast } from '@/platform/feedback'
 import MNewTimeLine from './MNewTimeLine.vue'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
 
 const DAY = '2030-05-06'
 const at = (hhmm: string) => `${DAY} ${hhmm}`
