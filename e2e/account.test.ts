@@ -1,9 +1,25 @@
 // Journeys of the account screens: first start, sign-in, the Me tab, settings and sign-out.
 import type { Page } from '@playwright/test'
+import { PNG as PngPicture } from 'pngjs'
+import { encode } from 'uqr'
 import { CAPTCHA, PASSWORD, expect, openSignedIn, test } from './fixtures'
 import { startReferenceServer } from './server'
 
 const top = (page: Page) => page.locator('.q-page:visible')
+
+/** A QR code as a PNG picture, dark on light, 8 pixels a module; all light for no text. */
+function qrPng(text: string): Buffer {
+  const { data: modules, size } = text ? encode(text, { border: 4 }) : { data: [[false]], size: 30 }
+  const scale = 8
+  const png = new PngPicture({ width: size * scale, height: size * scale })
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const v = modules[Math.floor(y / scale)]?.[Math.floor(x / scale)] ? 0 : 255
+      png.data.set([v, v, v, 255], (y * png.width + x) * 4)
+    }
+  }
+  return PngPicture.sync.write(png)
+}
 
 async function signInOnScreen(page: Page, userName: string, password = PASSWORD): Promise<void> {
   const screen = page.locator('.q-page[data-route="pagesA/login/login"]')
@@ -205,3 +221,26 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVQI12P8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
 )
+
+test('a sign-in code picked from the album opens the sign-in screen; a picture without one does not', async ({ page, server }) => {
+  await openSignedIn(page, server.url, 'zhangsan')
+  const me = page.locator('.q-page[data-route="pages/me/me"]')
+  const scanner = page.getByRole('dialog', { name: '扫码' })
+  const scanPicture = async (text: string) => {
+    await me.getByText('扫码签到').click()
+    // The browser gives this page no camera: the scanner offers a photo or a picture instead.
+    await expect(scanner.getByText('无法使用相机，请拍照或从相册选择二维码图片')).toBeVisible()
+    const chooser = page.waitForEvent('filechooser')
+    await scanner.getByRole('button', { name: '从相册选择' }).click()
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: qrPng(text) })
+  }
+
+  await scanPicture('')
+  await expect(page.getByText('识别失败')).toBeVisible()
+  await expect(scanner).toHaveCount(0)
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/me/me')
+
+  await scanPicture(`${server.url}/signin?bookId=15&deviceId=7`)
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/signIn/signIn')
+  await expect(scanner).toHaveCount(0)
+})
