@@ -41,8 +41,8 @@ describe('serverAddress', () => {
 
   it('appends paths as they are, so a trailing slash doubles', async () => {
     setBaseUrl(server.base + '/')
-    await http.get('/api/Mobile/Auth/GetLoginSetting')
-    expect(server.seen[0].url).toBe('//api/Mobile/Auth/GetLoginSetting')
+    await http.get('/echo')
+    expect(server.seen[0].url).toBe('//echo')
   })
 })
 
