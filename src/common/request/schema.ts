@@ -13,7 +13,7 @@ export type Schema<In = unknown, Out = In> = v.GenericSchema<In, Out>
 // ---- answers ----
 
 /** Text the screen needs; a number reads as its text. */
-export const str = v.pipe(v.union([v.string(), v.number()]), v.transform(String))
+export const str = v.pipe(v.union([v.string(), v.number()]), v.transform((x: string | number) => String(x)))
 
 /** Text the screen only shows: absent or null reads as ''. */
 export const shown = v.nullish(str, '')
@@ -45,7 +45,7 @@ export function text(label: string, o: TextOptions = {}) {
 
 /** A text field that may also arrive as a number, which reads as its text. */
 export function scalarText(label: string, o: TextOptions = {}) {
-  return v.pipe(v.union([v.string(), v.number()], wrong(label)), v.transform(String), text(label, o), v.title(label))
+  return v.pipe(v.union([v.string(), v.number()], wrong(label)), v.transform((x: string | number) => String(x)), text(label, o), v.title(label))
 }
 
 /** A yes/no that may arrive as a boolean or as the text "true" or "false" (query values are texts). */
