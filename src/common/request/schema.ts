@@ -18,6 +18,19 @@ export const str = v.pipe(v.union([v.string(), v.number()]), v.transform((x: str
 /** Text the screen only shows: absent or null reads as ''. */
 export const shown = v.nullish(str, '')
 
+// a list passes as an object in the object schemas, but is never a record
+const notAList = v.custom<Record<string, unknown>>((x) => typeof x === 'object' && x !== null && !Array.isArray(x))
+
+/** A record the screen reads. Fields not named here pass and are dropped. */
+export function record<E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(notAList, v.object(entries))
+}
+
+/** A record the screen keeps whole, fields not named here included. */
+export function wholeRecord<E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(notAList, v.looseObject(entries))
+}
+
 // ---- inputs ----
 
 const WHOLE = /^-?\d{1,15}$/

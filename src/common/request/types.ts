@@ -3,7 +3,7 @@
 // the server checks what it is sent against the input schemas, the client checks what it is
 // answered against the answer schemas (see schema.ts for how lenient each side is).
 import * as v from 'valibot'
-import { fields, int, intLike, maybeText, scalarText, shown, str, text } from './schema'
+import { fields, int, intLike, maybeText, record, scalarText, shown, str, text, wholeRecord } from './schema'
 
 /** Every answer of every endpoint. `code` 1 is success; anything else carries a `msg`. */
 export interface Envelope<T = unknown> {
@@ -19,19 +19,19 @@ export type Answer<T = unknown> = Envelope<T>
 
 // ---- Auth ----
 
-export const LoginSetting = v.looseObject({ multiTenancyEnable: v.optional(v.boolean(), false) })
+export const LoginSetting = wholeRecord({ multiTenancyEnable: v.optional(v.boolean(), false) })
 export type LoginSetting = v.InferOutput<typeof LoginSetting>
 
 export const VerifyCodeQuery = fields({ lastKey: v.optional(text('上次的验证码标识'), '') })
 export type VerifyCodeQuery = v.InferInput<typeof VerifyCodeQuery>
-export const VerifyCode = v.object({
+export const VerifyCode = record({
   /** PNG picture in Base64, without the data-URL prefix */
   img: str,
   key: str,
 })
 export type VerifyCode = v.InferOutput<typeof VerifyCode>
 
-export const PassWordEncryptKey = v.object({
+export const PassWordEncryptKey = record({
   key: str,
   /** the DES key text; the field name is spelled this way on the wire */
   encyptKey: str,
@@ -52,21 +52,21 @@ export const LoginBody = fields({
 export type LoginBody = v.InferInput<typeof LoginBody>
 /** The token is whatever text the server sent, or absent when it sent none: the login screen
  *  must test it before it stores anything. */
-export const LoginResult = v.object({ token: v.fallback(v.optional(v.string()), undefined) })
+export const LoginResult = record({ token: v.fallback(v.optional(v.string()), undefined) })
 export type LoginResult = v.InferOutput<typeof LoginResult>
 
 export const TenantQuery = fields({ code: v.optional(text('租户编码', { trim: true, max: 50 }), '') })
 export type TenantQuery = v.InferInput<typeof TenantQuery>
-export const Tenant = v.object({ id: v.number(), code: shown, name: shown })
+export const Tenant = record({ id: v.number(), code: shown, name: shown })
 export type Tenant = v.InferOutput<typeof Tenant>
 
 // ---- Current user ----
 
 /** `value` is kept exactly as the server sent it, so that it goes back the same way. */
-export const DictionaryEntry = v.object({ value: v.union([v.string(), v.number()]), name: shown })
+export const DictionaryEntry = record({ value: v.union([v.string(), v.number()]), name: shown })
 export type DictionaryEntry = v.InferOutput<typeof DictionaryEntry>
 
-export const CurrentUser = v.object({
+export const CurrentUser = record({
   id: v.number(),
   nickName: shown,
   avatar: shown,
@@ -75,7 +75,7 @@ export const CurrentUser = v.object({
   workStatus: v.nullish(DictionaryEntry, null),
 })
 export type CurrentUser = v.InferOutput<typeof CurrentUser>
-export const UserInfo = v.object({ user: CurrentUser, permissions: v.array(str) })
+export const UserInfo = record({ user: CurrentUser, permissions: v.array(str) })
 export type UserInfo = v.InferOutput<typeof UserInfo>
 
 export const DictionaryQuery = fields({ code: text('字典编码', { required: '请提供字典编码', trim: true, max: 50 }) })
@@ -86,7 +86,7 @@ export type WorkStatusBody = v.InferInput<typeof WorkStatusBody>
 
 // ---- Basic record and password ----
 
-export const BasicRecord = v.object({
+export const BasicRecord = record({
   id: v.number(),
   nickName: shown,
   code: shown,
