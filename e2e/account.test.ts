@@ -4,6 +4,7 @@ import { PNG as PngPicture } from 'pngjs'
 import { encode } from 'uqr'
 import { CAPTCHA, PASSWORD, expect, openSignedIn, test } from './fixtures'
 import { startReferenceServer } from './server'
+import { endpoints } from '../src/common/request/endpoints'
 
 const top = (page: Page) => page.locator('.q-page:visible')
 
@@ -177,7 +178,7 @@ test('the login prompt: "暂不登录" says so, a tap beside the card closes it 
 test('a settings screen whose record does not arrive offers a retry and sends nothing meanwhile', async ({ page, server }) => {
   await openSignedIn(page, server.url, 'lisi')
   let down = true
-  await page.route('**/api/Mobile/User/GetBasic', (route) => (down ? route.abort() : route.continue()))
+  await page.route('**' + endpoints.getBasic.path, (route) => (down ? route.abort() : route.continue()))
   await top(page).getByText('安全设置').click()
   const safe = page.locator('.q-page[data-route="pagesA/safe/safe"]')
   await expect(safe.getByText('加载失败')).toBeVisible()

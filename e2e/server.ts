@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import CryptoJS from 'crypto-js'
+import { endpoints, type DataOf, type Endpoint } from '../src/common/request/endpoints'
 
 export const CAPTCHA = 'test'
 export const PASSWORD = 'Demo1234'
@@ -29,7 +30,7 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the reference server exited with ${child.exitCode}`)
     try {
-      const res = await fetch(`${url}/api/Mobile/Auth/GetLoginSetting`)
+      const res = await fetch(url + endpoints.getLoginSetting.path)
       if (res.ok) return
     } catch {
       // not listening yet
@@ -63,25 +64,30 @@ export async function startReferenceServer(env: Record<string, string> = {}): Pr
   return { url, stop: () => child.kill() }
 }
 
-async function api<T>(url: string, path: string, init?: RequestInit): Promise<T> {
-  const res = await fetch(url + path, { ...init, headers: { 'Content-Type': 'application/json', ...init?.headers } })
-  const body = (await res.json()) as { code: number; msg: string; data: T }
-  if (body.code !== 1) throw new Error(`${path}: ${body.msg}`)
+/** The `data` of a successful answer of one operation; a refusal fails the test. */
+async function api<E extends Endpoint>(url: string, endpoint: E, o: { query?: string; json?: object } = {}): Promise<DataOf<E>> {
+  const res = await fetch(url + endpoint.path + (o.query ?? ''), {
+    method: endpoint.method,
+    headers: { 'Content-Type': 'application/json' },
+    body: o.json && JSON.stringify(o.json),
+  })
+  const body = (await res.json()) as { code: number; msg: string; data: DataOf<E> }
+  if (body.code !== 1) throw new Error(`${endpoint.path}: ${body.msg}`)
   return body.data
 }
 
 /** Signs in over the API, as the login screen does, and returns the token. */
 export async function signInOverApi(url: string, userName: string, password = PASSWORD): Promise<string> {
-  const captcha = await api<{ key: string }>(url, '/api/Mobile/Auth/GetVerifyCode?lastKey=')
-  const key = await api<{ key: string; encyptKey: string }>(url, '/api/Mobile/Auth/GetPassWordEncryptKey')
+  const captcha = await api(url, endpoints.getVerifyCode, { query: '?lastKey=' })
+  const key = await api(url, endpoints.getPassWordEncryptKey)
   const cipher = CryptoJS.DES.encrypt(password, CryptoJS.enc.Utf8.parse(key.encyptKey), {
     mode: CryptoJS.mode.ECB,
     padding: CryptoJS.pad.Pkcs7,
   }).toString()
-  const result = await api<{ token: string }>(url, '/api/Mobile/Auth/Login', {
-    method: 'POST',
-    body: JSON.stringify({ userName, password: cipher, verifyCode: CAPTCHA, verifyCodeKey: captcha.key, passwordKey: key.key, type: 0 }),
+  const result = await api(url, endpoints.login, {
+    json: { userName, password: cipher, verifyCode: CAPTCHA, verifyCodeKey: captcha.key, passwordKey: key.key, type: 0 },
   })
+  if (!result.token) throw new Error(`sign-in of ${userName} answered no token`)
   return result.token
 }
 

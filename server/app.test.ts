@@ -7,6 +7,7 @@ import { gzipSync, brotliCompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, openContext } from './app'
 import { loadSettings } from './settings'
+import { endpoints as e } from '../src/common/request/endpoints'
 import { call, signIn, startServer, type TestServer } from './testing/harness'
 
 describe('wire rules', () => {
@@ -19,7 +20,7 @@ describe('wire rules', () => {
   afterAll(() => server.close())
 
   it('answers a CORS preflight from another origin with the headers the client sends', async () => {
-    const res = await fetch(server.url + '/api/Mobile/User/UpdateBasic', {
+    const res = await fetch(server.url + e.updateBasic.path, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://192.168.1.20:5173',
@@ -34,46 +35,48 @@ describe('wire rules', () => {
     for (const h of ['authorization', 'content-type', 'needtoken']) expect(allowed).toContain(h)
   })
 
-  const raw = (method: string, path: string, body: string, type = 'application/json') =>
+  const raw = ({ method, path }: { method: string; path: string }, body: string, type: string) =>
     fetch(server.url + path, { method, headers: { 'Content-Type': type, Authorization: `Bearer ${token}` }, body })
 
   it.each([
-    ['broken JSON', 'POST', '/api/Mobile/Auth/Login', '{"userName":', 'application/json', '请求内容不是有效的JSON'],
-    ['a JSON array', 'POST', '/api/Mobile/Auth/Login', '[1,2]', 'application/json', '请求内容格式不正确'],
-    ['a JSON null', 'PUT', '/api/Mobile/User/UpdateWorkStatus', 'null', 'application/json', '请求内容格式不正确'],
-    ['an empty body', 'POST', '/api/Mobile/Auth/Login', '', 'application/json', '缺少用户名称'],
-    ['plain text', 'POST', '/api/Mobile/Auth/Login', 'userName=a', 'text/plain', '请求内容格式不正确'],
-    ['an unknown content type', 'PUT', '/api/Mobile/User/UpdateBasic', '<a/>', 'application/xml', '不支持的请求内容类型，请以JSON发送'],
-    ['a missing field', 'PUT', '/api/Mobile/User/ChangePassword', '{"id":2,"version":1}', 'application/json', '缺少旧密码'],
-    ['a user name as number', 'POST', '/api/Mobile/Auth/Login', '{"userName":7,"password":"x","verifyCode":"x"}', 'application/json', '用户名称格式不正确'],
-    ['a dictionary code as object', 'POST', '/api/Mobile/Dictionary/GetListByParentCode', '{"code":{}}', 'application/json', '字典编码格式不正确'],
-    ['a tenant id as text', 'POST', '/api/Mobile/Auth/Login', '{"tenantId":"x","userName":"a","password":"x","verifyCode":"x"}', 'application/json', '租户编号格式不正确'],
-  ])('refuses %s with code 0 and a message, HTTP 200', async (_, method, path, body, type, msg) => {
-    const res = await raw(method, path, body, type)
+    ['broken JSON', e.login, '{"userName":', 'application/json', '请求内容不是有效的JSON'],
+    ['a JSON array', e.login, '[1,2]', 'application/json', '请求内容格式不正确'],
+    ['a JSON null', e.updateWorkStatus, 'null', 'application/json', '请求内容格式不正确'],
+    ['an empty body', e.login, '', 'application/json', '缺少用户名称'],
+    ['plain text', e.login, 'userName=a', 'text/plain', '请求内容格式不正确'],
+    ['an unknown content type', e.updateBasic, '<a/>', 'application/xml', '不支持的请求内容类型，请以JSON发送'],
+    ['a missing field', e.changePassword, '{"id":2,"version":1}', 'application/json', '缺少旧密码'],
+    ['a user name as number', e.login, '{"userName":7,"password":"x","verifyCode":"x"}', 'application/json', '用户名称格式不正确'],
+    ['a dictionary code as object', e.getListByParentCode, '{"code":{}}', 'application/json', '字典编码格式不正确'],
+    ['a tenant id as text', e.login, '{"tenantId":"x","userName":"a","password":"x","verifyCode":"x"}', 'application/json', '租户编号格式不正确'],
+  ])('refuses %s with code 0 and a message, HTTP 200', async (_, endpoint, body, type, msg) => {
+    const res = await raw(endpoint, body, type)
     expect(res.status).toBe(200)
     expect(await res.json()).toEqual({ code: 0, msg, data: null })
   })
 
+  // The paths below are not in the endpoint table on purpose.
   it('answers an unknown API path with 404 and an envelope', async () => {
-    const r = await call(server, 'GET', '/api/Mobile/Nothing/Here')
+    const r = await call(server, { method: 'GET', path: '/api/Mobile/Nothing/Here' })
     expect(r.status).toBe(404)
     expect(r.body).toMatchObject({ code: 0, data: null })
   })
 
   it('takes the doubled slash of a server address written with a trailing slash', async () => {
-    expect((await call(server, 'GET', '//api/Mobile/Auth/GetLoginSetting')).body.code).toBe(1)
-    expect((await call(server, 'GET', '//api/Mobile/User/GetBasic', { token })).body.code).toBe(1)
+    const doubled = (path: string) => ({ method: 'GET' as const, path: '/' + path })
+    expect((await call(server, doubled(e.getLoginSetting.path))).body.code).toBe(1)
+    expect((await call(server, doubled(e.getBasic.path), { token })).body.code).toBe(1)
     expect((await fetch(server.url + '//uploads/room/demo-room-1.png')).status).toBe(200)
   })
 
   it.each(['/api/Mobile/%E0%A4%A', '/uploads/%E0%A4%A'])('answers the broken address %s with an envelope', async (path) => {
-    const r = await call(server, 'GET', path)
+    const r = await call(server, { method: 'GET', path })
     expect(r.status).toBe(400)
     expect(r.body).toEqual({ code: 0, msg: '请求的地址不正确', data: null })
   })
 
   it('answers a repeated query value with a refusal, not a crash', async () => {
-    const r = await call(server, 'GET', '/api/Mobile/Tenant/GetByCode?code=a&code=b')
+    const r = await call(server, e.getByCode, { query: [['code', 'a'], ['code', 'b']] })
     expect(r.body).toEqual({ code: 0, msg: '租户编码格式不正确', data: null })
   })
 })

@@ -3,6 +3,7 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { endpoints as e, type Endpoint } from '../src/common/request/endpoints'
 import type { Envelope } from '../src/common/request/types'
 import { CAPTCHA, PASSWORD, signIn, startServer, type TestServer } from './testing/harness'
 
@@ -39,18 +40,16 @@ const ODD_VALUES: unknown[] = [
   'x'.repeat(100_000),
 ]
 
-interface JsonRoute {
-  method: 'POST' | 'PUT'
-  path: string
-  signedIn: boolean
+/** Where a route is and whether it needs the token, from its entry in the table. */
+const at = ({ method, path, token }: Endpoint) => ({ method, path, signedIn: token })
+
+interface JsonRoute extends ReturnType<typeof at> {
   body: () => Record<string, unknown>
 }
 
 const JSON_ROUTES: JsonRoute[] = [
   {
-    method: 'POST',
-    path: '/api/Mobile/Auth/Login',
-    signedIn: false,
+    ...at(e.login),
     body: () => ({
       tenantId: null,
       tenantCode: null,
@@ -64,9 +63,7 @@ const JSON_ROUTES: JsonRoute[] = [
     }),
   },
   {
-    method: 'PUT',
-    path: '/api/Mobile/User/UpdateBasic',
-    signedIn: true,
+    ...at(e.updateBasic),
     body: () => ({
       id: userId,
       version: 1,
@@ -83,22 +80,20 @@ const JSON_ROUTES: JsonRoute[] = [
     }),
   },
   {
-    method: 'PUT',
-    path: '/api/Mobile/User/ChangePassword',
-    signedIn: true,
+    ...at(e.changePassword),
     body: () => ({ id: userId, version: 1, oldPassword: 'Nope1234', newPassword: 'abc123', confirmPassword: 'abc123' }),
   },
-  { method: 'PUT', path: '/api/Mobile/User/UpdateWorkStatus', signedIn: true, body: () => ({ value: '2' }) },
-  { method: 'POST', path: '/api/Mobile/Dictionary/GetListByParentCode', signedIn: true, body: () => ({ code: 'WorkStatus' }) },
+  { ...at(e.updateWorkStatus), body: () => ({ value: '2' }) },
+  { ...at(e.getListByParentCode), body: () => ({ code: 'WorkStatus' }) },
 ]
 
-const GET_ROUTES: { path: string; field?: string; signedIn: boolean }[] = [
-  { path: '/api/Mobile/Auth/GetLoginSetting', signedIn: false },
-  { path: '/api/Mobile/Auth/GetVerifyCode', field: 'lastKey', signedIn: false },
-  { path: '/api/Mobile/Auth/GetPassWordEncryptKey', signedIn: false },
-  { path: '/api/Mobile/Tenant/GetByCode', field: 'code', signedIn: false },
-  { path: '/api/Mobile/Auth/GetUserInfo', signedIn: true },
-  { path: '/api/Mobile/User/GetBasic', signedIn: true },
+const GET_ROUTES: (ReturnType<typeof at> & { field?: string })[] = [
+  at(e.getLoginSetting),
+  { ...at(e.getVerifyCode), field: 'lastKey' },
+  at(e.getPassWordEncryptKey),
+  { ...at(e.getByCode), field: 'code' },
+  at(e.getUserInfo),
+  at(e.getBasic),
 ]
 
 /** Raw bodies and content types that are not a well-formed JSON object. */
@@ -195,7 +190,7 @@ describe('malformed input never crashes a route', () => {
     ['a user name and password', 'Basic ' + Buffer.from('zhangsan:' + PASSWORD).toString('base64')],
     ['a very long token', 'Bearer ' + 'a'.repeat(10_000)],
   ])('answers 401 with an envelope for %s', async (_, authorization) => {
-    const res = await fetch(server.url + '/api/Mobile/User/GetBasic', { headers: { Authorization: authorization } })
+    const res = await fetch(server.url + e.getBasic.path, { headers: { Authorization: authorization } })
     expect(res.status).toBe(401)
     expect(((await res.json()) as Envelope).msg).toMatch(CHINESE)
   })
@@ -212,7 +207,7 @@ describe('malformed input never crashes a route', () => {
       ...RAW_BODIES.map(([body, type]): [string, string] => [type, body]),
     ]
     for (const [type, body] of cases) {
-      const r = await send('POST', '/api/Mobile/User/AvatarUpload', body, type, true)
+      const r = await send(e.avatarUpload.method, e.avatarUpload.path, body, type, true)
       const what = `${type} ${JSON.stringify(body.slice(0, 30))}`
       expectEnvelope(r, true, true, what)
       expect(JSON.parse(r.text).code, what).toBe(0)
@@ -222,7 +217,7 @@ describe('malformed input never crashes a route', () => {
   })
 
   it('still answers normally after all of it', async () => {
-    const r = await send('GET', '/api/Mobile/User/GetBasic', undefined, undefined, true)
+    const r = await send(e.getBasic.method, e.getBasic.path, undefined, undefined, true)
     expect(JSON.parse(r.text)).toMatchObject({ code: 1, data: { id: userId } })
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PNG } from 'pngjs'
+import { endpoints } from '../../src/common/request/endpoints'
 import { PERMISSIONS } from '../../src/common/request/types'
 import { call, CAPTCHA, encipher, login, PASSWORD, signIn, startServer, type TestServer } from '../testing/harness'
 
@@ -12,9 +13,9 @@ describe('sign-in', () => {
   })
 
   it('answers the login settings and a captcha picture', async () => {
-    const setting = await call(server, 'GET', '/api/Mobile/Auth/GetLoginSetting')
+    const setting = await call(server, endpoints.getLoginSetting)
     expect(setting.body).toEqual({ code: 1, msg: expect.any(String), data: { multiTenancyEnable: false } })
-    const captcha = await call<{ img: string; key: string }>(server, 'GET', '/api/Mobile/Auth/GetVerifyCode?lastKey=')
+    const captcha = await call(server, endpoints.getVerifyCode, { query: { lastKey: '' } })
     const png = PNG.sync.read(Buffer.from(captcha.body.data.img, 'base64'))
     expect(png.width).toBeGreaterThanOrEqual(100)
     expect(captcha.body.data.key).not.toBe('')
@@ -42,8 +43,8 @@ describe('sign-in', () => {
   })
 
   it('takes a captcha and a password key once, and not after 5 minutes', async () => {
-    const captcha = await call<{ key: string }>(server, 'GET', '/api/Mobile/Auth/GetVerifyCode?lastKey=')
-    const key = await call<{ key: string; encyptKey: string }>(server, 'GET', '/api/Mobile/Auth/GetPassWordEncryptKey')
+    const captcha = await call(server, endpoints.getVerifyCode, { query: { lastKey: '' } })
+    const key = await call(server, endpoints.getPassWordEncryptKey)
     expect(key.body.data.encyptKey).toMatch(/^[A-Za-z0-9]{8}$/)
     const body = {
       userName: 'zhangsan',
@@ -53,28 +54,28 @@ describe('sign-in', () => {
       passwordKey: key.body.data.key,
       type: 0,
     }
-    expect((await call(server, 'POST', '/api/Mobile/Auth/Login', { json: body })).body.code).toBe(1)
-    const again = await call(server, 'POST', '/api/Mobile/Auth/Login', { json: body })
+    expect((await call(server, endpoints.login, { json: body })).body.code).toBe(1)
+    const again = await call(server, endpoints.login, { json: body })
     expect(again.body.msg).toBe('验证码已失效，请重新获取验证码')
 
-    const fresh = await call<{ key: string }>(server, 'GET', '/api/Mobile/Auth/GetVerifyCode?lastKey=')
-    const reusedKey = await call(server, 'POST', '/api/Mobile/Auth/Login', {
+    const fresh = await call(server, endpoints.getVerifyCode, { query: { lastKey: '' } })
+    const reusedKey = await call(server, endpoints.login, {
       json: { ...body, verifyCodeKey: fresh.body.data.key },
     })
     expect(reusedKey.body.msg).toBe('密码密钥已失效，请重新登录')
 
-    const late = await call<{ key: string }>(server, 'GET', '/api/Mobile/Auth/GetVerifyCode?lastKey=')
+    const late = await call(server, endpoints.getVerifyCode, { query: { lastKey: '' } })
     server.advance(5 * 60_000 + 1)
-    const expired = await call(server, 'POST', '/api/Mobile/Auth/Login', {
+    const expired = await call(server, endpoints.login, {
       json: { ...body, verifyCodeKey: late.body.data.key, password: PASSWORD, passwordKey: '' },
     })
     expect(expired.body.msg).toBe('验证码已失效，请重新获取验证码')
   })
 
   it('a new captcha retires the one named as lastKey', async () => {
-    const first = await call<{ key: string }>(server, 'GET', '/api/Mobile/Auth/GetVerifyCode?lastKey=')
-    await call(server, 'GET', `/api/Mobile/Auth/GetVerifyCode?lastKey=${first.body.data.key}`)
-    const r = await call(server, 'POST', '/api/Mobile/Auth/Login', {
+    const first = await call(server, endpoints.getVerifyCode, { query: { lastKey: '' } })
+    await call(server, endpoints.getVerifyCode, { query: { lastKey: first.body.data.key } })
+    const r = await call(server, endpoints.login, {
       json: { userName: 'zhangsan', password: PASSWORD, verifyCode: CAPTCHA, verifyCodeKey: first.body.data.key, passwordKey: '', type: 0 },
     })
     expect(r.body.msg).toBe('验证码已失效，请重新获取验证码')
@@ -94,11 +95,11 @@ describe('sign-in', () => {
 
   it('counts failed sign-ins that arrive together, so that a burst gets no more tries', async () => {
     const captchas = await Promise.all(
-      Array.from({ length: 12 }, () => call<{ key: string }>(server, 'GET', '/api/Mobile/Auth/GetVerifyCode?lastKey=')),
+      Array.from({ length: 12 }, () => call(server, endpoints.getVerifyCode, { query: { lastKey: '' } })),
     )
     const answers = await Promise.all(
       captchas.map((c) =>
-        call(server, 'POST', '/api/Mobile/Auth/Login', {
+        call(server, endpoints.login, {
           json: { userName: 'zhangsan', password: 'Wrong123', verifyCode: CAPTCHA, verifyCodeKey: c.body.data.key, passwordKey: '', type: 0 },
         }),
       ),
@@ -117,9 +118,9 @@ describe('sign-in', () => {
   })
 
   it('lets one captcha serve one of several sign-ins sent at once', async () => {
-    const captcha = await call<{ key: string }>(server, 'GET', '/api/Mobile/Auth/GetVerifyCode?lastKey=')
+    const captcha = await call(server, endpoints.getVerifyCode, { query: { lastKey: '' } })
     const json = { userName: 'lisi', password: PASSWORD, verifyCode: CAPTCHA, verifyCodeKey: captcha.body.data.key, passwordKey: '', type: 0 }
-    const answers = await Promise.all(Array.from({ length: 5 }, () => call(server, 'POST', '/api/Mobile/Auth/Login', { json })))
+    const answers = await Promise.all(Array.from({ length: 5 }, () => call(server, endpoints.login, { json })))
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1)
   })
 })
@@ -131,7 +132,7 @@ describe('the signed-in user', () => {
 
   it('answers user and permissions; admin holds every code', async () => {
     const token = await signIn(server, 'admin')
-    const r = await call<{ user: Record<string, unknown>; permissions: string[] }>(server, 'GET', '/api/Mobile/Auth/GetUserInfo', { token })
+    const r = await call(server, endpoints.getUserInfo, { token })
     expect(r.body.data.user).toMatchObject({ nickName: '系统管理员', tenantCode: '', avatar: '', workStatus: { value: '1', name: '在岗' } })
     expect(r.body.data.permissions).toEqual(expect.arrayContaining(Object.values(PERMISSIONS)))
   })
@@ -141,7 +142,7 @@ describe('the signed-in user', () => {
     ['lisi', true],
   ])('%s holds the approval right: %s', async (userName, approves) => {
     const token = await signIn(server, userName)
-    const r = await call<{ permissions: string[] }>(server, 'GET', '/api/Mobile/Auth/GetUserInfo', { token })
+    const r = await call(server, endpoints.getUserInfo, { token })
     expect(r.body.data.permissions.includes(PERMISSIONS.pending)).toBe(approves)
     expect(r.body.data.permissions).toContain(PERMISSIONS.book)
   })
@@ -151,7 +152,7 @@ describe('the signed-in user', () => {
     ['a token nobody issued', 'ab'.repeat(32)],
     ['a malformed token', 'not-a-token'],
   ])('answers 401 with an envelope for %s', async (_, token) => {
-    const r = await call(server, 'GET', '/api/Mobile/Auth/GetUserInfo', { token })
+    const r = await call(server, endpoints.getUserInfo, { token })
     expect(r.status).toBe(401)
     expect(r.body).toMatchObject({ code: 0, data: null })
     expect(r.body.msg).not.toBe('')
@@ -160,30 +161,30 @@ describe('the signed-in user', () => {
   it('ends a token after its lifetime', async () => {
     const token = await signIn(server, 'zhangsan')
     server.advance(12 * 3600_000 - 1000)
-    expect((await call(server, 'GET', '/api/Mobile/Auth/GetUserInfo', { token })).status).toBe(200)
+    expect((await call(server, endpoints.getUserInfo, { token })).status).toBe(200)
     server.advance(2000)
-    expect((await call(server, 'GET', '/api/Mobile/Auth/GetUserInfo', { token })).status).toBe(401)
+    expect((await call(server, endpoints.getUserInfo, { token })).status).toBe(401)
   })
 })
 
 describe('tenants', () => {
   it('looks a tenant up by code; empty is the main system', async () => {
     server = await startServer()
-    const cases: [string, number, unknown][] = [
-      ['', 1, null],
-      ['?code=', 1, null],
-      ['?code=t01', 1, { id: expect.any(Number), code: 'T01', name: '示例分公司' }],
-      ['?code=NOPE', 0, null],
+    const cases: [Record<string, string> | undefined, number, unknown][] = [
+      [undefined, 1, null],
+      [{ code: '' }, 1, null],
+      [{ code: 't01' }, 1, { id: expect.any(Number), code: 'T01', name: '示例分公司' }],
+      [{ code: 'NOPE' }, 0, null],
     ]
     for (const [query, code, data] of cases) {
-      const r = await call(server, 'GET', `/api/Mobile/Tenant/GetByCode${query}`)
-      expect(r.body, query).toMatchObject({ code, data })
+      const r = await call(server, endpoints.getByCode, { query })
+      expect(r.body, JSON.stringify(query)).toMatchObject({ code, data })
     }
   })
 
   it('with multi-tenancy on, signs in inside the chosen tenant only', async () => {
     server = await startServer({ multiTenancy: true })
-    expect((await call(server, 'GET', '/api/Mobile/Auth/GetLoginSetting')).body.data).toEqual({ multiTenancyEnable: true })
+    expect((await call(server, endpoints.getLoginSetting)).body.data).toEqual({ multiTenancyEnable: true })
     const t01 = { tenantId: null, tenantCode: 'T01', tenantName: null }
     const main = { tenantId: null, tenantCode: null, tenantName: null }
     const cases: [string, Parameters<typeof login>[1], number, string?][] = [
@@ -200,7 +201,7 @@ describe('tenants', () => {
       if (msg) expect(r.body.msg, name).toBe(msg)
     }
     const token = await login(server, { userName: 'chenyi', tenant: t01 })
-    const info = await call<{ user: { tenantCode: string } }>(server, 'GET', '/api/Mobile/Auth/GetUserInfo', { token: token.body.data.token })
+    const info = await call(server, endpoints.getUserInfo, { token: token.body.data.token })
     expect(info.body.data.user.tenantCode).toBe('T01')
   })
 

@@ -2,40 +2,21 @@
 import { randomInt, randomUUID } from 'node:crypto'
 import CryptoJS from 'crypto-js'
 import type { FastifyInstance } from 'fastify'
-import type {
-  CurrentUser,
-  LoginResult,
-  LoginSetting,
-  PassWordEncryptKey,
-  Tenant,
-  UserInfo,
-  VerifyCode,
-} from '../../src/common/request/types'
+import { endpoints } from '../../src/common/request/endpoints'
+import type { CurrentUser } from '../../src/common/request/types'
 import type { Context } from '../context'
 import { stmt } from '../db'
-import { caller, issueToken } from '../lib/auth'
+import { issueToken } from '../lib/auth'
 import { randomCaptchaText, renderCaptcha } from '../lib/captcha'
 import { ok, Refusal } from '../lib/envelope'
 import { hashPassword, verifyPassword } from '../lib/passwords'
-import { intLike, nullable, optional, read, text } from '../lib/validate'
+import { router } from '../lib/route'
 
 const CAPTCHA_TTL_MS = 5 * 60_000
 const PASSWORD_KEY_TTL_MS = 5 * 60_000
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
 export const MAX_FAILURES = 5
 export const FAILURE_WINDOW_MS = 15 * 60_000
-
-const loginShape = {
-  tenantId: optional(nullable(intLike('租户编号')), null),
-  tenantCode: optional(nullable(text('租户编码', { trim: true })), null),
-  tenantName: optional(nullable(text('租户名称')), null),
-  userName: text('用户名称', { required: '请输入用户名称', trim: true, max: 50 }),
-  password: text('用户密码', { required: '请输入用户密码', max: 200 }),
-  verifyCode: text('验证码', { required: '请输入验证码', trim: true, max: 20 }),
-  verifyCodeKey: optional(text('验证码标识'), ''),
-  passwordKey: optional(text('密码密钥'), ''),
-  type: optional(intLike('登录方式'), 0),
-}
 
 interface UserRow {
   id: number
@@ -68,31 +49,30 @@ export function decipherPassword(cipher: string, keyText: string): string | null
 
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx
+  const route = router(app, ctx)
 
-  app.get('/api/Mobile/Auth/GetLoginSetting', async () => ok<LoginSetting>({ multiTenancyEnable: settings.multiTenancy }))
+  route(endpoints.getLoginSetting, async () => ok({ multiTenancyEnable: settings.multiTenancy }))
 
-  app.get('/api/Mobile/Auth/GetVerifyCode', async (request) => {
-    const { lastKey } = read({ lastKey: optional(text('上次的验证码标识'), '') }, request.query)
+  route(endpoints.getVerifyCode, async ({ query: { lastKey } }) => {
     const now = settings.now()
     stmt(db, 'DELETE FROM captchas WHERE expires_at <= ? OR key = ?').run(now, lastKey)
     const key = randomUUID()
     const captcha = settings.fixedCaptcha ?? randomCaptchaText()
     stmt(db, 'INSERT INTO captchas (key, text, expires_at) VALUES (?, ?, ?)').run(key, captcha, now + CAPTCHA_TTL_MS)
-    return ok<VerifyCode>({ img: renderCaptcha(captcha).toString('base64'), key })
+    return ok({ img: renderCaptcha(captcha).toString('base64'), key })
   })
 
-  app.get('/api/Mobile/Auth/GetPassWordEncryptKey', async () => {
+  route(endpoints.getPassWordEncryptKey, async () => {
     const now = settings.now()
     stmt(db, 'DELETE FROM password_keys WHERE expires_at <= ?').run(now)
     const key = randomUUID()
     let secret = ''
     for (let i = 0; i < 8; i++) secret += KEY_ALPHABET[randomInt(KEY_ALPHABET.length)]
     stmt(db, 'INSERT INTO password_keys (key, secret, expires_at) VALUES (?, ?, ?)').run(key, secret, now + PASSWORD_KEY_TTL_MS)
-    return ok<PassWordEncryptKey>({ key, encyptKey: secret })
+    return ok({ key, encyptKey: secret })
   })
 
-  app.post('/api/Mobile/Auth/Login', async (request) => {
-    const body = read(loginShape, request.body)
+  route(endpoints.login, async ({ body }) => {
     const now = settings.now()
 
     // the captcha serves one attempt, whatever its outcome
@@ -142,11 +122,10 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       throw new Refusal('该账号已停用，请联系管理员')
     }
     stmt(db, 'DELETE FROM login_failures WHERE account = ?').run(account)
-    return ok<LoginResult>({ token: issueToken(ctx, user.id) }, '登录成功')
+    return ok({ token: issueToken(ctx, user.id) }, '登录成功')
   })
 
-  app.get('/api/Mobile/Auth/GetUserInfo', async (request) => {
-    const me = caller(ctx, request)
+  route(endpoints.getUserInfo, async ({ me }) => {
     const row = stmt(
       db,
       `SELECT u.id, u.nick_name, u.avatar, t.code AS tenant_code, d.value AS ws_value, d.name AS ws_name
@@ -169,17 +148,16 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       tenantCode: row.tenant_code ?? '',
       workStatus: row.ws_value === null ? null : { value: row.ws_value, name: row.ws_name ?? '' },
     }
-    return ok<UserInfo>({ user, permissions: me.permissions })
+    return ok({ user, permissions: me.permissions })
   })
 
-  app.get('/api/Mobile/Tenant/GetByCode', async (request) => {
-    const { code } = read({ code: optional(text('租户编码', { trim: true, max: 50 }), '') }, request.query)
-    if (code === '') return ok<Tenant | null>(null)
+  route(endpoints.getByCode, async ({ query: { code } }) => {
+    if (code === '') return ok(null)
     const tenant = stmt(db, 'SELECT id, code, name, enabled FROM tenants WHERE code = ? COLLATE NOCASE').get(code) as
       | TenantRow
       | undefined
     if (!tenant || !tenant.enabled) throw new Refusal('租户编码不存在或已停用')
-    return ok<Tenant | null>({ id: tenant.id, code: tenant.code, name: tenant.name })
+    return ok({ id: tenant.id, code: tenant.code, name: tenant.name })
   })
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PNG } from 'pngjs'
+import { endpoints } from '../../src/common/request/endpoints'
 import type { BasicRecord } from '../../src/common/request/types'
 import { PERMISSIONS } from '../../src/common/request/types'
 import { call, login, signIn, startServer, type TestServer } from '../testing/harness'
@@ -13,9 +14,9 @@ beforeEach(async () => {
 afterEach(() => server.close())
 
 const basic = async (): Promise<BasicRecord> =>
-  (await call<BasicRecord>(server, 'GET', '/api/Mobile/User/GetBasic', { token })).body.data
+  (await call(server, endpoints.getBasic, { token })).body.data
 
-const update = (record: unknown) => call(server, 'PUT', '/api/Mobile/User/UpdateBasic', { token, json: record })
+const update = (record: unknown) => call(server, endpoints.updateBasic, { token, json: record })
 
 function revoke(userName: string, code: string): void {
   server.ctx.db
@@ -30,7 +31,7 @@ describe('basic record', () => {
     const r = await update({ ...before, nickName: '张三丰', tel: '010-62345678-123', birth: '1990-05-06', remark: '你'.repeat(200) })
     expect(r.body.code).toBe(1)
     expect(await basic()).toMatchObject({ nickName: '张三丰', tel: '010-62345678-123', birth: '1990-05-06', version: 2 })
-    const info = await call<{ user: { nickName: string } }>(server, 'GET', '/api/Mobile/Auth/GetUserInfo', { token })
+    const info = await call(server, endpoints.getUserInfo, { token })
     expect(info.body.data.user.nickName).toBe('张三丰')
   })
 
@@ -72,18 +73,18 @@ describe('basic record', () => {
 
   it('needs the basic settings right to change, and either settings right to read', async () => {
     revoke('zhangsan', PERMISSIONS.base)
-    expect((await call(server, 'GET', '/api/Mobile/User/GetBasic', { token })).body.code).toBe(1)
+    expect((await call(server, endpoints.getBasic, { token })).body.code).toBe(1)
     const r = await update(await basic())
     expect(r.body).toMatchObject({ code: 0, msg: '您没有执行此操作的权限' })
     revoke('zhangsan', PERMISSIONS.safe)
-    expect((await call(server, 'GET', '/api/Mobile/User/GetBasic', { token })).body.code).toBe(0)
+    expect((await call(server, endpoints.getBasic, { token })).body.code).toBe(0)
   })
 })
 
 describe('password change', () => {
   const change = async (o: Record<string, unknown>) => {
     const { id, version } = await basic()
-    return call(server, 'PUT', '/api/Mobile/User/ChangePassword', {
+    return call(server, endpoints.changePassword, {
       token,
       json: { id, version, oldPassword: 'Demo1234', newPassword: 'abc123', confirmPassword: 'abc123', ...o },
     })
@@ -110,8 +111,8 @@ describe('password change', () => {
   it('ends the other sign-ins of the user and keeps the current one', async () => {
     const other = await signIn(server, 'zhangsan')
     expect((await change({})).body.code).toBe(1)
-    expect((await call(server, 'GET', '/api/Mobile/Auth/GetUserInfo', { token })).status).toBe(200)
-    expect((await call(server, 'GET', '/api/Mobile/Auth/GetUserInfo', { token: other })).status).toBe(401)
+    expect((await call(server, endpoints.getUserInfo, { token })).status).toBe(200)
+    expect((await call(server, endpoints.getUserInfo, { token: other })).status).toBe(401)
   })
 })
 
@@ -120,7 +121,7 @@ describe('avatar upload', () => {
   const upload = (bytes: Uint8Array, name: string, field = 'file', auth = token) => {
     const form = new FormData()
     form.append(field, new Blob([new Uint8Array(bytes)]), name)
-    return call<string>(server, 'POST', '/api/Mobile/User/AvatarUpload', { token: auth, body: form })
+    return call(server, endpoints.avatarUpload, { token: auth, body: form })
   }
 
   it('stores a picture, serves it back, and the basic record takes its path', async () => {
@@ -132,7 +133,7 @@ describe('avatar upload', () => {
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true)
     expect((await update({ ...(await basic()), avatar: r.body.data })).body.code).toBe(1)
-    const info = await call<{ user: { avatar: string } }>(server, 'GET', '/api/Mobile/Auth/GetUserInfo', { token })
+    const info = await call(server, endpoints.getUserInfo, { token })
     expect(info.body.data.user.avatar).toBe(r.body.data)
     // cleared avatar
     expect((await update({ ...(await basic()), avatar: '' })).body.code).toBe(1)
@@ -160,7 +161,7 @@ describe('avatar upload', () => {
 
   it('needs a token and the basic settings right, and a multipart body', async () => {
     expect((await upload(png, 'a.png', 'file', '')).status).toBe(401)
-    const notMultipart = await call(server, 'POST', '/api/Mobile/User/AvatarUpload', { token, json: {} })
+    const notMultipart = await call(server, endpoints.avatarUpload, { token, json: {} })
     expect(notMultipart.body).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
     revoke('zhangsan', PERMISSIONS.base)
     expect((await upload(png, 'a.png')).body).toMatchObject({ code: 0, msg: '您没有执行此操作的权限' })
@@ -169,14 +170,14 @@ describe('avatar upload', () => {
 
 describe('work status', () => {
   it('lists the dictionary and takes a listed value only', async () => {
-    const list = await call<{ value: string; name: string }[]>(server, 'POST', '/api/Mobile/Dictionary/GetListByParentCode', {
+    const list = await call(server, endpoints.getListByParentCode, {
       token,
       json: { code: 'WorkStatus' },
     })
     expect(list.body.data.map((e) => e.name)).toEqual(['在岗', '外出', '出差', '休假', '会议中'])
     const away = list.body.data[3]!
-    expect((await call(server, 'PUT', '/api/Mobile/User/UpdateWorkStatus', { token, json: { value: away.value } })).body.code).toBe(1)
-    const info = await call<{ user: { workStatus: unknown } }>(server, 'GET', '/api/Mobile/Auth/GetUserInfo', { token })
+    expect((await call(server, endpoints.updateWorkStatus, { token, json: { value: away.value } })).body.code).toBe(1)
+    const info = await call(server, endpoints.getUserInfo, { token })
     expect(info.body.data.user.workStatus).toEqual(away)
 
     const cases: [unknown, string][] = [
@@ -185,12 +186,12 @@ describe('work status', () => {
       [{}, '缺少工作状态'],
     ]
     for (const [json, msg] of cases) {
-      expect((await call(server, 'PUT', '/api/Mobile/User/UpdateWorkStatus', { token, json })).body).toEqual({ code: 0, msg, data: null })
+      expect((await call(server, endpoints.updateWorkStatus, { token, json })).body).toEqual({ code: 0, msg, data: null })
     }
   })
 
   it('answers an empty list for an unknown dictionary', async () => {
-    const r = await call(server, 'POST', '/api/Mobile/Dictionary/GetListByParentCode', { token, json: { code: 'Nothing' } })
+    const r = await call(server, endpoints.getListByParentCode, { token, json: { code: 'Nothing' } })
     expect(r.body).toMatchObject({ code: 1, data: [] })
   })
 })

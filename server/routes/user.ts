@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
-import type { BasicRecord } from '../../src/common/request/types'
+import { endpoints } from '../../src/common/request/endpoints'
 import { PERMISSIONS } from '../../src/common/request/types'
 import {
   checkEmailNumber,
@@ -14,45 +14,15 @@ import {
 } from '../../src/common/utils/validate'
 import type { Context } from '../context'
 import { stmt } from '../db'
-import { caller } from '../lib/auth'
 import { ok, Refusal } from '../lib/envelope'
 import { sniffImage } from '../lib/images'
 import { hashPassword, verifyPassword } from '../lib/passwords'
 import { dateTimeText, isDay } from '../lib/time'
-import { int, nullable, read, text, type Field } from '../lib/validate'
+import { router } from '../lib/route'
 
 export const STALE = '数据已被修改，请刷新后重试'
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
 const AVATAR_PATH = /^\/uploads\/avatar\/[0-9a-f-]{36}\.(png|jpg|gif|webp)$/
-
-/** A text that may also arrive as null, which reads as the empty text. */
-function maybeText(label: string, max: number): Field<string> {
-  const inner = nullable(text(label, { trim: true, max }))
-  return { label, check: (v) => inner.check(v) ?? '' }
-}
-
-const basicShape = {
-  id: int('用户编号'),
-  version: int('版本号'),
-  nickName: text('我的昵称', { required: '请输入我的昵称', trim: true, max: 50 }),
-  code: text('用户编码', { required: '请输入用户编码', trim: true }),
-  mobile: text('手机号码', { required: '请输入手机号码', trim: true }),
-  email: text('邮箱', { required: '请输入邮箱', trim: true, max: 100 }),
-  tel: maybeText('电话', 30),
-  country: maybeText('国家', 50),
-  position: maybeText('职位', 50),
-  birth: maybeText('出生日期', 19),
-  remark: maybeText('个人简介', 200),
-  avatar: maybeText('头像', 200),
-}
-
-const passwordShape = {
-  id: int('用户编号'),
-  version: int('版本号'),
-  oldPassword: text('旧密码', { required: '请输入旧密码' }),
-  newPassword: text('新密码', { required: '请输入新密码' }),
-  confirmPassword: text('确认密码', { required: '请输入确认密码' }),
-}
 
 interface BasicRow {
   id: number
@@ -89,12 +59,12 @@ function ruleMessage(result: true | string): void {
 
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx
+  const route = router(app, ctx)
   const basicOf = (id: number): BasicRow => stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as BasicRow
 
-  app.get('/api/Mobile/User/GetBasic', async (request) => {
-    const me = caller(ctx, request, PERMISSIONS.base, PERMISSIONS.safe)
+  route(endpoints.getBasic, { rights: [PERMISSIONS.base, PERMISSIONS.safe] }, async ({ me }) => {
     const u = basicOf(me.id)
-    return ok<BasicRecord>({
+    return ok({
       id: u.id,
       nickName: u.nick_name,
       code: u.code,
@@ -110,9 +80,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     })
   })
 
-  app.put('/api/Mobile/User/UpdateBasic', async (request) => {
-    const me = caller(ctx, request, PERMISSIONS.base)
-    const b = read(basicShape, request.body)
+  route(endpoints.updateBasic, { rights: [PERMISSIONS.base] }, async ({ me, body: b }) => {
     if (b.id !== me.id) throw new Refusal('只能修改自己的资料')
     if (!CODE_PATTERN.test(b.code)) {
       throw new Refusal('请输入长度为1-50位可以大小写字母、数字、下划线、横线组合的用户编码')
@@ -161,9 +129,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(null, '更新成功')
   })
 
-  app.put('/api/Mobile/User/ChangePassword', async (request) => {
-    const me = caller(ctx, request, PERMISSIONS.safe)
-    const b = read(passwordShape, request.body)
+  route(endpoints.changePassword, { rights: [PERMISSIONS.safe] }, async ({ me, body: b }) => {
     if (b.id !== me.id) throw new Refusal('只能修改自己的密码')
     if (!PASSWORD_PATTERN.test(b.newPassword)) {
       throw new Refusal('请输入长度为6-20位需同时含有字母和数字，可以包含或不包含特殊符号的新密码')
@@ -188,8 +154,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(null, '更新成功')
   })
 
-  app.post('/api/Mobile/User/AvatarUpload', async (request) => {
-    caller(ctx, request, PERMISSIONS.base)
+  route(endpoints.avatarUpload, { rights: [PERMISSIONS.base] }, async ({ request }) => {
     if (!request.isMultipart()) throw new Refusal('请选择要上传的图片')
     const bytes = await uploadedFile(request)
     if (!bytes) throw new Refusal('请选择要上传的图片')
@@ -202,9 +167,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(`/uploads/avatar/${name}`, '上传成功')
   })
 
-  app.put('/api/Mobile/User/UpdateWorkStatus', async (request) => {
-    const me = caller(ctx, request)
-    const { value } = read({ value: text('工作状态', { required: '请选择工作状态', max: 50 }) }, request.body)
+  route(endpoints.updateWorkStatus, async ({ me, body: { value } }) => {
     const entry = stmt(db, "SELECT 1 FROM dictionary_entries WHERE parent_code = 'WorkStatus' AND value = ?").get(value)
     if (!entry) throw new Refusal('所选工作状态不存在')
     stmt(db, 'UPDATE users SET work_status = ?, updated_time = ? WHERE id = ?').run(

@@ -3,6 +3,7 @@
 import CryptoJS from 'crypto-js'
 import type { FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
+import { endpoints, type DataOf, type Endpoint } from '../../src/common/request/endpoints'
 import type { Envelope } from '../../src/common/request/types'
 import { buildApp, openContext } from '../app'
 import type { Context } from '../context'
@@ -53,22 +54,33 @@ export interface Reply<T = unknown> {
   headers: Headers
 }
 
-/** One request; `json` is sent as the JSON body, `token` as the bearer token. */
-export async function call<T = unknown>(
-  server: TestServer,
-  method: string,
-  path: string,
-  o: { json?: unknown; token?: string; body?: BodyInit; headers?: Record<string, string> } = {},
-): Promise<Reply<T>> {
+/** Where a request goes: an entry of the endpoint table, or a raw method and path. */
+export type Target = Pick<Endpoint, 'method' | 'path'>
+type DataAt<E extends Target> = E extends Endpoint ? DataOf<E> : unknown
+
+export interface CallOptions {
+  /** sent as the JSON body */
+  json?: unknown
+  /** appended to the path as the query string */
+  query?: ConstructorParameters<typeof URLSearchParams>[0]
+  /** sent as the bearer token */
+  token?: string
+  body?: BodyInit
+  headers?: Record<string, string>
+}
+
+/** One request to an operation of the table (or to a raw path a test pins on purpose). */
+export async function call<E extends Target>(server: TestServer, target: E, o: CallOptions = {}): Promise<Reply<DataAt<E>>> {
   const headers: Record<string, string> = { ...o.headers }
   if (o.json !== undefined) headers['Content-Type'] = 'application/json'
   if (o.token) headers.Authorization = `Bearer ${o.token}`
-  const res = await fetch(server.url + path, {
-    method,
+  const query = o.query === undefined ? '' : '?' + new URLSearchParams(o.query).toString()
+  const res = await fetch(server.url + target.path + query, {
+    method: target.method,
     headers,
     body: o.json !== undefined ? JSON.stringify(o.json) : o.body,
   })
-  return { status: res.status, body: (await res.json()) as Envelope<T>, headers: res.headers }
+  return { status: res.status, body: (await res.json()) as Envelope<DataAt<E>>, headers: res.headers }
 }
 
 export function encipher(plain: string, keyText: string): string {
@@ -88,17 +100,17 @@ export interface LoginAttempt {
 }
 
 /** Fetches a captcha and a key and posts the login as the login screen does; returns the answer. */
-export async function login(server: TestServer, a: LoginAttempt): Promise<Reply<{ token: string }>> {
-  const captcha = await call<{ key: string }>(server, 'GET', '/api/Mobile/Auth/GetVerifyCode?lastKey=')
+export async function login(server: TestServer, a: LoginAttempt): Promise<Reply<DataOf<typeof endpoints.login>>> {
+  const captcha = await call(server, endpoints.getVerifyCode, { query: { lastKey: '' } })
   const password = a.password ?? PASSWORD
   let passwordKey = ''
   let sent = password
   if (!a.plain) {
-    const key = await call<{ key: string; encyptKey: string }>(server, 'GET', '/api/Mobile/Auth/GetPassWordEncryptKey')
+    const key = await call(server, endpoints.getPassWordEncryptKey)
     passwordKey = key.body.data.key
     sent = encipher(password, key.body.data.encyptKey)
   }
-  return call(server, 'POST', '/api/Mobile/Auth/Login', {
+  return call(server, endpoints.login, {
     json: {
       ...a.tenant,
       userName: a.userName,
@@ -114,6 +126,7 @@ export async function login(server: TestServer, a: LoginAttempt): Promise<Reply<
 /** Signs in and returns the token; fails the test when the sign-in is refused. */
 export async function signIn(server: TestServer, userName: string, password = PASSWORD): Promise<string> {
   const r = await login(server, { userName, password })
-  if (r.body.code !== 1) throw new Error(`sign-in of ${userName} refused: ${r.body.msg}`)
-  return r.body.data.token
+  const token = r.body.data?.token
+  if (r.body.code !== 1 || !token) throw new Error(`sign-in of ${userName} refused: ${r.body.msg}`)
+  return token
 }

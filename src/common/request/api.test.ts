@@ -5,6 +5,7 @@ import { startServer, type TestServer } from '@/common/testing/server'
 import { installSession } from '@/common/session'
 import { setBaseUrl } from './http'
 import * as api from './api'
+import { endpoints as e } from './endpoints'
 
 vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
 vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
@@ -32,7 +33,7 @@ describe('argument passing', () => {
     const [req] = server.seen
     expect(req.method).toBe('PUT')
     const url = new URL(req.url, server.base)
-    expect(url.pathname).toBe('/api/Mobile/Meeting/Approval')
+    expect(url.pathname).toBe(e.approval.path)
     expect([...url.searchParams]).toEqual([
       ['id', '5'],
       ['isPass', 'false'],
@@ -44,13 +45,13 @@ describe('argument passing', () => {
 
   it('delMyBook sends DELETE with the id in the path and an empty JSON body', async () => {
     await api.delMyBook(12)
-    expect(server.seen[0]).toMatchObject({ method: 'DELETE', url: '/api/Mobile/Meeting/SoftDelete?id=12', body: '{}' })
+    expect(server.seen[0]).toMatchObject({ method: 'DELETE', url: e.delMyBook.path + '?id=12', body: '{}' })
   })
 
   it.each([
-    ['no argument', () => api.getLoginSetting(), '/api/Mobile/Auth/GetLoginSetting'],
-    ['an empty value', () => api.getVerifyCode({ lastKey: '' }), '/api/Mobile/Auth/GetVerifyCode?lastKey='],
-    ['an absent value', () => api.getByCode({ code: undefined }), '/api/Mobile/Tenant/GetByCode'],
+    ['no argument', () => api.getLoginSetting(), e.getLoginSetting.path],
+    ['an empty value', () => api.getVerifyCode({ lastKey: '' }), e.getVerifyCode.path + '?lastKey='],
+    ['an absent value', () => api.getByCode({ code: undefined }), e.getByCode.path],
   ])('a GET with %s', async (_, call, url) => {
     await call()
     expect(server.seen[0]).toMatchObject({ method: 'GET', url, body: '' })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { refusedBase, startServer, type TestServer } from '@/common/testing/server'
+import { endpoints as e, type Endpoint } from './endpoints'
 import { createHttp, http, HttpFailure, installSessionHooks, serverAddress, setBaseUrl, UNREADABLE_ANSWER_MSG } from './http'
 
 let server: TestServer
@@ -41,8 +42,8 @@ describe('serverAddress', () => {
 
   it('appends paths as they are, so a trailing slash doubles', async () => {
     setBaseUrl(server.base + '/')
-    await http.get('/api/Mobile/Auth/GetLoginSetting')
-    expect(server.seen[0].url).toBe('//api/Mobile/Auth/GetLoginSetting')
+    await http.get('/echo')
+    expect(server.seen[0].url).toBe('//echo')
   })
 })
 
@@ -82,6 +83,48 @@ describe('what the caller receives', () => {
 
   it('a slow answer inside the time-out is passed on', async () => {
     await expect(createHttp(2000).get('/slow')).resolves.toMatchObject({ data: 'late' })
+  })
+})
+
+describe('the data of a successful answer, checked against its schema', () => {
+  const USER = { id: 2, nickName: '张三', avatar: '/a.png', tenantCode: 'T01', workStatus: { value: '1', name: '在岗' } }
+  const BASIC = { id: 2, nickName: '张三', code: 'U1', mobile: '1', email: 'a@b.cn', tel: '', country: '', position: '', birth: '', remark: '', avatar: '', version: 1 }
+  /** The answer to a success carrying `data`, read with the `data` schema of `endpoint`. */
+  const answer = (endpoint: Endpoint, data: unknown) =>
+    http.get('/data/' + encodeURIComponent(JSON.stringify(data)), {}, {}, endpoint.data)
+
+  // answers a screen cannot use: a record that is not there, a list that is not a list
+  const UNUSABLE: [string, Endpoint, unknown[]][] = [
+    ['GetUserInfo', e.getUserInfo, [null, [], {}, 'x', 7, { user: null, permissions: [] }, { user: USER, permissions: 'x' }]],
+    ['GetBasic', e.getBasic, [null, [], {}, 'x', 7, { ...BASIC, id: undefined }]],
+    ['GetListByParentCode', e.getListByParentCode, [null, {}, 'x', 7, [null]]],
+    ['GetLoginSetting', e.getLoginSetting, [null, [], 'x', 7]],
+    ['Login', e.login, [null, [], 'x']],
+  ]
+  it.each(UNUSABLE.flatMap(([name, endpoint, odd]) => odd.map((data) => [name, JSON.stringify(data), endpoint, data] as const)))(
+    '%s answering %s is refused as unreadable',
+    async (_, _shown, endpoint, data) => {
+      await expect(answer(endpoint, data)).resolves.toEqual({ code: 0, msg: UNREADABLE_ANSWER_MSG, data: null })
+    },
+  )
+
+  it.each([
+    ['numbers where text is meant read as text', e.getUserInfo, { user: { ...USER, tenantCode: 1001, avatar: 7 }, permissions: [] }, { user: { ...USER, tenantCode: '1001', avatar: '7' }, permissions: [] }],
+    ['text that is only shown may be absent or null', e.getUserInfo, { user: { id: 2, nickName: null }, permissions: [] }, { user: { id: 2, nickName: '', avatar: '', tenantCode: '', workStatus: null }, permissions: [] }],
+    ['a numeric birth reads as its text', e.getBasic, { ...BASIC, birth: 19900101 }, { ...BASIC, birth: '19900101' }],
+    ['a dictionary value stays as it was sent', e.getListByParentCode, [{ value: 1, name: 2 }], [{ value: 1, name: '2' }]],
+    ['an empty dictionary is a list', e.getListByParentCode, [], []],
+    ['extra fields pass', e.getLoginSetting, { multiTenancyEnable: true, theme: 'blue' }, { multiTenancyEnable: true, theme: 'blue' }],
+    ['no tenant is the main system', e.getByCode, null, null],
+    // the login screen decides what a sign-in without a token text means
+    ['a token that is not text is no token', e.login, { token: 12345 }, { token: undefined }],
+    ['a missing token is no token', e.login, {}, { token: undefined }],
+  ])('%s', async (_, endpoint, data, read) => {
+    await expect(answer(endpoint, data)).resolves.toEqual({ code: 1, msg: '好', data: read })
+  })
+
+  it('leaves a refusal as it came', async () => {
+    await expect(http.get('/status/500', {}, {}, e.getUserInfo.data)).resolves.toEqual({ code: 0, msg: 'answer 500', data: { status: 500 } })
   })
 })
 

@@ -4,6 +4,8 @@
 // which installs itself here at start-up.
 import { buildConfig } from '@/common/config'
 import { uploadFile } from '@/platform/upload'
+import { safeParse } from 'valibot'
+import type { Schema } from './schema'
 import type { Answer } from './types'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -39,7 +41,8 @@ export interface SessionHooks {
 }
 
 export const REQUEST_TIMEOUT_MS = 60000
-/** A passed-on answer whose body is not a JSON object reaches the caller as this envelope. */
+/** A passed-on answer whose body is not a JSON object, or whose `data` does not fit the
+ *  operation, reaches the caller as this envelope. */
 export const UNREADABLE_ANSWER_MSG = '服务器返回了无法识别的数据'
 const PASSED_ON = new Set([200, 401, 403, 500])
 
@@ -93,9 +96,21 @@ function parseBody(text: string): unknown {
   }
 }
 
-function asAnswer<T>(body: unknown): Answer<T> {
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) return body as Answer<T>
-  return { code: 0, msg: UNREADABLE_ANSWER_MSG, data: null as T }
+/** What the screen expects in `data` of a successful answer; without it anything passes. */
+type DataSchema<T> = Schema<unknown, T>
+
+/**
+ * The body as the caller's answer. A success whose `data` does not fit the schema is refused
+ * here, once for every screen, so that no screen has to guard against a record that is not
+ * there; the caller gets `data` as the schema reads it (numbers where text is expected as text).
+ */
+function asAnswer<T>(body: unknown, schema: DataSchema<T> | undefined): Answer<T> {
+  const unreadable = { code: 0, msg: UNREADABLE_ANSWER_MSG, data: null as T }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return unreadable
+  const answer = body as Answer<unknown>
+  if (answer.code !== 1 || !schema) return answer as Answer<T>
+  const data = safeParse(schema, answer.data)
+  return data.success ? { ...answer, data: data.output } : unreadable
 }
 
 async function request<T>(
@@ -103,6 +118,7 @@ async function request<T>(
   path: string,
   data: object | undefined,
   header: RequestHeader,
+  schema: DataSchema<T> | undefined,
   timeoutMs: number,
 ): Promise<Answer<T>> {
   const { needToken = false, ...extra } = header
@@ -137,26 +153,26 @@ async function request<T>(
     clearTimeout(timer)
   }
 
-  return sorted<T>(status, body)
+  return sorted(status, body, schema)
 }
 
 /** An answer by its status: passed on (a 401 also tells the session), or a failure. */
-function sorted<T>(status: number, body: unknown): Answer<T> {
+function sorted<T>(status: number, body: unknown, schema: DataSchema<T> | undefined): Answer<T> {
   if (!PASSED_ON.has(status)) throw new HttpFailure(`status ${status}`, status, body)
   if (status === 401) session.unauthorized()
-  return asAnswer<T>(body)
+  return asAnswer(body, schema)
 }
 
-/** Where an upload goes: a path, or an operation that names one. */
-export type UploadTarget = string | { readonly path: string }
+/** Where an upload goes: a path, or an operation that names one and the `data` it answers. */
+export type UploadTarget<T> = string | { readonly path: string; readonly data?: DataSchema<T> }
 
 /**
  * Send one file as multipart form data (field `file`) to the base address in force, with the
  * token, so that it goes to the server the user signed in to and nowhere else. The answer is
  * sorted like that of any other request, and a missing token or a 401 goes to the session alike.
  */
-export async function upload<T>(
-  target: UploadTarget,
+export async function upload<T = unknown>(
+  target: UploadTarget<T>,
   file: File | Blob,
   o: { onProgress?: (percent: number) => void } = {},
 ): Promise<Answer<T>> {
@@ -169,22 +185,25 @@ export async function upload<T>(
   } catch (e) {
     throw new HttpFailure(e instanceof Error ? e.message : String(e))
   }
-  return sorted<T>(res.statusCode, parseBody(res.data))
+  return sorted(res.statusCode, parseBody(res.data), typeof target === 'string' ? undefined : target.data)
 }
 
+/** One method; `schema` is what a successful answer's `data` must fit. */
+type Send = <T = unknown>(path: string, data?: object, header?: RequestHeader, schema?: DataSchema<T>) => Promise<Answer<T>>
+
 export interface Http {
-  get<T>(path: string, data?: object, header?: RequestHeader): Promise<Answer<T>>
-  post<T>(path: string, data?: object, header?: RequestHeader): Promise<Answer<T>>
-  put<T>(path: string, data?: object, header?: RequestHeader): Promise<Answer<T>>
-  delete<T>(path: string, data?: object, header?: RequestHeader): Promise<Answer<T>>
+  get: Send
+  post: Send
+  put: Send
+  delete: Send
 }
 
 /** The request client; the time-out is a parameter only so that tests need not wait a minute. */
 export function createHttp(timeoutMs = REQUEST_TIMEOUT_MS): Http {
   const send =
-    (method: Method) =>
-    <T>(path: string, data?: object, header: RequestHeader = {}): Promise<Answer<T>> =>
-      request<T>(method, path, data, header, timeoutMs)
+    (method: Method): Send =>
+    (path, data, header = {}, schema) =>
+      request(method, path, data, header, schema, timeoutMs)
   return { get: send('GET'), post: send('POST'), put: send('PUT'), delete: send('DELETE') }
 }
 

@@ -3,6 +3,7 @@
 //   /status/<n>  status n with an envelope (code 1 for 200, else 0)
 //   /text        status 200 with a body that is not JSON
 //   /slow        an envelope after 300 ms
+//   /data/<json> status 200, code 1, with the percent-encoded JSON as `data`
 //   anything else  status 200 with a success envelope
 import { createServer, type IncomingHttpHeaders } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -39,6 +40,8 @@ export async function startServer(): Promise<TestServer> {
       } else if (url === '/text') {
         res.writeHead(200, { 'Content-Type': 'text/html' })
         res.end('<html>gateway</html>')
+      } else if (url.startsWith('/data/')) {
+        json(200, { code: 1, msg: '好', data: JSON.parse(decodeURIComponent(url.slice('/data/'.length))) as unknown })
       } else if (url === '/slow') {
         setTimeout(() => json(200, { code: 1, msg: '', data: 'late' }), 300)
       } else {

@@ -76,12 +76,16 @@ describe('text and number tests', () => {
     [undefined, false],
   ])('isRealNum(%j) is %s', (v, expected) => expect(isRealNum(v)).toBe(expected))
 
-  it.each<[string | null | undefined, string, boolean]>([
+  it.each<[unknown, string, boolean]>([
     ['  a b \n', 'a b', false],
     [' \t', '', true],
     ['', '', true],
     [null, '', true],
     [undefined, '', true],
+    // a server may send a number where text is meant
+    [1001, '1001', false],
+    [0, '0', false],
+    [false, 'false', false],
   ])('stringTrim(%j) is %j, blank %s', (s, trimmed, blank) => {
     expect(stringTrim(s)).toBe(trimmed)
     expect(stringIsBlank(s)).toBe(blank)
@@ -104,4 +108,10 @@ describe('formatTimeToCommonTime', () => {
   })
 
   it('leaves other text as it is', () => expect(formatTimeToCommonTime(' soon ')).toBe('soon'))
+
+  it.each([
+    [19900101, '19900101'],
+    [null, ''],
+    [undefined, ''],
+  ])('takes the value %j that is not text as its text', (server, text) => expect(formatTimeToCommonTime(server)).toBe(text))
 })

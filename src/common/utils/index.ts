@@ -48,11 +48,13 @@ export function isRealNum(v: unknown): boolean {
   return typeof v === 'number' && !Number.isNaN(v)
 }
 
-export function stringTrim(s?: string | null): string {
-  return s == null ? '' : s.trim()
+/** The value as trimmed text: '' for null or undefined, a number or any other value as its text.
+ *  Server values pass here, and a server may send a number where text is meant. */
+export function stringTrim(s: unknown): string {
+  return s == null ? '' : String(s).trim()
 }
 
-export function stringIsBlank(s?: string | null): boolean {
+export function stringIsBlank(s: unknown): boolean {
   return stringTrim(s) === ''
 }
 
@@ -67,10 +69,10 @@ const pad = (n: string): string => n.padStart(2, '0')
  * A server date-time as "YYYY-MM-DD" or "YYYY-MM-DD HH:mm:ss", which the date library reads as
  * that same local date and time. Times are wall-clock times of the organisation: a zone
  * designator or fractional seconds are dropped, never converted. Any other text comes back
- * trimmed and unchanged.
+ * trimmed and unchanged; a value that is not text is taken as its text.
  */
-export function formatTimeToCommonTime(s: string): string {
-  const text = s.trim()
+export function formatTimeToCommonTime(s: unknown): string {
+  const text = stringTrim(s)
   const m = SERVER_TIME.exec(text)
   if (!m) return text
   const [, y, mo, d, h, mi, sec] = m

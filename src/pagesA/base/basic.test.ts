@@ -30,6 +30,8 @@ describe('avatar address', () => {
     ['/a/1.png', 'http://10.0.0.8', '', 'http://10.0.0.8/a/1.png'],
     ['/a/1.png', 'http://10.0.0.8', '/files', 'http://10.0.0.8/files/a/1.png'],
     ['  ', 'http://10.0.0.8', '', ''],
+    [17, 'http://10.0.0.8', '/a/', 'http://10.0.0.8/a/17'],
+    [null, 'http://10.0.0.8', '', ''],
   ])('%j on %s%s', (path, server, prefix, url) => {
     expect(formatAvatarImage(path, server, prefix)).toBe(url)
   })

@@ -1,6 +1,7 @@
 // The basic settings' rules that do not depend on controls: the empty record, the avatar address,
 // the upload answer and the country input.
 import type { Answer, BasicRecord } from '@/common/request/types'
+import { stringIsBlank } from '@/common/utils'
 
 export interface AvatarEntry {
   /** the stored path on the server */
@@ -19,8 +20,8 @@ export function avatarListOf(record: BasicRecord): AvatarEntry[] {
 }
 
 /** Full address of a stored avatar path: server address, avatar prefix, path; '' for a blank path. */
-export function formatAvatarImage(path: string, server: string, avatarPrefix: string): string {
-  return path.trim() === '' ? '' : server + avatarPrefix + path
+export function formatAvatarImage(path: unknown, server: string, avatarPrefix: string): string {
+  return stringIsBlank(path) ? '' : server + avatarPrefix + String(path)
 }
 
 export type UploadOutcome = { kind: 'stored'; path: string } | { kind: 'refused'; msg: string }

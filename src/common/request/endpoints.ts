@@ -1,0 +1,139 @@
+// The table of the booking server's operations. Each entry fixes the method, the path, whether
+// the bearer token is needed, and the schemas of what travels: the query or the body the caller
+// sends and the `data` of the answer. The API client, the reference server's routes and the
+// tests are all built from it, and no server path is written anywhere else.
+import * as v from 'valibot'
+import type { Method } from './http'
+import { anyFields, fields, flag, intLike, str, text, type Schema } from './schema'
+import {
+  BasicBody,
+  BasicRecord,
+  ChangePasswordBody,
+  DictionaryEntry,
+  DictionaryQuery,
+  LoginBody,
+  LoginResult,
+  LoginSetting,
+  PassWordEncryptKey,
+  Tenant,
+  TenantQuery,
+  UserInfo,
+  VerifyCode,
+  VerifyCodeQuery,
+  WorkStatusBody,
+} from './types'
+
+export const TOKEN = true
+export const OPEN = false
+
+interface Parts {
+  /** the query string's fields */
+  query?: Schema
+  /** the JSON body */
+  body?: Schema
+  /** the answer's `data`; without it anything is accepted */
+  data?: Schema
+}
+
+export interface Endpoint<P extends Parts = Parts, T extends boolean = boolean, M extends Method = Method> {
+  readonly method: M
+  readonly path: string
+  /** the request carries the bearer token; the server refuses it without one */
+  readonly token: T
+  readonly query: P['query']
+  readonly body: P['body']
+  readonly data: P['data'] extends Schema ? P['data'] : Schema<unknown>
+}
+
+function endpoint<M extends Method, T extends boolean, const P extends Parts = object>(
+  method: M,
+  path: string,
+  token: T,
+  parts: P = {} as P,
+): Endpoint<P, T, M> {
+  return { method, path, token, query: parts.query, body: parts.body, data: parts.data ?? v.unknown() } as Endpoint<P, T, M>
+}
+
+type In<S> = S extends Schema ? v.InferInput<S> : never
+type Out<S> = S extends Schema ? v.InferOutput<S> : undefined
+
+/** What a caller sends in the query, as the client types it. */
+export type QueryOf<E extends Endpoint> = In<E['query']>
+/** What a caller sends as the body, as the client types it. */
+export type BodyOf<E extends Endpoint> = In<E['body']>
+/** The query after the server's check (trimmed, numbers read, fall-backs filled in). */
+export type ReadQuery<E extends Endpoint> = Out<E['query']>
+/** The body after the server's check. */
+export type ReadBody<E extends Endpoint> = Out<E['body']>
+/** The answer's `data` as the client reads it, and as the server must give it. */
+export type DataOf<E extends Endpoint> = v.InferOutput<E['data']>
+
+// The operations that no screen calls yet take any fields and accept any `data`: their fields
+// are fixed where the screen that calls them is built.
+const any = { query: anyFields }
+const anyBody = { body: anyFields }
+
+export const endpoints = {
+  getConfig: endpoint('GET', '/api/Mobile/Setting/GetConfig', OPEN, any),
+  getMPAuthorizeUrl: endpoint('GET', '/api/Mobile/Auth/GetMPAuthorizeUrl', OPEN, any),
+  getQYAuthorizeUrl: endpoint('GET', '/api/Mobile/Auth/GetQYAuthorizeUrl', OPEN, any),
+  getMiniTemplateId: endpoint('GET', '/api/Mobile/Auth/GetMiniTemplateId', OPEN, any),
+  getOpenIdByWXCode: endpoint('POST', '/api/Mobile/Auth/GetOpenIdByWXCode', OPEN, anyBody),
+  bindAndLoginByOpenIdAndAccount: endpoint('POST', '/api/Mobile/Auth/BindAndLoginByOpenIdAndAccount', OPEN, anyBody),
+  login: endpoint('POST', '/api/Mobile/Auth/Login', OPEN, { body: LoginBody, data: LoginResult }),
+  getUserInfo: endpoint('GET', '/api/Mobile/Auth/GetUserInfo', TOKEN, { data: UserInfo }),
+  getVerifyCode: endpoint('GET', '/api/Mobile/Auth/GetVerifyCode', OPEN, { query: VerifyCodeQuery, data: VerifyCode }),
+  getPassWordEncryptKey: endpoint('GET', '/api/Mobile/Auth/GetPassWordEncryptKey', OPEN, { data: PassWordEncryptKey }),
+  getParkList: endpoint('GET', '/api/Mobile/Park/GetList', TOKEN, any),
+  getRoomPageWithMeeting: endpoint('POST', '/api/Mobile/Room/GetPageWithMeeting', TOKEN, anyBody),
+  getWithMeeting: endpoint('POST', '/api/Mobile/Room/GetWithMeeting', TOKEN, anyBody),
+  getRoomList: endpoint('GET', '/api/Mobile/Room/GetList', TOKEN, any),
+  getRoomResourceList: endpoint('GET', '/api/Mobile/Meeting/GetResourceList', TOKEN, any),
+  getUserListByDeptId: endpoint('POST', '/api/Mobile/Department/GetUserListByDeptId', TOKEN, anyBody),
+  getMeetingPage: endpoint('POST', '/api/Mobile/Meeting/GetPage', TOKEN, anyBody),
+  addMeeting: endpoint('POST', '/api/Mobile/Meeting/Add', TOKEN, anyBody),
+  checkMeetingTimeData: endpoint('POST', '/api/Mobile/Meeting/CheckMeetingTimeData', TOKEN, anyBody),
+  updateMeeting: endpoint('PUT', '/api/Mobile/Meeting/Update', TOKEN, anyBody),
+  getMyBookPage: endpoint('POST', '/api/Mobile/Meeting/MyBook', TOKEN, anyBody),
+  getBook: endpoint('GET', '/api/Mobile/Meeting/Get', TOKEN, any),
+  /** the meeting id travels in the query, the body is an empty object */
+  delMyBook: endpoint('DELETE', '/api/Mobile/Meeting/SoftDelete', TOKEN, {
+    query: fields({ id: intLike('会议编号') }),
+  }),
+  getMyAuditPage: endpoint('POST', '/api/Mobile/Meeting/Pending', TOKEN, anyBody),
+  /** id, decision and opinion travel in the query, in this order */
+  approval: endpoint('PUT', '/api/Mobile/Meeting/Approval', TOKEN, {
+    query: fields({ id: intLike('会议编号'), isPass: flag('审批结果'), opinion: v.optional(text('审批意见'), '') }),
+    body: anyFields,
+  }),
+  getBasic: endpoint('GET', '/api/Mobile/User/GetBasic', TOKEN, { data: BasicRecord }),
+  updateBasic: endpoint('PUT', '/api/Mobile/User/UpdateBasic', TOKEN, { body: BasicBody }),
+  changePassword: endpoint('PUT', '/api/Mobile/User/ChangePassword', TOKEN, { body: ChangePasswordBody }),
+  getMeetingCalendarInfo: endpoint('POST', '/api/Mobile/Meeting/GetMeetingCalendarInfo', TOKEN, anyBody),
+  getMeetingCalendarData: endpoint('POST', '/api/Mobile/Meeting/GetMeetingCalendarData', TOKEN, anyBody),
+  getMeetingCalendarWeekData: endpoint('POST', '/api/Mobile/Meeting/GetMeetingCalendarWeekData', TOKEN, anyBody),
+  getSignInCurrentTime: endpoint('GET', '/api/Mobile/Meeting/GetSignInCurrentTime', TOKEN, any),
+  getSignInList: endpoint('GET', '/api/Mobile/Meeting/GetSignInList', TOKEN, any),
+  getSignInMeeting: endpoint('GET', '/api/Mobile/Meeting/GetSignInMeeting', TOKEN, any),
+  signInMeeting: endpoint('POST', '/api/Mobile/Meeting/SignInMeeting', TOKEN, anyBody),
+  // the one path whose last segment begins with a lower-case letter; the server spells it so
+  getMeetingSignInQrCode: endpoint('GET', '/api/Mobile/Meeting/getMeetingSignInQrCode', TOKEN, any),
+  getMeetingSignInTypeList: endpoint('GET', '/api/Mobile/Meeting/GetMeetingSignInTypeList', TOKEN, any),
+  /** attachments are uploaded as a multipart form; the answer names the stored file */
+  uploadTempMeetingAnnex: endpoint('POST', '/api/Mobile/Meeting/UploadTempMeetingAnnex', TOKEN, anyBody),
+  /** takes extra header fields besides the token flag */
+  downloadMeetingAnnex: endpoint('POST', '/api/Mobile/Meeting/DownloadMeetingAnnex', TOKEN, anyBody),
+  getFloorCascaderList: endpoint('GET', '/api/Mobile/Floor/GetCascaderList', TOKEN, any),
+  /** `data` null: no tenant of that code, the main system */
+  getByCode: endpoint('GET', '/api/Mobile/Tenant/GetByCode', OPEN, { query: TenantQuery, data: v.nullish(Tenant, null) }),
+  getBindCompanyList: endpoint('GET', '/api/Mobile/Company/GetBindCompanyList', OPEN, any),
+  loginByOpenId: endpoint('POST', '/api/Mobile/Auth/LoginByOpenId', OPEN, anyBody),
+  getLoginSetting: endpoint('GET', '/api/Mobile/Auth/GetLoginSetting', OPEN, { data: LoginSetting }),
+  updateWorkStatus: endpoint('PUT', '/api/Mobile/User/UpdateWorkStatus', TOKEN, { body: WorkStatusBody }),
+  getListByParentCode: endpoint('POST', '/api/Mobile/Dictionary/GetListByParentCode', TOKEN, {
+    body: DictionaryQuery,
+    data: v.array(DictionaryEntry),
+  }),
+  /** the avatar, uploaded as a multipart form; the answer is the stored picture's path */
+  avatarUpload: endpoint('POST', '/api/Mobile/User/AvatarUpload', TOKEN, { data: str }),
+}
