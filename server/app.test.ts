@@ -143,7 +143,7 @@ describe('a database in a folder named relative to the working folder', () => {
     const settings = loadSettings({ QUORVI_DATA_DIR: relative(process.cwd(), dir), QUORVI_SEED: 'demo', HOST: '127.0.0.1' })
     try {
       for (let run = 0; run < 2; run++) {
-        const context = openContext(settings)
+        const context = await openContext(settings)
         const app = await buildApp(settings, { context })
         await app.listen({ port: 0, host: '127.0.0.1' })
         const { port } = app.server.address() as AddressInfo

@@ -8,9 +8,13 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Context } from './context'
-import { databaseFile, openDatabase } from './db'
+import { databaseFile, openDatabase, type Db } from './db'
 import { seedDemo } from './db/seed'
 import { serveClient } from './lib/client'
+import { securityHeaders } from './lib/headers'
+import { startSweeper } from './lib/sweeper'
+import { decodeUtf8, refuseMalformedText } from './lib/unicode'
+import { lockDataDir } from './lib/datalock'
 import { Refusal, refused } from './lib/envelope'
 import { authRoutes } from './routes/auth'
 import { dictionaryRoutes } from './routes/dictionary'
@@ -35,6 +39,14 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请以multipart/form-data上传文件',
 }
 
+function parseJson(source: string): unknown {
+  try {
+    return JSON.parse(source)
+  } catch {
+    throw new Refusal('请求内容不是有效的JSON')
+  }
+}
+
 /** The address with each run of slashes in its path made one; the query stays as it is. */
 function singleSlashes(url: string): string {
   const query = url.indexOf('?')
@@ -50,15 +62,33 @@ function tlsFile(setting: string, path: string): Buffer {
   }
 }
 
-/** Opens the database and the uploads folder of the settings, and loads the demo seed when asked. */
-export function openContext(settings: Settings): Context {
+/**
+ * Opens the database and the uploads folder of the settings, and loads the demo seed when asked.
+ * A data folder on disk is taken for this process alone (see datalock.ts).
+ */
+export async function openContext(settings: Settings): Promise<Context> {
   const memory = settings.dataDir === MEMORY
-  const db = openDatabase(memory ? MEMORY : databaseFile(settings.dataDir))
-  const uploadsDir = memory ? mkdtempSync(join(tmpdir(), 'quorvi-uploads-')) : join(settings.dataDir, 'uploads')
-  mkdirSync(uploadsDir, { recursive: true })
-  const ctx: Context = { db, settings, uploadsDir }
-  if (settings.seed === 'demo') seedDemo(ctx)
-  return ctx
+  const file = memory ? MEMORY : databaseFile(settings.dataDir)
+  const release = memory ? () => {} : lockDataDir(settings.dataDir)
+  let db: Db | undefined
+  try {
+    db = openDatabase(file)
+    const uploadsDir = memory ? mkdtempSync(join(tmpdir(), 'quorvi-uploads-')) : join(settings.dataDir, 'uploads')
+    mkdirSync(uploadsDir, { recursive: true })
+    const opened = db
+    const close = (): void => {
+      opened.close()
+      if (memory) rmSync(uploadsDir, { recursive: true, force: true })
+      release()
+    }
+    const ctx: Context = { db, settings, uploadsDir, close }
+    if (settings.seed === 'demo') await seedDemo(ctx)
+    return ctx
+  } catch (error) {
+    db?.close()
+    release()
+    throw error
+  }
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -66,40 +96,56 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     settings.tlsCert && settings.tlsKey
       ? { cert: tlsFile('QUORVI_TLS_CERT', settings.tlsCert), key: tlsFile('QUORVI_TLS_KEY', settings.tlsKey) }
       : null
+  // A request must arrive whole within requestTimeoutMs, its headers within at most 10 s of it,
+  // and a connection silent for idleTimeoutMs is closed, as is one whose body stalls. Node checks
+  // the request timeouts every connectionsCheckingInterval, so that runs well below them.
+  const arrival = {
+    headersTimeout: Math.min(10_000, settings.requestTimeoutMs),
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(settings.requestTimeoutMs / 4))),
+  }
   let app: FastifyInstance
   try {
     app = Fastify({
       logger: options.logger ?? false,
+      requestTimeout: settings.requestTimeoutMs,
+      connectionTimeout: settings.idleTimeoutMs,
+      keepAliveTimeout: settings.keepAliveTimeoutMs,
+      http: arrival,
       // a server address entered with a trailing slash gives paths that begin with "//"
       rewriteUrl: (request) => singleSlashes(request.url ?? '/'),
       // an address that does not decode is answered like any other refusal
       frameworkErrors: (_error, _request, reply: FastifyReply) => void reply.code(400).send(refused('请求的地址不正确')),
-      ...(https ? { https } : {}),
+      ...(https ? { https: { ...https, ...arrival } } : {}),
     }) as unknown as FastifyInstance
   } catch (error) {
     if (!https) throw error
     throw new Error(`QUORVI_TLS_CERT and QUORVI_TLS_KEY do not hold a usable PEM certificate and key: ${(error as Error).message}`)
   }
 
-  const ctx = options.context ?? openContext(settings)
-  const { db, uploadsDir } = ctx
-  const memory = settings.dataDir === MEMORY
-
+  const ctx = options.context ?? (await openContext(settings))
+  const stopSweeping = startSweeper(ctx, (error) => app.log.error(error))
   app.addHook('onClose', async () => {
-    db.close()
-    if (memory) rmSync(uploadsDir, { recursive: true, force: true })
+    stopSweeping()
+    ctx.close()
   })
 
-  // JSON bodies: an empty body reads as {}, a broken one is refused with a message
+  securityHeaders(app, { tls: https !== null })
+
+  // JSON bodies: an empty body reads as {}, a broken one or one that is not UTF-8 is refused with a message
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const source = typeof body === 'string' ? body : body.toString('utf8')
-    if (source.trim() === '') return done(null, {})
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
     try {
-      done(null, JSON.parse(source))
-    } catch {
-      done(new Refusal('请求内容不是有效的JSON'), undefined)
+      const source = decodeUtf8(typeof body === 'string' ? Buffer.from(body) : body)
+      if (source.trim() === '') return done(null, {})
+      done(null, parseJson(source))
+    } catch (error) {
+      done(error as Refusal, undefined)
     }
+  })
+  // every text a route reads, from the body or the query, is well formed
+  app.addHook('preHandler', async (request) => {
+    refuseMalformedText(request.query)
+    refuseMalformedText(request.body)
   })
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
@@ -125,15 +171,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   dictionaryRoutes(app, ctx)
 
   await app.register(fastifyStatic, {
-    root: uploadsDir,
+    root: ctx.uploadsDir,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
     cacheControl: false,
-    setHeaders: (reply) => {
-      reply.header('Cache-Control', 'public, max-age=86400')
-      reply.header('X-Content-Type-Options', 'nosniff')
-    },
+    setHeaders: (reply) => reply.header('Cache-Control', 'public, max-age=86400'),
   })
   await serveClient(app, settings.clientDir)
   return app

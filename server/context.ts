@@ -7,4 +7,6 @@ export interface Context {
   settings: Settings
   /** folder of the stored uploads, served under /uploads/ */
   uploadsDir: string
+  /** closes the database and gives the data folder free */
+  close(): void
 }

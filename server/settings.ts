@@ -19,6 +19,16 @@ export interface Settings {
   clientDir: string
   /** the clock, in milliseconds since the epoch; tests replace it to move time on */
   now: () => number
+  /** how long a request, its headers and its whole body, may take to arrive */
+  requestTimeoutMs: number
+  /** how long a connection may stay silent in the middle of a request, as a stalled body does */
+  idleTimeoutMs: number
+  /** how long a kept-alive connection waits for its next request */
+  keepAliveTimeoutMs: number
+  /** how often expired captchas, keys, failures, tokens and unused uploads are swept */
+  sweepIntervalMs: number
+  /** scrypt cost N of newly stored passwords (stored hashes keep their own) */
+  passwordCost: number
 }
 
 export const MEMORY = ':memory:'
@@ -62,6 +72,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     tlsKey,
     clientDir: folder(text(env.QUORVI_CLIENT_DIR) ?? 'dist'),
     now: Date.now,
+    requestTimeoutMs: 30_000,
+    idleTimeoutMs: 20_000,
+    keepAliveTimeoutMs: 5_000,
+    sweepIntervalMs: 60_000,
+    // what OWASP recommends for scrypt today, with r = 8 and p = 1
+    passwordCost: 2 ** 17,
     ...overrides,
   }
 }

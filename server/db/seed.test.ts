@@ -6,10 +6,10 @@ import { seedDemo } from './seed'
 
 describe('demo seed', () => {
   let ctx: Context
-  beforeAll(() => {
-    ctx = openContext(loadSettings({}, { dataDir: MEMORY, seed: 'demo' }))
+  beforeAll(async () => {
+    ctx = await openContext(loadSettings({}, { dataDir: MEMORY, seed: 'demo' }))
   })
-  afterAll(() => ctx.db.close())
+  afterAll(() => ctx.close())
   const all = (sql: string) => ctx.db.prepare(sql).all()
 
   it('holds meetings of this week in every approval state', () => {
@@ -38,8 +38,8 @@ describe('demo seed', () => {
     ).toEqual([])
   })
 
-  it('loads only into an empty database', () => {
-    seedDemo(ctx)
+  it('loads only into an empty database', async () => {
+    await seedDemo(ctx)
     expect(all('SELECT user_name FROM users WHERE user_name = \'admin\'')).toHaveLength(1)
   })
 })

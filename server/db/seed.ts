@@ -44,13 +44,13 @@ interface SeedUser {
 const RESOURCE_POOL = ['投影仪', '白板', '视频会议', '音响', '电视屏幕', '麦克风', '茶水服务', '电话会议']
 
 /** Loads the demo data when the database holds no user yet. */
-export function seedDemo(ctx: Context): void {
+export async function seedDemo(ctx: Context): Promise<void> {
   const { db, settings } = ctx
   const has = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
   if (has.n > 0) return
   const now = settings.now()
   const stamp = dateTimeText(now)
-  const password = hashPassword(settings.demoPassword)
+  const password = await hashPassword(settings.demoPassword, settings.passwordCost)
   const pictures = drawRoomPictures(ctx.uploadsDir)
 
   db.transaction(() => {

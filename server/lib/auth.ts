@@ -24,7 +24,6 @@ export function hashToken(token: string): string {
 export function issueToken(ctx: Context, userId: number): string {
   const now = ctx.settings.now()
   const token = randomBytes(32).toString('hex')
-  stmt(ctx.db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now)
   stmt(ctx.db, 'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token), userId, now, now + ctx.settings.tokenTtlHours * 3600_000,
   )

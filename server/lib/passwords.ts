@@ -1,20 +1,25 @@
-// Stored passwords: scrypt with a random salt per password, kept as "scrypt$N$r$p$salt$hash".
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+// Stored passwords: scrypt with a random salt per password, kept as "scrypt$N$r$p$salt$hash", so
+// that a hash keeps its own parameters and is still read after the cost of new ones is raised.
+// Hashing runs in the thread pool, never on the thread that serves requests.
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
-const N = 16384
 const R = 8
 const P = 1
 const KEY_LENGTH = 32
 
-function derive(password: string, salt: Buffer, o: ScryptOptions): Promise<Buffer> {
+function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
+  // scrypt needs about 128 * N * r bytes; Node refuses more than 32 MiB unless maxmem is raised,
+  // and N = 2^17 with r = 8 needs 128 MiB
+  const o: ScryptOptions = { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }
   return new Promise((resolve, reject) =>
     scrypt(password, salt, KEY_LENGTH, o, (err, key) => (err ? reject(err) : resolve(key))),
   )
 }
 
-export function hashPassword(password: string): string {
+/** A new stored hash of the password, with cost N. */
+export async function hashPassword(password: string, N: number): Promise<string> {
   const salt = randomBytes(16)
-  const key = scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P })
+  const key = await derive(password, salt, N, R, P)
   return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
@@ -22,6 +27,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [kind, n, r, p, salt, hash] = stored.split('$')
   if (kind !== 'scrypt' || !salt || !hash) return false
   const expected = Buffer.from(hash, 'base64')
-  const key = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) })
+  const key = await derive(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p))
   return key.length === expected.length && timingSafeEqual(key, expected)
 }

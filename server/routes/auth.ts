@@ -9,14 +9,14 @@ import { stmt } from '../db'
 import { issueToken } from '../lib/auth'
 import { randomCaptchaText, renderCaptcha } from '../lib/captcha'
 import { ok, Refusal } from '../lib/envelope'
+import { keepNewest } from '../lib/expiring'
 import { hashPassword, verifyPassword } from '../lib/passwords'
 import { router } from '../lib/route'
+import { signInThrottle } from '../lib/throttle'
 
 const CAPTCHA_TTL_MS = 5 * 60_000
 const PASSWORD_KEY_TTL_MS = 5 * 60_000
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
-export const MAX_FAILURES = 5
-export const FAILURE_WINDOW_MS = 15 * 60_000
 
 interface UserRow {
   id: number
@@ -30,9 +30,6 @@ interface TenantRow {
   name: string
   enabled: number
 }
-
-// verified in place of a stored hash when the user name is unknown
-let unknownUserHash: string | undefined
 
 /** DES-ECB/PKCS7 with the UTF-8 bytes of the key text; cipher text in Base64. Null when it does not decipher. */
 export function decipherPassword(cipher: string, keyText: string): string | null {
@@ -50,29 +47,39 @@ export function decipherPassword(cipher: string, keyText: string): string | null
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx
   const route = router(app, ctx)
+  const throttle = signInThrottle(db, settings.now)
+  // verified in place of a stored hash when the user name is unknown
+  let unknownUserHash: Promise<string> | undefined
 
   route(endpoints.getLoginSetting, async () => ok({ multiTenancyEnable: settings.multiTenancy }))
 
-  route(endpoints.getVerifyCode, async ({ query: { lastKey } }) => {
-    const now = settings.now()
-    stmt(db, 'DELETE FROM captchas WHERE expires_at <= ? OR key = ?').run(now, lastKey)
+  route(endpoints.getVerifyCode, async ({ request, query: { lastKey } }) => {
     const key = randomUUID()
     const captcha = settings.fixedCaptcha ?? randomCaptchaText()
-    stmt(db, 'INSERT INTO captchas (key, text, expires_at) VALUES (?, ?, ?)').run(key, captcha, now + CAPTCHA_TTL_MS)
+    db.transaction(() => {
+      if (lastKey !== '') stmt(db, 'DELETE FROM captchas WHERE key = ?').run(lastKey)
+      stmt(db, 'INSERT INTO captchas (key, text, client, expires_at) VALUES (?, ?, ?, ?)').run(
+        key, captcha, request.ip, settings.now() + CAPTCHA_TTL_MS,
+      )
+      keepNewest(db, 'captchas', request.ip)
+    })()
     return ok({ img: renderCaptcha(captcha).toString('base64'), key })
   })
 
-  route(endpoints.getPassWordEncryptKey, async () => {
-    const now = settings.now()
-    stmt(db, 'DELETE FROM password_keys WHERE expires_at <= ?').run(now)
+  route(endpoints.getPassWordEncryptKey, async ({ request }) => {
     const key = randomUUID()
     let secret = ''
     for (let i = 0; i < 8; i++) secret += KEY_ALPHABET[randomInt(KEY_ALPHABET.length)]
-    stmt(db, 'INSERT INTO password_keys (key, secret, expires_at) VALUES (?, ?, ?)').run(key, secret, now + PASSWORD_KEY_TTL_MS)
+    db.transaction(() => {
+      stmt(db, 'INSERT INTO password_keys (key, secret, client, expires_at) VALUES (?, ?, ?, ?)').run(
+        key, secret, request.ip, settings.now() + PASSWORD_KEY_TTL_MS,
+      )
+      keepNewest(db, 'password_keys', request.ip)
+    })()
     return ok({ key, encyptKey: secret })
   })
 
-  route(endpoints.login, async ({ body }) => {
+  route(endpoints.login, async ({ request, body }) => {
     const now = settings.now()
 
     // the captcha serves one attempt, whatever its outcome
@@ -95,34 +102,23 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const tenantId = tenant?.id ?? null
 
     const account = `${tenantId ?? 0}:${body.userName.toLowerCase()}`
-    // the attempt counts as a failure from before the password is checked, so that attempts
-    // arriving together while others are being checked are held back as well
-    const attempt = db.transaction(() => {
-      stmt(db, 'DELETE FROM login_failures WHERE failed_at <= ?').run(now - FAILURE_WINDOW_MS)
-      const failures = stmt(db, 'SELECT failed_at FROM login_failures WHERE account = ? ORDER BY failed_at DESC LIMIT ?')
-        .all(account, MAX_FAILURES) as { failed_at: number }[]
-      if (failures.length >= MAX_FAILURES) {
-        const until = failures[MAX_FAILURES - 1]!.failed_at + FAILURE_WINDOW_MS
-        const minutes = Math.max(1, Math.ceil((until - now) / 60_000))
-        throw new Refusal(`登录失败次数过多，请${minutes}分钟后再试`)
-      }
-      return stmt(db, 'INSERT INTO login_failures (account, failed_at) VALUES (?, ?)').run(account, now).lastInsertRowid
-    })()
-
-    const user = stmt(db, 'SELECT id, password_hash, enabled FROM users WHERE user_name = ? AND tenant_id IS ?').get(
-      body.userName,
-      tenantId,
-    ) as UserRow | undefined
-    // the hash is checked also for an unknown user or a password that did not decipher, so that
-    // the answer takes as long either way
-    const matches = await verifyPassword(password, user?.password_hash ?? (unknownUserHash ??= hashPassword(randomUUID())))
-    if (!user || password === '' || !matches) throw new Refusal('用户名或密码错误')
-    if (!user.enabled) {
-      stmt(db, 'DELETE FROM login_failures WHERE id = ?').run(attempt)
-      throw new Refusal('该账号已停用，请联系管理员')
+    const attempt = await throttle.begin(account, request.ip)
+    try {
+      const user = stmt(db, 'SELECT id, password_hash, enabled FROM users WHERE user_name = ? AND tenant_id IS ?').get(
+        body.userName,
+        tenantId,
+      ) as UserRow | undefined
+      // the hash is checked also for an unknown user or a password that did not decipher, so that
+      // the answer takes as long either way
+      const stored = user?.password_hash ?? (await (unknownUserHash ??= hashPassword(randomUUID(), settings.passwordCost)))
+      const matches = await verifyPassword(password, stored)
+      if (!user || password === '' || !matches) throw new Refusal('用户名或密码错误')
+      attempt.passed()
+      if (!user.enabled) throw new Refusal('该账号已停用，请联系管理员')
+      return ok({ token: issueToken(ctx, user.id) }, '登录成功')
+    } finally {
+      attempt.end()
     }
-    stmt(db, 'DELETE FROM login_failures WHERE account = ?').run(account)
-    return ok({ token: issueToken(ctx, user.id) }, '登录成功')
   })
 
   route(endpoints.getUserInfo, async ({ me }) => {

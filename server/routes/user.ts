@@ -1,7 +1,4 @@
 // The signed-in user's own record: basic record, password, avatar, work status; dictionaries.
-import { randomUUID } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { endpoints } from '../../src/common/request/endpoints'
 import { PERMISSIONS } from '../../src/common/request/types'
@@ -15,9 +12,10 @@ import {
 import type { Context } from '../context'
 import { stmt } from '../db'
 import { ok, Refusal } from '../lib/envelope'
-import { sniffImage } from '../lib/images'
+import { readImage } from '../lib/images'
 import { hashPassword, verifyPassword } from '../lib/passwords'
 import { dateTimeText, isDay } from '../lib/time'
+import { discardUpload, storeUpload, uploadedBy } from '../lib/uploads'
 import { router } from '../lib/route'
 
 export const STALE = '数据已被修改，请刷新后重试'
@@ -93,11 +91,12 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     if (birth !== '' && (!isDay(birth) || !/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/.test(b.birth))) {
       throw new Refusal('出生日期格式不正确')
     }
-    const current = basicOf(me.id)
-    if (b.avatar !== '' && b.avatar !== current.avatar && !AVATAR_PATH.test(b.avatar)) {
-      throw new Refusal('头像地址不正确，请重新上传头像')
-    }
-    db.transaction(() => {
+    // read, then write: begun immediate, so that no other writer slips in between
+    const replaced = db.transaction(() => {
+      const current = basicOf(me.id)
+      if (b.avatar !== '' && b.avatar !== current.avatar && !(AVATAR_PATH.test(b.avatar) && uploadedBy(db, me.id, b.avatar))) {
+        throw new Refusal('头像地址不正确，请重新上传头像')
+      }
       const taken = stmt(db, 'SELECT 1 FROM users WHERE code = ? AND tenant_id IS ? AND id <> ?').get(
         b.code,
         current.tenant_id,
@@ -125,7 +124,9 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
         b.version,
       )
       if (changed.changes === 0) throw new Refusal(STALE)
-    })()
+      return current.avatar !== b.avatar ? current.avatar : ''
+    }).immediate()
+    if (replaced !== '') discardUpload(ctx, replaced)
     return ok(null, '更新成功')
   })
 
@@ -141,7 +142,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     }
     if (row.version !== b.version) throw new Refusal(STALE)
     if (!(await verifyPassword(b.oldPassword, row.password_hash))) throw new Refusal('旧密码不正确')
-    const hash = hashPassword(b.newPassword)
+    const hash = await hashPassword(b.newPassword, settings.passwordCost)
     db.transaction(() => {
       const changed = stmt(
         db,
@@ -154,17 +155,13 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(null, '更新成功')
   })
 
-  route(endpoints.avatarUpload, { rights: [PERMISSIONS.base] }, async ({ request }) => {
+  route(endpoints.avatarUpload, { rights: [PERMISSIONS.base] }, async ({ me, request }) => {
     if (!request.isMultipart()) throw new Refusal('请选择要上传的图片')
     const bytes = await uploadedFile(request)
     if (!bytes) throw new Refusal('请选择要上传的图片')
-    const kind = sniffImage(bytes)
-    if (!kind) throw new Refusal('只能上传PNG、JPG、GIF或WEBP格式的图片')
-    const dir = join(ctx.uploadsDir, 'avatar')
-    mkdirSync(dir, { recursive: true })
-    const name = `${randomUUID()}.${kind}`
-    writeFileSync(join(dir, name), bytes)
-    return ok(`/uploads/avatar/${name}`, '上传成功')
+    const image = readImage(bytes)
+    if (!image) throw new Refusal('只能上传PNG、JPG、GIF或WEBP格式的图片')
+    return ok(storeUpload(ctx, me.id, 'avatar', image.kind, bytes), '上传成功')
   })
 
   route(endpoints.updateWorkStatus, async ({ me, body: { value } }) => {

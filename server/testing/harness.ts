@@ -33,10 +33,12 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
       demoPassword: PASSWORD,
       clientDir: '/nonexistent-client',
       now: () => now,
+      // the cost of the hashes stored before it was raised: the demo accounts sign in quickly
+      passwordCost: 2 ** 14,
       ...overrides,
     },
   )
-  const ctx = openContext(settings)
+  const ctx = await openContext(settings)
   const app: FastifyInstance = await buildApp(settings, { context: ctx })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
