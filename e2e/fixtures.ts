@@ -22,6 +22,15 @@ export async function openSignedIn(page: Page, url: string, userName: string): P
 }
 
 export const test = base.extend<object, { server: Server }>({
+  // every journey runs under the server's Content-Security-Policy; anything it blocks fails the journey
+  page: async ({ page }, use) => {
+    const blocked: string[] = []
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) blocked.push(message.text())
+    })
+    await use(page)
+    expect(blocked, 'what the Content-Security-Policy blocked').toEqual([])
+  },
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

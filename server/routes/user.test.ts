@@ -3,7 +3,13 @@ import { PNG } from 'pngjs'
 import { endpoints } from '../../src/common/request/endpoints'
 import type { BasicRecord } from '../../src/common/request/types'
 import { PERMISSIONS } from '../../src/common/request/types'
-import { call, login, signIn, startServer, type TestServer } from '../testing/harness'
+import { writeFileSync } from 'node:fs'
+import { basename, join } from 'node:path'
+import { hashPassword } from '../lib/passwords'
+import { sweep } from '../lib/sweeper'
+import { PENDING_PER_USER, TOO_MANY_PENDING, UPLOAD_GRACE_MS } from '../lib/uploads'
+import { call, login, PASSWORD, signIn, startServer, type TestServer } from '../testing/harness'
+import { gifHeader, jpegHeader, webpHeader } from '../testing/pictures'
 
 let server: TestServer
 let token: string
@@ -108,6 +114,25 @@ describe('password change', () => {
     expect((await login(server, { userName: 'zhangsan', password: 'xyz789' })).body.code).toBe(1)
   })
 
+  it('stores a new password at scrypt cost 2^17 in the thread pool and still reads a hash of the old cost', async () => {
+    await server.close()
+    server = await startServer({ passwordCost: 2 ** 17 })
+    const hashOf = () =>
+      (server.ctx.db.prepare("SELECT password_hash FROM users WHERE user_name = 'zhangsan'").get() as { password_hash: string })
+        .password_hash
+    server.ctx.db.prepare("UPDATE users SET password_hash = ? WHERE user_name = 'zhangsan'").run(await hashPassword(PASSWORD, 2 ** 14))
+    token = await signIn(server, 'zhangsan')
+    const order: string[] = []
+    const changing = change({}).then((r) => (order.push('change'), r))
+    await new Promise((r) => setTimeout(r, 150))
+    await call(server, endpoints.getLoginSetting).then(() => order.push('other'))
+    expect((await changing).body.code).toBe(1)
+    // the other request was not held up by the hashing
+    expect(order).toEqual(['other', 'change'])
+    expect(hashOf()).toMatch(/^scrypt\$131072\$8\$1\$/)
+    expect((await login(server, { userName: 'zhangsan', password: 'abc123' })).body.code).toBe(1)
+  })
+
   it('ends the other sign-ins of the user and keeps the current one', async () => {
     const other = await signIn(server, 'zhangsan')
     expect((await change({})).body.code).toBe(1)
@@ -116,14 +141,14 @@ describe('password change', () => {
   })
 })
 
-describe('avatar upload', () => {
-  const png = PNG.sync.write(new PNG({ width: 4, height: 4 }))
-  const upload = (bytes: Uint8Array, name: string, field = 'file', auth = token) => {
-    const form = new FormData()
-    form.append(field, new Blob([new Uint8Array(bytes)]), name)
-    return call(server, endpoints.avatarUpload, { token: auth, body: form })
-  }
+const png = PNG.sync.write(new PNG({ width: 4, height: 4 }))
+const upload = (bytes: Uint8Array, name = 'me.png', field = 'file', auth = token) => {
+  const form = new FormData()
+  form.append(field, new Blob([new Uint8Array(bytes)]), name)
+  return call(server, endpoints.avatarUpload, { token: auth, body: form })
+}
 
+describe('avatar upload', () => {
   it('stores a picture, serves it back, and the basic record takes its path', async () => {
     const r = await upload(png, 'me.png', 'avatar')
     expect(r.body.code).toBe(1)
@@ -150,13 +175,18 @@ describe('avatar upload', () => {
     expect(r.body).toEqual({ code: 0, msg, data: null })
   })
 
-  it('recognises jpeg, gif and webp by their first bytes', async () => {
+  it('recognises jpeg, gif and webp by their decoded headers, whatever the name', async () => {
     const cases: [Buffer, string][] = [
-      [Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpg'],
-      [Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 'gif'],
-      [Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'), 'webp'],
+      [jpegHeader(64, 48), 'jpg'],
+      [gifHeader(1, 1), 'gif'],
+      [webpHeader('VP8 ', 2, 2), 'webp'],
     ]
     for (const [bytes, ext] of cases) expect((await upload(bytes, 'x.bin')).body.data).toMatch(new RegExp(`\\.${ext}$`))
+  })
+
+  it('refuses a file that only begins like a picture', async () => {
+    const r = await upload(png.subarray(0, 8), 'x.png')
+    expect(r.body).toEqual({ code: 0, msg: '只能上传PNG、JPG、GIF或WEBP格式的图片', data: null })
   })
 
   it('needs a token and the basic settings right, and a multipart body', async () => {
@@ -165,6 +195,73 @@ describe('avatar upload', () => {
     expect(notMultipart.body).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
     revoke('zhangsan', PERMISSIONS.base)
     expect((await upload(png, 'a.png')).body).toMatchObject({ code: 0, msg: '您没有执行此操作的权限' })
+  })
+})
+
+describe('uploads kept and swept', () => {
+  const served = async (path: string) => (await fetch(server.url + path)).status
+  const setAvatar = async (avatar: string) => (await update({ ...(await basic()), avatar })).body
+  const uploaded = async (auth = token) => {
+    const r = await upload(png, 'me.png', 'file', auth)
+    expect(r.body.code).toBe(1)
+    return r.body.data
+  }
+
+  it('takes as avatar only a picture this user uploaded', async () => {
+    const theirs = await uploaded(await signIn(server, 'lisi'))
+    const cases: [string, string][] = [
+      ['another user\u2019s upload', theirs],
+      ['a well-formed path of no upload', '/uploads/avatar/00000000-0000-4000-8000-000000000000.png'],
+      ['a demo room picture', '/uploads/room/demo-room-1.png'],
+    ]
+    for (const [what, avatar] of cases) {
+      expect(await setAvatar(avatar), what).toEqual({ code: 0, msg: '头像地址不正确，请重新上传头像', data: null })
+    }
+    expect((await setAvatar(await uploaded())).code).toBe(1)
+  })
+
+  it('deletes the avatar it replaces, and the one cleared', async () => {
+    const first = await uploaded()
+    expect((await setAvatar(first)).code).toBe(1)
+    const second = await uploaded()
+    expect((await setAvatar(second)).code).toBe(1)
+    expect(await served(first)).toBe(404)
+    expect(await served(second)).toBe(200)
+    expect((await setAvatar('')).code).toBe(1)
+    expect(await served(second)).toBe(404)
+  })
+
+  it('sweeps the uploads nothing refers to once the grace period is over', async () => {
+    const unused = await uploaded()
+    const avatar = await uploaded()
+    expect((await setAvatar(avatar)).code).toBe(1)
+    // a file left by a server that did not record its uploads
+    const stray = '/uploads/avatar/11111111-1111-4111-8111-111111111111.png'
+    writeFileSync(join(server.ctx.uploadsDir, 'avatar', basename(stray)), png)
+
+    server.advance(UPLOAD_GRACE_MS - 60_000)
+    sweep(server.ctx)
+    expect(await served(unused)).toBe(200)
+    expect(await served(stray)).toBe(200)
+
+    server.advance(120_000)
+    sweep(server.ctx)
+    expect(await served(unused)).toBe(404)
+    expect(await served(stray)).toBe(404)
+    expect(await served(avatar)).toBe(200)
+    expect(await served('/uploads/room/demo-room-1.png')).toBe(200)
+    const records = server.ctx.db.prepare('SELECT path FROM uploads').all()
+    expect(records).toEqual([{ path: avatar }])
+  })
+
+  it('holds a user to a number of uploads nothing uses yet, and another user not', async () => {
+    const paths: string[] = []
+    for (let i = 0; i < PENDING_PER_USER; i++) paths.push(await uploaded())
+    expect((await upload(png)).body).toEqual({ code: 0, msg: TOO_MANY_PENDING, data: null })
+    expect((await uploaded(await signIn(server, 'lisi'))).startsWith('/uploads/avatar/')).toBe(true)
+    // one of them taken as the avatar frees a place
+    expect((await setAvatar(paths[0]!)).code).toBe(1)
+    expect((await upload(png)).body.code).toBe(1)
   })
 })
 

@@ -2,6 +2,7 @@
 // seed, a clock the test moves, and sign-in over HTTP as the client does it.
 import CryptoJS from 'crypto-js'
 import type { FastifyInstance } from 'fastify'
+import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { endpoints, type DataOf, type Endpoint } from '../../src/common/request/endpoints'
 import type { Envelope } from '../../src/common/request/types'
@@ -69,6 +70,8 @@ export interface CallOptions {
   token?: string
   body?: BodyInit
   headers?: Record<string, string>
+  /** the client's loopback address (any of 127.0.0.0/8), so that a test can stand for several clients; JSON bodies only */
+  from?: string
 }
 
 /** One request to an operation of the table (or to a raw path a test pins on purpose). */
@@ -77,12 +80,38 @@ export async function call<E extends Target>(server: TestServer, target: E, o: C
   if (o.json !== undefined) headers['Content-Type'] = 'application/json'
   if (o.token) headers.Authorization = `Bearer ${o.token}`
   const query = o.query === undefined ? '' : '?' + new URLSearchParams(o.query).toString()
+  if (o.from) {
+    const body = o.json === undefined ? undefined : JSON.stringify(o.json)
+    return callFrom<DataAt<E>>(server.url + target.path + query, target.method, o.from, headers, body)
+  }
   const res = await fetch(server.url + target.path + query, {
     method: target.method,
     headers,
     body: o.json !== undefined ? JSON.stringify(o.json) : o.body,
   })
   return { status: res.status, body: (await res.json()) as Envelope<DataAt<E>>, headers: res.headers }
+}
+
+function callFrom<T>(
+  url: string,
+  method: string,
+  localAddress: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<Reply<T>> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(url, { method, headers, localAddress }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => {
+        const answer = new Headers()
+        for (const [name, value] of Object.entries(res.headers)) if (typeof value === 'string') answer.set(name, value)
+        resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope<T>, headers: answer })
+      })
+    })
+    request.on('error', reject)
+    request.end(body)
+  })
 }
 
 export function encipher(plain: string, keyText: string): string {
@@ -99,20 +128,24 @@ export interface LoginAttempt {
   /** send the password as typed, with an empty key id */
   plain?: boolean
   tenant?: { tenantId: number | null; tenantCode: string | null; tenantName: string | null }
+  /** the client's loopback address */
+  from?: string
 }
 
 /** Fetches a captcha and a key and posts the login as the login screen does; returns the answer. */
 export async function login(server: TestServer, a: LoginAttempt): Promise<Reply<DataOf<typeof endpoints.login>>> {
-  const captcha = await call(server, endpoints.getVerifyCode, { query: { lastKey: '' } })
+  const from = a.from
+  const captcha = await call(server, endpoints.getVerifyCode, { query: { lastKey: '' }, from })
   const password = a.password ?? PASSWORD
   let passwordKey = ''
   let sent = password
   if (!a.plain) {
-    const key = await call(server, endpoints.getPassWordEncryptKey)
+    const key = await call(server, endpoints.getPassWordEncryptKey, { from })
     passwordKey = key.body.data.key
     sent = encipher(password, key.body.data.encyptKey)
   }
   return call(server, endpoints.login, {
+    from,
     json: {
       ...a.tenant,
       userName: a.userName,
