@@ -7,7 +7,7 @@ import { stmt } from '../db'
 export const EXPIRING_TABLES = ['captchas', 'password_keys', 'login_failures', 'tokens'] as const
 
 /** How many captchas and how many password keys one client address holds at once. */
-export const PER_CLIENT = 30
+export const PER_CLIENT = 100
 
 export function sweepExpired(db: Db, now: number): void {
   for (const table of EXPIRING_TABLES) stmt(db, `DELETE FROM ${table} WHERE expires_at <= ?`).run(now)

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PNG } from 'pngjs'
 import { endpoints } from '../../src/common/request/endpoints'
 import { PERMISSIONS } from '../../src/common/request/types'
+import { PER_CLIENT } from '../lib/expiring'
+import { FAILURE_WINDOW_MS, FAILURES_PER_ACCOUNT, FAILURES_PER_CLIENT } from '../lib/throttle'
 import { call, CAPTCHA, encipher, login, PASSWORD, signIn, startServer, type TestServer } from '../testing/harness'
 
 let server: TestServer
@@ -122,6 +124,96 @@ describe('sign-in', () => {
     const json = { userName: 'lisi', password: PASSWORD, verifyCode: CAPTCHA, verifyCodeKey: captcha.body.data.key, passwordKey: '', type: 0 }
     const answers = await Promise.all(Array.from({ length: 5 }, () => call(server, endpoints.login, { json })))
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1)
+  })
+})
+
+describe('holding back guessing', () => {
+  beforeEach(async () => {
+    server = await startServer()
+  })
+  const LOCKED = '登录失败次数过多，请15分钟后再试'
+  const wrong = (from: string, userName = 'zhangsan') => login(server, { userName, password: 'Wrong123', from })
+
+  it('lets every one of 50 correct sign-ins sent at once for one user in', async () => {
+    const captchas = await Promise.all(
+      Array.from({ length: 50 }, () => call<{ key: string }>(server, 'GET', '/api/Mobile/Auth/GetVerifyCode?lastKey=')),
+    )
+    const answers = await Promise.all(
+      captchas.map((c) =>
+        call(server, 'POST', '/api/Mobile/Auth/Login', {
+          json: { userName: 'zhangsan', password: PASSWORD, verifyCode: CAPTCHA, verifyCodeKey: c.body.data.key, passwordKey: '', type: 0 },
+        }),
+      ),
+    )
+    expect(answers.map((a) => a.body.msg)).toEqual(Array(50).fill('登录成功'))
+  })
+
+  it('holds back the address that failed five times, not the same user from elsewhere', async () => {
+    for (let i = 0; i < FAILURES_PER_CLIENT; i++) expect((await wrong('127.0.0.2')).body.msg).toBe('用户名或密码错误')
+    expect((await login(server, { userName: 'zhangsan', from: '127.0.0.2' })).body.msg).toBe(LOCKED)
+    expect((await login(server, { userName: 'zhangsan', from: '127.0.0.3' })).body.code).toBe(1)
+  })
+
+  it('holds back the user name from everywhere once failures from many addresses reach its higher ceiling', async () => {
+    const addresses = Array.from({ length: FAILURES_PER_ACCOUNT / FAILURES_PER_CLIENT }, (_, i) => `127.0.0.${10 + i}`)
+    for (const from of addresses) {
+      for (let i = 0; i < FAILURES_PER_CLIENT; i++) expect((await wrong(from)).body.msg).toBe('用户名或密码错误')
+    }
+    expect((await login(server, { userName: 'zhangsan', from: '127.0.0.20' })).body.msg).toBe(LOCKED)
+    expect((await login(server, { userName: 'lisi', from: '127.0.0.20' })).body.code).toBe(1)
+    server.advance(FAILURE_WINDOW_MS + 1)
+    expect((await login(server, { userName: 'zhangsan', from: '127.0.0.20' })).body.code).toBe(1)
+  })
+
+  it('a correct sign-in clears the failures of its address', async () => {
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < FAILURES_PER_CLIENT - 1; i++) expect((await wrong('127.0.0.4')).body.msg).toBe('用户名或密码错误')
+      expect((await login(server, { userName: 'zhangsan', from: '127.0.0.4' })).body.code).toBe(1)
+    }
+  })
+})
+
+describe('short-lived rows', () => {
+  const count = (table: string) => (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+
+  it.each([
+    ['captchas', '/api/Mobile/Auth/GetVerifyCode?lastKey='],
+    ['password_keys', '/api/Mobile/Auth/GetPassWordEncryptKey'],
+  ])('keeps the newest %s of one client address and drops the older ones', async (table, path) => {
+    server = await startServer()
+    const fetchKey = async (from: string) => (await call<{ key: string }>(server, 'GET', path, { from })).body.data.key
+    const elsewhere = await fetchKey('127.0.0.9')
+    const keys: string[] = []
+    for (let i = 0; i <= PER_CLIENT; i++) keys.push(await fetchKey('127.0.0.8'))
+    const held = (key: string) => server.ctx.db.prepare(`SELECT 1 FROM ${table} WHERE key = ?`).get(key) !== undefined
+    expect(keys.map(held)).toEqual([false, ...Array(PER_CLIENT).fill(true)])
+    expect(held(elsewhere)).toBe(true)
+  })
+
+  const TABLES = ['captchas', 'password_keys', 'login_failures', 'tokens']
+  const leaveOneOfEach = async () => {
+    await signIn(server, 'zhangsan')
+    await login(server, { userName: 'zhangsan', password: 'Wrong123' })
+    await call(server, 'GET', '/api/Mobile/Auth/GetVerifyCode?lastKey=')
+    await call(server, 'GET', '/api/Mobile/Auth/GetPassWordEncryptKey')
+    for (const table of TABLES) expect(count(table), table).toBeGreaterThan(0)
+  }
+
+  it('sweeps expired captchas, keys, failures and tokens on its timer', async () => {
+    server = await startServer({ sweepIntervalMs: 20 })
+    await leaveOneOfEach()
+    server.advance(13 * 3600_000)
+    await expect.poll(() => TABLES.map(count), { timeout: 3000 }).toEqual([0, 0, 0, 0])
+  })
+
+  it('does not sweep while it answers', async () => {
+    server = await startServer()
+    await leaveOneOfEach()
+    const before = TABLES.map(count)
+    server.advance(13 * 3600_000)
+    await call(server, 'GET', '/api/Mobile/Auth/GetVerifyCode?lastKey=')
+    await call(server, 'GET', '/api/Mobile/Auth/GetPassWordEncryptKey')
+    expect(TABLES.map(count)).toEqual(before.map((n, i) => (i < 2 ? n + 1 : n)))
   })
 })
 
