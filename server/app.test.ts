@@ -1,14 +1,17 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { execFileSync, spawn, spawnSync } from 'node:child_process'
+import { once } from 'node:events'
 import { get as httpGet } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { get as httpsGet } from 'node:https'
+import { connect, type AddressInfo } from 'node:net'
 import { join, relative } from 'node:path'
 import { gzipSync, brotliCompressSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp, openContext } from './app'
 import { loadSettings } from './settings'
 import { endpoints as e } from '../src/common/request/endpoints'
-import { call, signIn, startServer, type TestServer } from './testing/harness'
+import { call, login, signIn, startServer, type TestServer } from './testing/harness'
 
 describe('wire rules', () => {
   let server: TestServer
@@ -224,6 +227,253 @@ describe('HTTPS settings', () => {
       )
       await expect(buildApp(settings)).rejects.toThrow(message)
     } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('requests that do not arrive', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startServer({ requestTimeoutMs: 600, idleTimeoutMs: 300 })
+  })
+  afterAll(() => server.close())
+
+  /** Sends the headers and the start of a body that never ends; resolves with what came back when the server closed. */
+  const startBody = (trickle: boolean) =>
+    new Promise<{ answer: string; ms: number }>((resolve, reject) => {
+      const started = Date.now()
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1', () => {
+        socket.write(`POST ${e.login.path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"us`)
+        if (trickle) {
+          const drip = setInterval(() => socket.write(' '), 100)
+          socket.on('close', () => clearInterval(drip))
+        }
+      })
+      let answer = ''
+      socket.on('data', (d: Buffer) => (answer += d.toString('utf8')))
+      socket.on('close', () => resolve({ answer, ms: Date.now() - started }))
+      socket.on('error', reject)
+      setTimeout(() => reject(new Error('the server kept the connection open')), 5000).unref()
+    })
+
+  it('closes the connection of a body that stalls once it has been silent too long', async () => {
+    const { ms } = await startBody(false)
+    expect(ms).toBeGreaterThanOrEqual(250)
+    expect(ms).toBeLessThan(3000)
+  })
+
+  it('answers a body that trickles in for longer than a request may take with 408 and an envelope', async () => {
+    const { answer, ms } = await startBody(true)
+    expect(ms).toBeGreaterThanOrEqual(550)
+    expect(answer).toMatch(/^HTTP\/1.1 408 /)
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 0, msg: '请求超时，请检查网络后重试', data: null })
+  })
+
+  it('closes a kept-alive connection that sends no next request', async () => {
+    const settings = loadSettings({}, { dataDir: ':memory:', clientDir: '/nonexistent-client', keepAliveTimeoutMs: 200 })
+    const app = await buildApp(settings)
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    try {
+      const { port } = app.server.address() as AddressInfo
+      const closed = await new Promise<number>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () => socket.write(`GET ${e.getLoginSetting.path} HTTP/1.1\r\nHost: x\r\n\r\n`))
+        let answered = 0
+        socket.on('data', () => (answered = answered || Date.now()))
+        socket.on('close', () => resolve(Date.now() - answered))
+        socket.on('error', reject)
+      })
+      expect(closed).toBeGreaterThanOrEqual(150)
+      expect(closed).toBeLessThan(3000)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('answers others meanwhile and afterwards', async () => {
+    const stalled = startBody(false)
+    expect((await call(server, e.getLoginSetting)).body.code).toBe(1)
+    await stalled
+    expect((await call(server, e.getLoginSetting)).body.code).toBe(1)
+  })
+})
+
+describe('security headers', () => {
+  let server: TestServer
+  let dir: string
+  let token: string
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quorvi-dist-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quorvi</title>')
+    server = await startServer({ clientDir: dir })
+    token = await signIn(server, 'zhangsan')
+  })
+  afterAll(async () => {
+    await server.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  const cases: [string, () => Promise<Response>, string | null][] = [
+    ['an API answer', () => fetch(server.url + e.getBasic.path, { headers: { Authorization: `Bearer ${token}` } }), 'no-store'],
+    ['an API refusal', () => fetch(server.url + e.getByCode.path + '?code=NOPE'), 'no-store'],
+    ['a 401', () => fetch(server.url + e.getBasic.path), 'no-store'],
+    ['an unknown API path', () => fetch(server.url + '/api/Mobile/Nothing'), 'no-store'],
+    ['a CORS preflight', () => fetch(server.url + e.updateBasic.path, { method: 'OPTIONS', headers: { Origin: 'http://a.example', 'Access-Control-Request-Method': 'PUT' } }), 'no-store'],
+    ['an uploaded picture', () => fetch(server.url + '/uploads/room/demo-room-1.png'), 'public, max-age=86400'],
+    ['the client page', () => fetch(server.url + '/pages/me/me'), 'no-cache'],
+  ]
+
+  it.each(cases)('come with %s', async (_, send, cache) => {
+    const res = await send()
+    expect(res.status).toBeLessThan(500)
+    const csp = res.headers.get('content-security-policy') ?? ''
+    expect(csp).toContain("frame-ancestors 'none'")
+    expect(csp).toContain("script-src 'self';")
+    expect(csp).toMatch(/img-src [^;]*data:/)
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('cache-control')).toBe(cache)
+    expect(res.headers.get('strict-transport-security')).toBeNull()
+  })
+
+  it('include HSTS when the server speaks HTTPS', async () => {
+    const tls = mkdtempSync(join(tmpdir(), 'quorvi-tls-'))
+    const [cert, key] = [join(tls, 'cert.pem'), join(tls, 'key.pem')]
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=localhost'], { stdio: 'ignore' })
+    const app = await buildApp(loadSettings({ QUORVI_TLS_CERT: cert, QUORVI_TLS_KEY: key }, { dataDir: ':memory:', clientDir: '/nonexistent-client' }))
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    try {
+      const { port } = app.server.address() as AddressInfo
+      const hsts = await new Promise<string | undefined>((resolve, reject) => {
+        httpsGet({ host: '127.0.0.1', port, path: e.getLoginSetting.path, rejectUnauthorized: false }, (res) => {
+          res.resume()
+          resolve(res.headers['strict-transport-security'])
+        }).on('error', reject)
+      })
+      expect(hsts).toMatch(/^max-age=\d{7,}/)
+    } finally {
+      await app.close()
+      rmSync(tls, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('text that is not well formed', () => {
+  let server: TestServer
+  let token: string
+  beforeAll(async () => {
+    server = await startServer()
+    token = await signIn(server, 'zhangsan')
+  })
+  afterAll(() => server.close())
+
+  const send = (target: { method: string; path: string }, body: string | Buffer) =>
+    fetch(server.url + target.path, { method: target.method, headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: typeof body === 'string' ? body : new Uint8Array(body) })
+  const MALFORMED = { code: 0, msg: '请求内容含有无效的字符，请检查输入的文字', data: null }
+
+  it.each([
+    ['a lone high surrogate in a text', e.updateWorkStatus, '{"value":"\\ud800"}'],
+    ['a lone low surrogate deep inside', e.getListByParentCode, '{"code":"WorkStatus","x":[{"y":"a\\udc00b"}]}'],
+    ['surrogates in the wrong order', e.login, '{"userName":"\\ude00\\ud83d","password":"x","verifyCode":"x"}'],
+    ['a lone surrogate in a field name', e.getListByParentCode, '{"code":"WorkStatus","\\ud800":1}'],
+  ])('refuses %s with a message', async (_, target, body) => {
+    const res = await send(target, body)
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual(MALFORMED)
+  })
+
+  it('refuses a body whose bytes are not UTF-8', async () => {
+    const body = Buffer.concat([Buffer.from('{"value":"'), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from('"}')])
+    expect(await (await send(e.updateWorkStatus, body)).json()).toEqual(MALFORMED)
+  })
+
+  it('takes a character outside the BMP, written as a surrogate pair, and gives it back whole', async () => {
+    const record = (await call(server, e.getBasic, { token })).body.data
+    const res = await send(e.updateBasic, JSON.stringify({ ...record, remark: '\ud83d\ude00 好' }))
+    expect(((await res.json()) as { code: number }).code).toBe(1)
+    expect((await call(server, e.getBasic, { token })).body.data.remark).toBe('😀 好')
+  })
+})
+
+describe('one server per data folder', () => {
+  let dir: string
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quorvi-data-'))
+  })
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+  const settingsOf = () => loadSettings({ QUORVI_DATA_DIR: dir, HOST: '127.0.0.1' }, { clientDir: '/nonexistent-client' })
+  const lock = () => join(dir, 'quorvi.lock')
+
+  it('refuses to start a second server on the folder, in one clear line, and gives the folder free on close', async () => {
+    const first = await buildApp(settingsOf())
+    try {
+      await expect(openContext(settingsOf())).rejects.toThrow(/^another server \(process \d+\) is using the data folder/)
+      const second = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        env: { ...process.env, QUORVI_DATA_DIR: dir, PORT: '1', QUORVI_SEED: '' },
+        encoding: 'utf8',
+        timeout: 30_000,
+      })
+      expect(second.status).toBe(1)
+      expect(second.stderr.trim().split('\n')).toEqual([
+        expect.stringMatching(
+          new RegExp(`^Quorvi reference server cannot start: another server \\(process ${process.pid}\\) is using the data folder ${dir}; `),
+        ),
+      ])
+    } finally {
+      await first.close()
+    }
+    expect(existsSync(lock())).toBe(false)
+    await (await buildApp(settingsOf())).close()
+  })
+
+  it('takes over the lock of a server that is gone', async () => {
+    const gone = spawnSync(process.execPath, ['-e', '']).pid
+    writeFileSync(lock(), String(gone))
+    const app = await buildApp(settingsOf())
+    expect(readFileSync(lock(), 'utf8')).toBe(String(process.pid))
+    await app.close()
+    expect(existsSync(lock())).toBe(false)
+  })
+})
+
+describe('a database that another process writes to', () => {
+  // takes the write lock for 40 ms, leaves it for 20 ms, and again, until it is stopped
+  const HOLDER = `
+    const Database = require('better-sqlite3')
+    const db = new Database(process.env.QUORVI_TEST_DB)
+    db.pragma('busy_timeout = 5000')
+    db.exec('CREATE TABLE IF NOT EXISTS scratch (n INTEGER)')
+    const pause = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms)
+    process.stdout.write('holding\\n')
+    for (;;) {
+      db.exec('BEGIN IMMEDIATE')
+      db.prepare('INSERT INTO scratch (n) VALUES (1)').run()
+      pause(40)
+      db.exec('COMMIT')
+      pause(20)
+    }`
+
+  it('signs in and saves a record while the other process writes, instead of failing with a locked database', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvi-data-'))
+    const server = await startServer({ dataDir: dir })
+    const holder = spawn(process.execPath, ['-e', HOLDER], {
+      env: { ...process.env, QUORVI_TEST_DB: join(dir, 'quorvi.sqlite') },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    try {
+      const token = await signIn(server, 'zhangsan')
+      await once(holder.stdout, 'data')
+      const answers: string[] = []
+      for (let i = 0; i < 6; i++) {
+        answers.push((await login(server, { userName: 'lisi' })).body.msg)
+        const record = (await call(server, e.getBasic, { token })).body.data
+        answers.push((await call(server, e.updateBasic, { token, json: { ...record, remark: `第${i}次` } })).body.msg)
+      }
+      expect(answers).toEqual(Array.from({ length: 6 }, () => ['登录成功', '更新成功']).flat())
+    } finally {
+      holder.kill()
+      await once(holder, 'exit')
+      await server.close()
       rmSync(dir, { recursive: true, force: true })
     }
   })

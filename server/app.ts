@@ -5,8 +5,10 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { Duplex } from 'node:stream'
 import type { Context } from './context'
 import { databaseFile, openDatabase, type Db } from './db'
 import { seedDemo } from './db/seed'
@@ -45,6 +47,26 @@ function parseJson(source: string): unknown {
   } catch {
     throw new Refusal('请求内容不是有效的JSON')
   }
+}
+
+/** Answers of requests that could not be read as HTTP, by the error code of Node's parser. */
+const UNREADABLE: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请检查网络后重试'],
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+}
+
+/** A request that never became one (cut off, or not HTTP) is answered with an envelope too, then closed. */
+function unreadableRequest(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, msg] = UNREADABLE[error.code ?? ''] ?? [400, '请求无效']
+  const body = JSON.stringify(refused(msg))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
 }
 
 /** The address with each run of slashes in its path made one; the query stays as it is. */
@@ -111,6 +133,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       connectionTimeout: settings.idleTimeoutMs,
       keepAliveTimeout: settings.keepAliveTimeoutMs,
       http: arrival,
+      clientErrorHandler: unreadableRequest,
       // a server address entered with a trailing slash gives paths that begin with "//"
       rewriteUrl: (request) => singleSlashes(request.url ?? '/'),
       // an address that does not decode is answered like any other refusal

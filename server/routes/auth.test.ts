@@ -136,11 +136,11 @@ describe('holding back guessing', () => {
 
   it('lets every one of 50 correct sign-ins sent at once for one user in', async () => {
     const captchas = await Promise.all(
-      Array.from({ length: 50 }, () => call<{ key: string }>(server, 'GET', '/api/Mobile/Auth/GetVerifyCode?lastKey=')),
+      Array.from({ length: 50 }, () => call(server, endpoints.getVerifyCode, { query: { lastKey: '' } })),
     )
     const answers = await Promise.all(
       captchas.map((c) =>
-        call(server, 'POST', '/api/Mobile/Auth/Login', {
+        call(server, endpoints.login, {
           json: { userName: 'zhangsan', password: PASSWORD, verifyCode: CAPTCHA, verifyCodeKey: c.body.data.key, passwordKey: '', type: 0 },
         }),
       ),
@@ -177,11 +177,11 @@ describe('short-lived rows', () => {
   const count = (table: string) => (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 
   it.each([
-    ['captchas', '/api/Mobile/Auth/GetVerifyCode?lastKey='],
-    ['password_keys', '/api/Mobile/Auth/GetPassWordEncryptKey'],
-  ])('keeps the newest %s of one client address and drops the older ones', async (table, path) => {
+    ['captchas', endpoints.getVerifyCode],
+    ['password_keys', endpoints.getPassWordEncryptKey],
+  ])('keeps the newest %s of one client address and drops the older ones', async (table, target) => {
     server = await startServer()
-    const fetchKey = async (from: string) => (await call<{ key: string }>(server, 'GET', path, { from })).body.data.key
+    const fetchKey = async (from: string) => (await call(server, target, { query: { lastKey: '' }, from })).body.data.key
     const elsewhere = await fetchKey('127.0.0.9')
     const keys: string[] = []
     for (let i = 0; i <= PER_CLIENT; i++) keys.push(await fetchKey('127.0.0.8'))
@@ -194,8 +194,8 @@ describe('short-lived rows', () => {
   const leaveOneOfEach = async () => {
     await signIn(server, 'zhangsan')
     await login(server, { userName: 'zhangsan', password: 'Wrong123' })
-    await call(server, 'GET', '/api/Mobile/Auth/GetVerifyCode?lastKey=')
-    await call(server, 'GET', '/api/Mobile/Auth/GetPassWordEncryptKey')
+    await call(server, endpoints.getVerifyCode, { query: { lastKey: '' } })
+    await call(server, endpoints.getPassWordEncryptKey)
     for (const table of TABLES) expect(count(table), table).toBeGreaterThan(0)
   }
 
@@ -211,8 +211,8 @@ describe('short-lived rows', () => {
     await leaveOneOfEach()
     const before = TABLES.map(count)
     server.advance(13 * 3600_000)
-    await call(server, 'GET', '/api/Mobile/Auth/GetVerifyCode?lastKey=')
-    await call(server, 'GET', '/api/Mobile/Auth/GetPassWordEncryptKey')
+    await call(server, endpoints.getVerifyCode, { query: { lastKey: '' } })
+    await call(server, endpoints.getPassWordEncryptKey)
     expect(TABLES.map(count)).toEqual(before.map((n, i) => (i < 2 ? n + 1 : n)))
   })
 })
