@@ -3,10 +3,12 @@ import type { FastifyInstance } from 'fastify'
 
 /**
  * The built client runs under this policy: its scripts and styles are files of its own origin
- * (no inline script). Vant and Vue set style attributes, hence 'unsafe-inline' for styles. The
- * client talks to the server address the user entered, which may be another origin than the one
- * that served it, and shows that server's pictures, hence http: and https: for connections and
- * pictures; captchas arrive as data: addresses and chosen photos as blob: ones.
+ * (no inline script). Styles also allow 'unsafe-inline' because the code scanner adds a style
+ * element of its own when it opens; Vue and Vant set styles through the DOM, which the policy
+ * allows anyway. The client talks to the server address the user entered, which may be another
+ * origin than the one that served it, and shows that server's pictures, hence http: and https:
+ * for connections and pictures; captchas arrive as data: addresses and chosen photos as blob:
+ * ones. Vant's icon font is embedded as data:; its fallback on a third-party host stays blocked.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
