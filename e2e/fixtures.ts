@@ -22,14 +22,11 @@ export async function openSignedIn(page: Page, url: string, userName: string): P
 }
 
 export const test = base.extend<object, { server: Server }>({
-  // every journey runs under the server's Content-Security-Policy; anything it blocks fails the
-  // journey, but for the icon font's fallback on a third-party host: Vant's CSS names it after the
-  // font embedded as data:, which is the one the browser uses
+  // every journey runs under the server's Content-Security-Policy; anything it blocks fails the journey
   page: async ({ page }, use) => {
     const blocked: string[] = []
     page.on('console', (message) => {
-      const text = message.text()
-      if (/Content Security Policy/i.test(text) && !/^Loading the font '[a-z:]*\/\/at\.alicdn\.com\//.test(text)) blocked.push(text)
+      if (/Content Security Policy/i.test(message.text())) blocked.push(message.text())
     })
     await use(page)
     expect(blocked, 'what the Content-Security-Policy blocked').toEqual([])

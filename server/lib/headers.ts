@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
  * allows anyway. The client talks to the server address the user entered, which may be another
  * origin than the one that served it, and shows that server's pictures, hence http: and https:
  * for connections and pictures; captchas arrive as data: addresses and chosen photos as blob:
- * ones. Vant's icon font is embedded as data:; its fallback on a third-party host stays blocked.
+ * ones; Vant's icon font is embedded as data: (the build drops its fallback on another host).
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
