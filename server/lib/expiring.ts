@@ -4,7 +4,7 @@
 import type { Db } from '../db'
 import { stmt } from '../db'
 
-export const EXPIRING_TABLES = ['captchas', 'password_keys', 'login_failures', 'tokens'] as const
+const EXPIRING_TABLES = ['captchas', 'password_keys', 'login_failures', 'tokens'] as const
 
 /** How many captchas and how many password keys one client address holds at once. */
 export const PER_CLIENT = 100

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify'
  * for connections and pictures; captchas arrive as data: addresses and chosen photos as blob:
  * ones; Vant's icon font is embedded as data: (the build drops its fallback on another host).
  */
-export const CONTENT_SECURITY_POLICY = [
+const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",

@@ -3,7 +3,7 @@
 // silently. Both are refused where a body or a query is read, before any route sees them.
 import { Refusal } from './envelope'
 
-export const MALFORMED_TEXT = '请求内容含有无效的字符，请检查输入的文字'
+const MALFORMED_TEXT = '请求内容含有无效的字符，请检查输入的文字'
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
 

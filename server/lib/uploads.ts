@@ -17,7 +17,7 @@ export const TOO_MANY_PENDING = '上传后尚未使用的图片过多，请稍�
 
 /** The folders users upload into (the demo's room pictures live beside them). */
 const USER_FOLDERS = ['avatar'] as const
-export type UploadFolder = (typeof USER_FOLDERS)[number]
+type UploadFolder = (typeof USER_FOLDERS)[number]
 
 /** SQL: whether a stored record refers to the served path `path` (a column or a parameter). */
 const referred = (path: string): string =>
