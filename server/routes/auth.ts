@@ -8,6 +8,7 @@ import type { Context } from '../context'
 import { stmt } from '../db'
 import { issueToken } from '../lib/auth'
 import { randomCaptchaText, renderCaptcha } from '../lib/captcha'
+import { clientAddress } from '../lib/clientAddress'
 import { ok, Refusal } from '../lib/envelope'
 import { keepNewest } from '../lib/expiring'
 import { hashPassword, verifyPassword } from '../lib/passwords'
@@ -56,12 +57,13 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   route(endpoints.getVerifyCode, async ({ request, query: { lastKey } }) => {
     const key = randomUUID()
     const captcha = settings.fixedCaptcha ?? randomCaptchaText()
+    const client = clientAddress(request.ip)
     db.transaction(() => {
       if (lastKey !== '') stmt(db, 'DELETE FROM captchas WHERE key = ?').run(lastKey)
       stmt(db, 'INSERT INTO captchas (key, text, client, expires_at) VALUES (?, ?, ?, ?)').run(
-        key, captcha, request.ip, settings.now() + CAPTCHA_TTL_MS,
+        key, captcha, client, settings.now() + CAPTCHA_TTL_MS,
       )
-      keepNewest(db, 'captchas', request.ip)
+      keepNewest(db, 'captchas', client)
     })()
     return ok({ img: renderCaptcha(captcha).toString('base64'), key })
   })
@@ -70,11 +72,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const key = randomUUID()
     let secret = ''
     for (let i = 0; i < 8; i++) secret += KEY_ALPHABET[randomInt(KEY_ALPHABET.length)]
+    const client = clientAddress(request.ip)
     db.transaction(() => {
       stmt(db, 'INSERT INTO password_keys (key, secret, client, expires_at) VALUES (?, ?, ?, ?)').run(
-        key, secret, request.ip, settings.now() + PASSWORD_KEY_TTL_MS,
+        key, secret, client, settings.now() + PASSWORD_KEY_TTL_MS,
       )
-      keepNewest(db, 'password_keys', request.ip)
+      keepNewest(db, 'password_keys', client)
     })()
     return ok({ key, encyptKey: secret })
   })
@@ -102,7 +105,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const tenantId = tenant?.id ?? null
 
     const account = `${tenantId ?? 0}:${body.userName.toLowerCase()}`
-    const attempt = await throttle.begin(account, request.ip)
+    const attempt = await throttle.begin(account, clientAddress(request.ip))
     try {
       const user = stmt(db, 'SELECT id, password_hash, enabled FROM users WHERE user_name = ? AND tenant_id IS ?').get(
         body.userName,
