@@ -23,6 +23,12 @@ export async function hashPassword(password: string, N: number): Promise<string>
   return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
+/** Whether a stored hash was made with a lower cost than N, so that it is worth making again. */
+export function costBelow(stored: string, N: number): boolean {
+  const [kind, n] = stored.split('$')
+  return kind === 'scrypt' && Number(n) < N
+}
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, hash] = stored.split('$')
   if (kind !== 'scrypt' || !salt || !hash) return false

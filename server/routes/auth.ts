@@ -11,7 +11,7 @@ import { randomCaptchaText, renderCaptcha } from '../lib/captcha'
 import { clientAddress } from '../lib/clientAddress'
 import { ok, Refusal } from '../lib/envelope'
 import { keepNewest } from '../lib/expiring'
-import { hashPassword, verifyPassword } from '../lib/passwords'
+import { costBelow, hashPassword, verifyPassword } from '../lib/passwords'
 import { router } from '../lib/route'
 import { signInThrottle } from '../lib/throttle'
 
@@ -118,6 +118,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       if (!user || password === '' || !matches) throw new Refusal('用户名或密码错误')
       attempt.passed()
       if (!user.enabled) throw new Refusal('该账号已停用，请联系管理员')
+      // a hash of a lower cost than new ones get is made again while the password is at hand;
+      // unless the password was changed meanwhile
+      if (costBelow(stored, settings.passwordCost)) {
+        const fresh = await hashPassword(password, settings.passwordCost)
+        stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(fresh, user.id, stored)
+      }
       return ok({ token: issueToken(ctx, user.id) }, '登录成功')
     } finally {
       attempt.end()

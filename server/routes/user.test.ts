@@ -114,7 +114,7 @@ describe('password change', () => {
     expect((await login(server, { userName: 'zhangsan', password: 'xyz789' })).body.code).toBe(1)
   })
 
-  it('stores a new password at scrypt cost 2^17 in the thread pool and still reads a hash of the old cost', async () => {
+  it('stores a new password at scrypt cost 2^17 in the thread pool, and reads a hash of the old cost and makes it again', async () => {
     await server.close()
     server = await startServer({ passwordCost: 2 ** 17 })
     const hashOf = () =>
@@ -122,6 +122,10 @@ describe('password change', () => {
         .password_hash
     server.ctx.db.prepare("UPDATE users SET password_hash = ? WHERE user_name = 'zhangsan'").run(await hashPassword(PASSWORD, 2 ** 14))
     token = await signIn(server, 'zhangsan')
+    const rehashed = hashOf()
+    expect(rehashed).toMatch(/^scrypt\$131072\$8\$1\$/)
+    await signIn(server, 'zhangsan')
+    expect(hashOf()).toBe(rehashed)
     const order: string[] = []
     const changing = change({}).then((r) => (order.push('change'), r))
     await new Promise((r) => setTimeout(r, 150))
@@ -130,6 +134,7 @@ describe('password change', () => {
     // the other request was not held up by the hashing
     expect(order).toEqual(['other', 'change'])
     expect(hashOf()).toMatch(/^scrypt\$131072\$8\$1\$/)
+    expect(hashOf()).not.toBe(rehashed)
     expect((await login(server, { userName: 'zhangsan', password: 'abc123' })).body.code).toBe(1)
   })
 
