@@ -74,12 +74,7 @@ async function flush(): Promise<void> {
 beforeAll(() => {
   wrapper = mount(App, { attachTo: document.body })
 })
-// Vant's tab bar measures its height again 100, 200 and 300 ms after each mount, on timers it never clears;
-// the environment must outlive the last of those timers or it finds no window.
-afterAll(async () => {
-  wrapper.unmount()
-  await new Promise((r) => setTimeout(r, 400))
-})
+afterAll(() => wrapper.unmount())
 
 beforeEach(async () => {
   installPages(pages, 'pages/me/me')
