@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './scripts/precompress.ts'
+import { iconFont } from './scripts/icon-font.ts'
 
 /**
  * Vant's icon font is embedded in its CSS as data:, followed by a fallback on a third-party host.
@@ -23,7 +24,13 @@ function iconFontWithoutFallback(): Plugin {
 // The client is served by the reference server in production; `npm run dev` puts the
 // Vite dev server in front of it (see server/dev.ts).
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontWithoutFallback(), precompress()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFont(['src', 'node_modules/vant/es']),
+    iconFontWithoutFallback(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', assetsInlineLimit: 0, manifest: true },
 })

@@ -1,6 +1,4 @@
 // Full-screen image preview over a list of addresses, and Base64 pictures as image addresses.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { interceptBack } from './back'
 
 const LOAD_TIMEOUT_MS = 15000
@@ -22,6 +20,15 @@ function loadImage(url: string): Promise<void> {
   })
 }
 
+/** The kit's preview with its styles, fetched when a picture is first opened: it outweighs the screens that offer it. */
+async function loadPreview(): Promise<typeof import('vant')['showImagePreview']> {
+  const [{ showImagePreview }] = await Promise.all([
+    import('vant/es/image-preview/function-call'),
+    import('vant/es/image-preview/style'),
+  ])
+  return showImagePreview
+}
+
 /**
  * Show the pictures full screen, starting at `current` (an index or one of the addresses),
  * looping. Resolves once it shows; rejects when there is nothing to show or the first picture
@@ -32,7 +39,7 @@ export async function previewImage(urls: string[], current: number | string): Pr
   if (!list.length) throw new Error('No picture to preview')
   const at = typeof current === 'number' ? current : list.indexOf(current)
   const start = at >= 0 && at < list.length ? at : 0
-  await loadImage(list[start])
+  const [showImagePreview] = await Promise.all([loadPreview(), loadImage(list[start])])
   let release = (): void => {}
   const preview = showImagePreview({
     images: list,

@@ -98,6 +98,7 @@ describe('work status', () => {
 
   async function choose(w: ReturnType<typeof mount>) {
     await w.find('.me__status').trigger('click')
+    await vi.dynamicImportSettled() // the picker loads when first needed
     await flushPromises()
     await w.find('.van-picker__confirm').trigger('click')
     await flushPromises()
@@ -153,6 +154,7 @@ describe('work status', () => {
     expect(w.find('.me__status .van-loading').exists()).toBe(true)
     expect(mocked.getListByParentCode).toHaveBeenCalledTimes(1)
     answer({ code: 0, msg: '', data: null as never })
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(w.find('.me__status .van-loading').exists()).toBe(false)
     expect(w.find('.van-picker').exists()).toBe(false)
