@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
+import '@/styles/theme.css'
 import App from '@/platform/App.vue'
 import { installPages, settled } from '@/platform/navigation'
 import { onAppShow } from '@/platform/device'

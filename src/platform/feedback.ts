@@ -15,6 +15,15 @@ const KIND: Record<ToastKind, { type: 'success' | 'fail' | 'text'; icon?: string
   none: { type: 'text' },
 }
 
+/**
+ * Attributes the kit's function-call overlays hand on to their element; its option types do not
+ * list them. Its overlays say role "dialog" and name a dialog by an id that does not exist (its
+ * title text), so each is told what it is and its name here.
+ */
+const attributes = (attrs: Record<string, string>): object => attrs
+/** A toast or the loading indicator is a status message, read out without taking the focus. */
+const STATUS = attributes({ role: 'status', 'aria-live': 'polite' })
+
 /** What the shared toast shows now, and which toast it was. */
 let showing: 'toast' | 'loading' | undefined
 let toastSeq = 0
@@ -40,6 +49,7 @@ export function toast(o: { title: string; kind?: ToastKind; duration?: number; m
     message: o.title,
     duration,
     forbidClick: !!o.mask,
+    ...STATUS,
   })
   // The toast's own timer decides when `complete` runs, even if another toast replaced it early,
   // so that an action promised for the end of a notice always happens.
@@ -60,7 +70,7 @@ export function hideToast(): void {
 
 export function showLoading(title: string, mask = false): void {
   showing = 'loading'
-  showToast({ type: 'loading', message: title, duration: 0, forbidClick: mask, loadingType: 'spinner' })
+  showToast({ type: 'loading', message: title, duration: 0, forbidClick: mask, loadingType: 'spinner', ...STATUS })
 }
 
 export function hideLoading(): void {
@@ -98,6 +108,7 @@ export function confirm(o: {
       cancelButtonText: o.cancelText ?? '取消',
       showCancelButton: o.showCancel ?? true,
       closeOnPopstate: false,
+      ...attributes({ 'aria-label': o.title || o.content }),
       // a failed check re-enables the button rather than leaving it spinning
       beforeClose: beforeConfirm
         ? (action: string) => (action === 'confirm' ? beforeConfirm().catch(() => false) : true)
