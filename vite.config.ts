@@ -27,10 +27,12 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    iconFont(['src', 'node_modules/vant/es']),
+    iconFont('src', 'node_modules/vant/es'),
     iconFontWithoutFallback(),
     precompress(),
   ],
+  // every component is written with setup; Vue leaves out its Options API support
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', assetsInlineLimit: 0, manifest: true },
 })

@@ -44,6 +44,7 @@ async function fillIn(user = 'lisi', password = 'Demo1234', captcha = 'demo') {
 
 async function signIn() {
   await button().trigger('click')
+  await vi.dynamicImportSettled() // the cipher is fetched on the first sign-in
   await flushPromises()
 }
 

@@ -7,34 +7,34 @@ const form: LoginForm = { ...newLoginForm(tenant), userName: 'lisi', password: '
 const key = { code: 1, msg: '', data: { key: 'pk7', encyptKey: '12345678' } }
 
 describe('login body', () => {
-  it('leaves the tenant fields out on a single-tenant server, even with a tenant chosen', () => {
-    const body = buildLoginBody(form, false, key)
+  it('leaves the tenant fields out on a single-tenant server, even with a tenant chosen', async () => {
+    const body = await buildLoginBody(form, false, key)
     expect(Object.keys(body).filter((k) => k.startsWith('tenant'))).toEqual([])
     expect(body).toMatchObject({ userName: 'lisi', verifyCode: 'demo', verifyCodeKey: 'ck1', type: 0 })
   })
 
-  it('sends the chosen tenant on a multi-tenant server', () => {
-    expect(buildLoginBody(form, true, key)).toMatchObject(tenant)
-    expect(buildLoginBody({ ...form, ...newLoginForm({ tenantId: null, tenantCode: null, tenantName: null }) }, true, key)).toMatchObject({
+  it('sends the chosen tenant on a multi-tenant server', async () => {
+    expect(await buildLoginBody(form, true, key)).toMatchObject(tenant)
+    expect(await buildLoginBody({ ...form, ...newLoginForm({ tenantId: null, tenantCode: null, tenantName: null }) }, true, key)).toMatchObject({
       tenantId: null,
       tenantCode: null,
       tenantName: null,
     })
   })
 
-  it('enciphers the password with the handed-out key', () => {
-    expect(buildLoginBody(form, false, key)).toMatchObject({ password: encryptByDES('Demo1234', '12345678'), passwordKey: 'pk7' })
+  it('enciphers the password with the handed-out key', async () => {
+    expect(await buildLoginBody(form, false, key)).toMatchObject({ password: encryptByDES('Demo1234', '12345678'), passwordKey: 'pk7' })
   })
 
   it.each([
     ['a refused key request', { code: 0, msg: '无密钥', data: null as never }],
     ['no answer', undefined],
-  ])('sends the typed password and an empty key after %s', (_name, answer) => {
-    expect(buildLoginBody(form, false, answer)).toMatchObject({ password: 'Demo1234', passwordKey: '' })
+  ])('sends the typed password and an empty key after %s', async (_name, answer) => {
+    expect(await buildLoginBody(form, false, answer)).toMatchObject({ password: 'Demo1234', passwordKey: '' })
   })
 
-  it('does not change the form', () => {
-    buildLoginBody(form, true, key)
+  it('does not change the form', async () => {
+    await buildLoginBody(form, true, key)
     expect(form.password).toBe('Demo1234')
   })
 })

@@ -1,5 +1,4 @@
 // The sign-in form and the body it sends.
-import { encryptByDES } from '@/common/utils/des'
 import type { Answer, LoginBody, LoginResult, PassWordEncryptKey } from '@/common/request/types'
 
 export interface LoginForm {
@@ -34,19 +33,21 @@ export function loginButtonDisabled(form: LoginForm, isCaptcha: boolean): boolea
 /**
  * The body of `login`: the form with `type` 0; the tenant fields only on a server with several
  * tenants; the password enciphered when the server handed out a key, else as typed with an
- * empty `passwordKey`.
+ * empty `passwordKey`. The cipher is fetched here, on the first sign-in, so that the login screen
+ * opens without it.
  */
-export function buildLoginBody(
+export async function buildLoginBody(
   form: LoginForm,
   multiTenancyEnable: boolean,
   keyAnswer: Answer<PassWordEncryptKey> | undefined,
-): LoginBody {
+): Promise<LoginBody> {
   const { tenantId, tenantCode, tenantName, ...rest } = form
   const body: LoginBody = multiTenancyEnable
     ? { tenantId, tenantCode, tenantName, ...rest, type: 0 }
     : { ...rest, type: 0 }
   if (keyAnswer?.code === 1 && keyAnswer.data) {
     body.passwordKey = keyAnswer.data.key
+    const { encryptByDES } = await import('@/common/utils/des')
     body.password = encryptByDES(form.password, keyAnswer.data.encyptKey)
   } else {
     body.passwordKey = ''

@@ -18,7 +18,7 @@ export interface SignInEnv {
 export async function toLogin(env: SignInEnv): Promise<void> {
   try {
     const keyAnswer = await env.encryptKey()
-    const answer = await env.login(buildLoginBody(env.form, env.multiTenancyEnable(), keyAnswer))
+    const answer = await env.login(await buildLoginBody(env.form, env.multiTenancyEnable(), keyAnswer))
     const outcome = loginToken(answer)
     if ('token' in outcome) await env.signedIn(outcome.token)
     else env.refused(outcome.msg)
