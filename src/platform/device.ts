@@ -21,12 +21,30 @@ function safeAreaInsets(): { top: number; bottom: number } {
   return insets
 }
 
+let windowSize: { width: number; height: number } | undefined
+
+/**
+ * The window's size, read once and again on each resize. Reading it can force the browser to lay
+ * the page out there and then, and every screen asks for it while it mounts.
+ */
+function currentWindowSize(): { width: number; height: number } {
+  if (!windowSize) {
+    const read = () => ({ width: window.innerWidth, height: window.innerHeight })
+    windowSize = read()
+    window.addEventListener('resize', () => {
+      windowSize = read()
+    })
+  }
+  return windowSize
+}
+
 export function systemInfo(): { statusBarHeight: number; windowWidth: number; windowHeight: number; safeAreaBottom: number } {
   const { top, bottom } = safeAreaInsets()
+  const { width, height } = currentWindowSize()
   return {
     statusBarHeight: top,
-    windowWidth: Math.min(window.innerWidth, APP_MAX_WIDTH),
-    windowHeight: window.innerHeight,
+    windowWidth: Math.min(width, APP_MAX_WIDTH),
+    windowHeight: height,
     safeAreaBottom: bottom,
   }
 }
