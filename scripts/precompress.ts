@@ -1,5 +1,6 @@
 // Vite plugin: writes .br and .gz beside every text asset of the build, so the server can hand
-// out compressed files without compressing on each request.
+// out compressed files without compressing on each request. A compressed copy is kept only when it
+// is smaller than the file (for the tiniest files the format's own header outweighs the gain).
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
@@ -22,9 +23,10 @@ export function precompress(outDir = 'dist'): Plugin {
       for (const file of walk(outDir)) {
         if (!TEXT.test(file) || file.includes('/.vite/')) continue
         const body = readFileSync(file)
-        if (body.length < 1024) continue
-        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))
-        writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+        const gz = gzipSync(body, { level: 9 })
+        const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+        if (gz.length < body.length) writeFileSync(`${file}.gz`, gz)
+        if (br.length < body.length) writeFileSync(`${file}.br`, br)
       }
     },
   }

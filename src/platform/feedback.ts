@@ -1,9 +1,8 @@
 // Toasts, the loading indicator and confirmation dialogs, on Vant's function APIs. Toast and
 // loading share one place on the screen: showing one replaces the other, and hiding one never
 // hides the other that replaced it.
-import { closeDialog, closeToast, showDialog, showToast } from 'vant'
+import { closeToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { interceptBack } from './back'
 
 export type ToastKind = 'success' | 'error' | 'warning' | 'none'
@@ -79,8 +78,17 @@ export function hideLoading(): void {
   closeToast()
 }
 
+type DialogModule = typeof import('vant/es/dialog/function-call')
+
+/** The kit's dialog with its styles, fetched when a question is first asked: no first screen asks one. */
+async function loadDialog(): Promise<DialogModule> {
+  const [dialog] = await Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')])
+  return dialog
+}
+
 /**
  * A modal question; resolves true on confirm, false on cancel (or the back gesture).
+ * A dialog that cannot be loaded counts as a cancel.
  * `beforeConfirm` keeps the confirm button busy until it settles; false keeps the dialog open.
  */
 export function confirm(o: {
@@ -92,30 +100,40 @@ export function confirm(o: {
   beforeConfirm?: () => Promise<boolean>
 }): Promise<boolean> {
   return new Promise((resolve) => {
+    let dialog: DialogModule | undefined
+    let settled = false
     const release = interceptBack(() => {
-      closeDialog()
-      resolve(false)
+      dialog?.closeDialog()
+      settle(false)
     })
-    const settle = (ok: boolean): void => {
+    function settle(ok: boolean): void {
+      if (settled) return
+      settled = true
       release()
       resolve(ok)
     }
     const { beforeConfirm } = o
-    showDialog({
-      title: o.title ?? '',
-      message: o.content,
-      confirmButtonText: o.confirmText ?? '确定',
-      cancelButtonText: o.cancelText ?? '取消',
-      showCancelButton: o.showCancel ?? true,
-      closeOnPopstate: false,
-      ...attributes({ 'aria-label': o.title || o.content }),
-      // a failed check re-enables the button rather than leaving it spinning
-      beforeClose: beforeConfirm
-        ? (action: string) => (action === 'confirm' ? beforeConfirm().catch(() => false) : true)
-        : undefined,
-    }).then(
-      () => settle(true),
-      () => settle(false),
-    )
+    const ask = (loaded: DialogModule): void => {
+      // the back gesture may have answered while the dialog was on its way
+      if (settled) return
+      dialog = loaded
+      loaded.showDialog({
+        title: o.title ?? '',
+        message: o.content,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+        showCancelButton: o.showCancel ?? true,
+        closeOnPopstate: false,
+        ...attributes({ 'aria-label': o.title || o.content }),
+        // a failed check re-enables the button rather than leaving it spinning
+        beforeClose: beforeConfirm
+          ? (action: string) => (action === 'confirm' ? beforeConfirm().catch(() => false) : true)
+          : undefined,
+      }).then(
+        () => settle(true),
+        () => settle(false),
+      )
+    }
+    loadDialog().then(ask, () => settle(false))
   })
 }

@@ -70,6 +70,8 @@ describe('Me header', () => {
     expect(w.find('.me__login').exists()).toBe(false)
     expect(w.find('.me__name').text()).toBe(name)
     expect(w.find('.me__status').text()).toBe('出差')
+    await vi.dynamicImportSettled() // the image control loads with the first avatar
+    await flushPromises()
     expect(w.find('.me__avatar img').attributes('src')).toBe('http://10.0.0.8/avatar/3.png')
     expect(w.findAll('.me__group .van-cell__title').map((c) => c.text())).toEqual(['安全设置', '扫码签到', '退出登录'])
   })

@@ -168,6 +168,7 @@ describe('login screen', () => {
     mocked.getByCode.mockResolvedValueOnce({ code: 0, msg: '租户不存在', data: null }).mockResolvedValueOnce({ code: 1, msg: '', data: null })
     await openLogin()
     expect(w.find('.login__tenant-code').text()).toBe('T01')
+    await vi.dynamicImportSettled() // the tenant dialog loads with the tenant row
     await w.find('.login__tenant-switch').trigger('click')
     const confirm = () => w.findAll('.login__dialog-btn').find((b) => b.text() === '确定')!
     await confirm().trigger('click')
