@@ -1,8 +1,9 @@
 // `npm run size`: what a phone downloads on a fresh start, as a browser receives it. The built
 // client is served by the reference server (fresh in-memory database, no token stored), a phone
 // opens it, lands on the Me tab and is led to the login screen; every script and style that
-// arrives before that screen settles is counted with the bytes that crossed the wire (compressed
-// as the server sent them). A benchmark, not a test: it prints the figure against the budget.
+// arrives before that screen settles is counted with the bytes that crossed the wire. The browser
+// asks for gzip only, the encoding the budget is set in (with brotli the figure comes out smaller).
+// A benchmark, not a test: it prints the figure against the budget.
 import { chromium } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
 import { startReferenceServer } from '../e2e/server'
@@ -16,7 +17,14 @@ async function main(): Promise<void> {
   const server = await startReferenceServer()
   const browser = await chromium.launch({ executablePath: findChromium() })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', extraHTTPHeaders: { 'Accept-Encoding': 'gzip' } })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      extraHTTPHeaders: { 'Accept-Encoding': 'gzip' },
+    })
     const page = await context.newPage()
     const pending: Promise<Received | undefined>[] = []
     page.on('requestfinished', (request) => {
