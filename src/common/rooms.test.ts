@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { roomRecord, timePopupRoom, type MeetingBook, type RoomDay } from './rooms'
+
+const book = (o: Partial<MeetingBook>): MeetingBook => ({
+  id: 1,
+  startPointStr: '10:00',
+  approvalStatus: 1,
+  bookNickName: '李四',
+  createdTime: '2026-12-20 09:00:00',
+  title: '周会',
+  ...o,
+})
+
+const room = (books?: MeetingBook[]): RoomDay => ({
+  id: 3,
+  name: '一号会议室',
+  capacity: 12,
+  parkName: '东园',
+  buildingName: 'B',
+  floorName: '3F',
+  status: 0,
+  materialList: [{ path: '/img/3.png' }],
+  serviceResourceList: [{ name: '投影仪' }, { name: '白板' }],
+  roomSmartControl: { bookStartTime: '08:00:00', bookEndTime: '20:00:00', maxDuration: 120 },
+  meetingBooks: books,
+})
+
+describe('a room of the room list', () => {
+  it('ends a booking at the time of its compareEndTime, in both span lists', () => {
+    const r = roomRecord(room([book({ compareEndTime: '2026-12-23 10:45:00', approvalStatus: 3 })]))
+    expect(r.disabledTime2).toEqual([{ beginTime: '10:00', endTime: '10:45' }])
+    expect(r.disabledTime[0]).toMatchObject({ startTime: '10:00', endTime: '10:45', status: 3, iconColor: '#fa3534', audit: false })
+    expect(r.serviceResourceList).toEqual(['投影仪', '白板'])
+  })
+
+  it.each([
+    [0, '#ff9900', true],
+    [1, '#2979ff', false],
+    [2, '#2979ff', false],
+    [7, '#fa3534', false],
+  ])('colours approval status %i %s', (approvalStatus, iconColor, audit) => {
+    const [span] = roomRecord(room([book({ approvalStatus, compareEndTime: '2026-12-23 11:00:00' })])).disabledTime
+    expect(span).toMatchObject({ iconColor, audit })
+  })
+
+  it('has no booked slot without meetingBooks', () => {
+    expect(roomRecord(room())).toMatchObject({ disabledTime: [], disabledTime2: [] })
+  })
+})
+
+describe('the time popup room', () => {
+  it('ends a booking at its endPointStr', () => {
+    const r = timePopupRoom(room([book({ endPointStr: '11:30', compareEndTime: '2026-12-23 11:00:00' })]))
+    expect(r.disabledTime.map((b) => b.endTime)).toEqual(['11:30'])
+  })
+})
