@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { roomRecord, timePopupRoom, type MeetingBook, type RoomDay } from './rooms'
+import type { MeetingBook, RoomDay } from './request/types'
+import { roomRecord, timePopupRoom } from './rooms'
 
 const book = (o: Partial<MeetingBook>): MeetingBook => ({
   id: 1,
   startPointStr: '10:00',
+  endPointStr: '',
+  compareEndTime: '',
   approvalStatus: 1,
   bookNickName: '李四',
   createdTime: '2026-12-20 09:00:00',
@@ -22,7 +25,7 @@ const room = (books?: MeetingBook[]): RoomDay => ({
   materialList: [{ path: '/img/3.png' }],
   serviceResourceList: [{ name: '投影仪' }, { name: '白板' }],
   roomSmartControl: { bookStartTime: '08:00:00', bookEndTime: '20:00:00', maxDuration: 120 },
-  meetingBooks: books,
+  meetingBooks: books ?? [],
 })
 
 describe('a room of the room list', () => {

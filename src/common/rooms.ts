@@ -1,36 +1,6 @@
 // A room's day as the screens hold it: the room record of the room list and of the booking forms'
 // time popup, with the day's bookings in the two shapes the time components take.
-import type { BookedSpan, RoomRecord, TimePopupRoom, TimelineSpan } from './request/types'
-
-/** One booking of a room's day as the server sends it. */
-export interface MeetingBook {
-  id: number
-  /** "HH:mm" */
-  startPointStr: string
-  /** "HH:mm"; sent with a room's single day */
-  endPointStr?: string
-  /** "YYYY-MM-DD HH:mm:ss"; sent with a page of rooms */
-  compareEndTime?: string
-  approvalStatus: number
-  bookNickName: string
-  createdTime: string
-  title: string
-}
-
-/** One room with its day as the server sends it. */
-export interface RoomDay {
-  id: number
-  name: string
-  capacity: number
-  parkName: string
-  buildingName?: string
-  floorName?: string
-  status: number
-  materialList?: { path: string }[]
-  serviceResourceList: { name: string }[]
-  roomSmartControl: { bookStartTime: string; bookEndTime: string; maxDuration: number }
-  meetingBooks?: MeetingBook[]
-}
+import type { BookedSpan, MeetingBook, RoomDay, RoomRecord, TimePopupRoom, TimelineSpan } from './request/types'
 
 /** The colour of an approval status: waiting, needing none or approved, anything else. */
 export function approvalColor(status: number): string {
@@ -57,8 +27,8 @@ export function bookedSpan(book: MeetingBook, endTime: string): BookedSpan {
 }
 
 /** "HH:mm" of a date-time "YYYY-MM-DD HH:mm[:ss]" ('' when it has no time). */
-function timeOfDay(dateTime: string | undefined): string {
-  const time = (dateTime ?? '').split(' ')[1] ?? ''
+function timeOfDay(dateTime: string): string {
+  const time = dateTime.split(' ')[1] ?? ''
   return time.slice(0, 5)
 }
 
@@ -82,17 +52,17 @@ export function emptyRoomRecord(): RoomRecord {
 
 /** A room of a page of the room list; its bookings end at their `compareEndTime`. */
 export function roomRecord(room: RoomDay): RoomRecord {
-  const books = room.meetingBooks ?? []
+  const books = room.meetingBooks
   const ends = books.map((b) => timeOfDay(b.compareEndTime))
   return {
     id: room.id,
     name: room.name,
     capacity: room.capacity,
     parkName: room.parkName,
-    buildingName: room.buildingName ?? '',
-    floorName: room.floorName ?? '',
+    buildingName: room.buildingName,
+    floorName: room.floorName,
     status: room.status,
-    materialList: room.materialList ?? [],
+    materialList: room.materialList,
     serviceResourceList: room.serviceResourceList.map((r) => r.name),
     roomSmartControl: { ...room.roomSmartControl },
     disabledTime: books.map((b, i) => bookedSpan(b, ends[i])),
@@ -110,6 +80,6 @@ export function timePopupRoom(room: RoomDay): TimePopupRoom {
     status: room.status,
     serviceResourceList: room.serviceResourceList.map((r) => r.name),
     roomSmartControl: { ...room.roomSmartControl },
-    disabledTime: (room.meetingBooks ?? []).map((b) => bookedSpan(b, b.endPointStr ?? '')),
+    disabledTime: room.meetingBooks.map((b) => bookedSpan(b, b.endPointStr)),
   }
 }

@@ -116,3 +116,43 @@ export function fields<E extends v.ObjectEntries>(entries: E) {
 
 /** The input of an operation whose fields no screen fixes: any object. */
 export const anyFields = v.record(v.string(), v.unknown())
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/
+const HOUR_MINUTE = /^(\d{2}):(\d{2})$/
+
+function isRealDay(s: string): boolean {
+  const m = DAY_TEXT.exec(s)
+  if (!m) return false
+  const [year, month, date] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const d = new Date(Date.UTC(year, month - 1, date))
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === date
+}
+
+/** "HH:mm" from 00:00 to 23:59, or "24:00" (a span that ends at midnight). */
+function isHourMinute(s: string): boolean {
+  const m = HOUR_MINUTE.exec(s)
+  if (!m) return false
+  const [hour, minute] = [Number(m[1]), Number(m[2])]
+  return minute <= 59 && (hour <= 23 || (hour === 24 && minute === 0))
+}
+
+/** A day "YYYY-MM-DD" of the calendar; `missing` is the message for an empty text. */
+export function day(label: string, missing = `请选择${label}`) {
+  return v.pipe(text(label, { required: missing, trim: true }), v.check(isRealDay, wrong(label)), v.title(label))
+}
+
+/** A time of day "HH:mm"; `missing` is the message for an empty text. */
+export function hourMinute(label: string, missing = `请选择${label}`) {
+  return v.pipe(text(label, { required: missing, trim: true }), v.check(isHourMinute, wrong(label)), v.title(label))
+}
+
+/** The id of something the user must choose (a room, a host): '' until chosen, refused with `missing`. */
+export function chosenId(label: string, missing: string) {
+  return v.pipe(
+    v.union([v.number(), v.literal('')], wrong(label)),
+    v.check((x) => x !== '', missing),
+    v.transform((x) => Number(x)),
+    int(label, { min: 1 }),
+    v.title(label),
+  )
+}

@@ -3,7 +3,7 @@
 // the server checks what it is sent against the input schemas, the client checks what it is
 // answered against the answer schemas (see schema.ts for how lenient each side is).
 import * as v from 'valibot'
-import { fields, int, intLike, maybeText, record, scalarText, shown, str, text, wholeRecord } from './schema'
+import { bool, chosenId, day, fields, hourMinute, int, intLike, maybeText, record, scalarText, shown, str, text, wholeRecord } from './schema'
 
 /** Every answer of every endpoint. `code` 1 is success; anything else carries a `msg`. */
 export interface Envelope<T = unknown> {
@@ -203,3 +203,205 @@ export type TimePopupRoom = Pick<
   RoomRecord,
   'id' | 'name' | 'status' | 'capacity' | 'parkName' | 'serviceResourceList' | 'roomSmartControl' | 'disabledTime'
 >
+
+// ---- Booking: parks, rooms and their day ----
+
+export const Park = record({ id: v.number(), name: shown })
+export type Park = v.InferOutput<typeof Park>
+
+/** A count or a limit the screen shows or computes with; absent or null reads as 0. */
+const count = v.nullish(v.number(), 0)
+
+/** One booking of a room's day. A page of rooms ends it with `compareEndTime`, a single room's
+ *  day with `endPointStr`; cancelled meetings are left out by the server. */
+export const MeetingBook = record({
+  id: v.number(),
+  /** "HH:mm" */
+  startPointStr: str,
+  /** "HH:mm" */
+  endPointStr: shown,
+  /** "YYYY-MM-DD HH:mm:ss" */
+  compareEndTime: shown,
+  /** 0 waiting, 1 needs no approval, 2 approved, 3 rejected */
+  approvalStatus: v.number(),
+  bookNickName: shown,
+  createdTime: shown,
+  title: shown,
+})
+export type MeetingBook = v.InferOutput<typeof MeetingBook>
+
+/** One room with its day's bookings: a room of the room list's pages, and the room of
+ *  `getWithMeeting` (which may leave out the building, the floor and the pictures). */
+export const RoomDay = record({
+  id: v.number(),
+  name: shown,
+  capacity: count,
+  parkName: shown,
+  buildingName: shown,
+  floorName: shown,
+  /** 0 in service, 1 out of service */
+  status: v.number(),
+  materialList: v.nullish(v.array(record({ path: str })), []),
+  serviceResourceList: v.nullish(v.array(record({ name: shown })), []),
+  roomSmartControl: record({
+    /** "HH:mm:ss" */
+    bookStartTime: shown,
+    bookEndTime: shown,
+    /** minutes; 0 means no limit */
+    maxDuration: count,
+  }),
+  /** absent when the room has no booking that day */
+  meetingBooks: v.nullish(v.array(MeetingBook), []),
+})
+export type RoomDay = v.InferOutput<typeof RoomDay>
+
+export const RoomPageFilter = fields({
+  date: day('日期'),
+  /** present only when a park is chosen */
+  parkId: v.optional(int('园区编号', { min: 1 })),
+})
+
+export const RoomPageBody = fields({
+  currentPage: int('页码', { min: 1 }),
+  pageSize: v.pipe(int('每页条数', { min: 1 }), v.maxValue(100, '每页条数不能超过100')),
+  filter: RoomPageFilter,
+})
+export type RoomPageBody = v.InferInput<typeof RoomPageBody>
+export const RoomPage = record({ total: v.number(), list: v.array(RoomDay) })
+export type RoomPage = v.InferOutput<typeof RoomPage>
+
+/** The key of the day begins with a capital letter on the wire. */
+export const RoomDayBody = fields({ id: int('会议室编号', { min: 1 }), Date: day('日期') })
+export type RoomDayBody = v.InferInput<typeof RoomDayBody>
+
+/** A room of the booking form's room select. */
+export const RoomListEntry = record({
+  id: v.number(),
+  name: shown,
+  roomSmartControl: v.nullish(record({ isTouchCheck: v.nullish(v.boolean(), false) }), { isTouchCheck: false }),
+})
+export type RoomListEntry = v.InferOutput<typeof RoomListEntry>
+
+export const RoomResourceQuery = fields({ roomId: intLike('会议室编号', { min: 1 }) })
+export type RoomResourceQuery = v.InferInput<typeof RoomResourceQuery>
+export const RoomResource = record({ id: v.number(), name: shown })
+export type RoomResource = v.InferOutput<typeof RoomResource>
+
+export const SignInType = record({ label: shown, value: v.number() })
+export type SignInType = v.InferOutput<typeof SignInType>
+
+export const UserListBody = fields({ keyWord: v.optional(text('关键字', { trim: true, max: 50 }), '') })
+export type UserListBody = v.InferInput<typeof UserListBody>
+export const DepartmentUser = record({ id: v.number(), nickName: shown })
+export type DepartmentUser = v.InferOutput<typeof DepartmentUser>
+
+/** The span check; the edit form adds the meeting's own id, so that it does not collide with itself. */
+export const SpanCheckBody = fields({
+  roomId: int('会议室编号', { min: 1 }),
+  meetDateStr: day('会议日期'),
+  startPointStr: hourMinute('开始时间', '请选择会议时间'),
+  endPointStr: hourMinute('结束时间', '请选择会议时间'),
+  bookId: v.optional(int('会议编号', { min: 1 })),
+})
+export type SpanCheckBody = v.InferInput<typeof SpanCheckBody>
+
+// ---- Booking: the meeting record ----
+
+/** An uploaded file as the server describes it; the forms keep it and send it back whole. */
+export const AttachmentRecord = wholeRecord({
+  /** as the upload answers it; the edit form gives a file added there a UUID text */
+  id: v.union([v.number(), v.string()]),
+  fileName: str,
+  /** where the stored file can be fetched */
+  fileRequestPath: shown,
+})
+export type AttachmentRecord = v.InferOutput<typeof AttachmentRecord>
+
+/** An agenda entry of the meeting record. */
+export interface AgendaEntry {
+  /** a number for an entry the server returned, a UUID text for one added on the phone */
+  id: number | string
+  /** "HH:mm" */
+  startTimeStr: string
+  endTimeStr: string
+  title: string
+}
+
+export const REMINDER_MINUTES = [5, 10, 30, 60, 120, 1440] as const
+
+/** The meeting record (`formModel` of every booking form), as it is sent whole. */
+export interface MeetingRecord {
+  /** 0 for a meeting not yet stored */
+  id: number
+  title: string
+  /** '' until a room is known */
+  roomId: number | ''
+  outline: string
+  /** "YYYY-MM-DD" */
+  meetDateStr: string
+  /** "HH:mm" */
+  startPointStr: string
+  endPointStr: string
+  /** the host's user id; '' until chosen */
+  moderator: number | ''
+  attendeeIds: number[]
+  /** the guests: name ";" address, joined by "$"; '' for none */
+  externalPersonnel: string
+  isAttendeeSign: boolean
+  /** '' when the room offers no sign-in */
+  signInType: number | ''
+  meetingResourceIds: (number | string)[]
+  meetingAnnexs: AttachmentRecord[]
+  meetingAgendas: AgendaEntry[]
+  /** minutes before the start; null for no reminder */
+  sendAboutStartNoticeTime: (typeof REMINDER_MINUTES)[number] | null
+  content: string
+  /** the stored meeting's `version` as loaded; '' for a new one */
+  version: string
+}
+
+export const MeetingBody = fields({
+  id: v.optional(int('会议编号', { min: 0 }), 0),
+  title: text('会议主题', { required: '请输入会议主题', trim: true, max: 100 }),
+  roomId: chosenId('会议室', '请选择会议室'),
+  outline: maybeText('会议提纲', 500),
+  meetDateStr: day('会议日期'),
+  startPointStr: hourMinute('开始时间', '请选择会议时间'),
+  endPointStr: hourMinute('结束时间', '请选择会议时间'),
+  moderator: chosenId('主持人', '请选择主持人'),
+  attendeeIds: v.pipe(
+    v.array(int('参会者', { min: 1 }), '参会者格式不正确'),
+    v.minLength(1, '请选择参会者'),
+    v.maxLength(500, '参会者不能超过500人'),
+    v.title('参会者'),
+  ),
+  externalPersonnel: maybeText('外部人员', 2000),
+  isAttendeeSign: bool('参会者签到'),
+  signInType: v.pipe(v.union([int('签到方式', { min: 0 }), v.literal('')], '签到方式格式不正确'), v.title('签到方式')),
+  meetingResourceIds: v.pipe(v.array(intLike('会议资源', { min: 1 }), '会议资源格式不正确'), v.title('会议资源')),
+  meetingAnnexs: v.pipe(
+    v.array(
+      v.looseObject({ id: v.union([v.number(), v.string()], '会议附件格式不正确'), fileName: text('附件名称', { max: 255 }) }, '会议附件格式不正确'),
+      '会议附件格式不正确',
+    ),
+    v.maxLength(50, '会议附件不能超过50个'),
+    v.title('会议附件'),
+  ),
+  meetingAgendas: v.pipe(
+    v.array(
+      fields({
+        id: v.pipe(v.union([v.number(), v.string()], '会议议程格式不正确'), v.title('议程编号')),
+        startTimeStr: hourMinute('议程开始时间'),
+        endTimeStr: hourMinute('议程结束时间'),
+        title: text('议程主题', { required: '请输入议程主题', trim: true, max: 100 }),
+      }),
+      '会议议程格式不正确',
+    ),
+    v.maxLength(100, '会议议程不能超过100项'),
+    v.title('会议议程'),
+  ),
+  sendAboutStartNoticeTime: v.pipe(v.nullable(v.picklist(REMINDER_MINUTES, '会前提醒格式不正确')), v.title('会前提醒')),
+  content: maybeText('会议内容', 2000),
+  version: v.optional(scalarText('版本号'), ''),
+})
+export type MeetingBody = v.InferInput<typeof MeetingBody>

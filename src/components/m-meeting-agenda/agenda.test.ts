@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { AgendaEntry } from '@/common/request/types'
 import {
   addAgendaEntry,
   editAgendaEntry,
@@ -10,7 +11,6 @@ import {
   spanHoldsAgenda,
   startTimeError,
   toEditorItems,
-  type AgendaEntry,
   type AgendaItem,
   type RangeMarks,
 } from './agenda'

@@ -2,6 +2,7 @@
 // meeting's span, no start or end inside another item), and on the record's side how the forms
 // store the editor's changes and test a new meeting span against the agenda.
 import { v4 as uuidv4 } from 'uuid'
+import type { AgendaEntry } from '@/common/request/types'
 
 /** An agenda item as the editor shows and reports it. */
 export interface AgendaItem {
@@ -13,13 +14,6 @@ export interface AgendaItem {
   title: string
 }
 
-/** An agenda entry as the meeting record holds it (`meetingAgendas`). */
-export interface AgendaEntry {
-  id: number | string
-  startTimeStr: string
-  endTimeStr: string
-  title: string
-}
 
 export const NO_SPAN_MESSAGE = '请选择会议时间'
 export const OUT_OF_SPAN_MESSAGE = '选择的时间范围超出会议时间，请重新选择'

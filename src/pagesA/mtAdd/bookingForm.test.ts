@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Answer } from '@/common/request/types'
-import type { RoomDay } from '@/common/rooms'
+import type { Answer, MeetingRecord, RoomDay, RoomListEntry } from '@/common/request/types'
 import dayjs from '@/common/utils/dayjs'
 import type { Person } from '@/components/m-person-list/choice'
 import {
@@ -11,8 +10,6 @@ import {
   reminderIndex,
   reminderName,
   type BookingFormEnv,
-  type MeetingRecord,
-  type RoomListEntry,
 } from './bookingForm'
 
 const ok = <T>(data: T): Answer<T> => ({ code: 1, msg: '', data })
@@ -28,11 +25,14 @@ const DAY: RoomDay = {
   name: '一号会议室',
   capacity: 12,
   parkName: '东园',
+  buildingName: '',
+  floorName: '',
   status: 0,
+  materialList: [],
   serviceResourceList: [{ name: '投影仪' }],
   roomSmartControl: { bookStartTime: '08:00:00', bookEndTime: '20:00:00', maxDuration: 0 },
   meetingBooks: [
-    { id: 9, startPointStr: '14:00', endPointStr: '15:00', approvalStatus: 2, bookNickName: '李四', createdTime: '', title: '周会' },
+    { id: 9, startPointStr: '14:00', endPointStr: '15:00', compareEndTime: '', approvalStatus: 2, bookNickName: '李四', createdTime: '', title: '周会' },
   ],
 }
 
@@ -211,7 +211,7 @@ describe('the rows', () => {
     [60, '提前一小时', 3],
     [null, '', 0],
     [1440, '提前一天', 5],
-  ])('reminder %s reads %j and opens the select at %i', (value, label, index) => {
+  ] as const)('reminder %s reads %j and opens the select at %i', (value, label, index) => {
     const { state } = fakeForm()
     state.formModel.sendAboutStartNoticeTime = value
     expect(reminderName(state.formModel)).toBe(label)

@@ -5,8 +5,19 @@
 //
 // The record is never lost: a refusal or a failed network leaves every field as it was, and a
 // second tap on "提交" is ignored while the first is on its way.
-import type { Answer, TimePopupRoom } from '@/common/request/types'
-import { timePopupRoom, type RoomDay } from '@/common/rooms'
+import type {
+  Answer,
+  AttachmentRecord,
+  MeetingRecord,
+  RoomDay,
+  RoomListEntry,
+  RoomResource,
+  RoomResourceQuery,
+  SignInType,
+  SpanCheckBody,
+  TimePopupRoom,
+} from '@/common/request/types'
+import { timePopupRoom } from '@/common/rooms'
 import type { Dayjs } from '@/common/utils/dayjs'
 import {
   AGENDA_MISMATCH_MESSAGE,
@@ -15,7 +26,6 @@ import {
   removeAgendaEntry,
   spanHoldsAgenda,
   toEditorItems,
-  type AgendaEntry,
   type AgendaItem,
 } from '@/components/m-meeting-agenda/agenda'
 import { addGuest, decodeGuests, editGuest, removeGuest, type ExternalPerson } from '@/components/m-meeting-external-person/guests'
@@ -23,53 +33,6 @@ import type { Person } from '@/components/m-person-list/choice'
 import { chosenResources, sameId, type Resource, type ResourceId } from '@/components/m-select-resource-popup/resources'
 import { emptyRoom } from '@/components/m-select-time-popup/popup'
 import { DAY, parseDay } from '@/components/m-select-time/dayTime'
-
-/** An uploaded file as the server describes it; kept and sent back whole. */
-export interface AttachmentRecord {
-  id: number | string
-  fileName: string
-  fileRequestPath: string
-  [field: string]: unknown
-}
-
-/** The meeting record (`formModel`), sent whole to the server. */
-export interface MeetingRecord {
-  id: number
-  title: string
-  /** '' until a room is known */
-  roomId: number | ''
-  outline: string
-  meetDateStr: string
-  startPointStr: string
-  endPointStr: string
-  /** '' until a host is chosen */
-  moderator: number | ''
-  attendeeIds: number[]
-  /** the guests: name ";" address, joined by "$" */
-  externalPersonnel: string
-  isAttendeeSign: boolean
-  /** '' when the room offers no sign-in */
-  signInType: number | ''
-  meetingResourceIds: ResourceId[]
-  meetingAnnexs: AttachmentRecord[]
-  meetingAgendas: AgendaEntry[]
-  /** minutes before the start; null for no reminder */
-  sendAboutStartNoticeTime: number | null
-  content: string
-  version: string
-}
-
-/** A room of the room select. */
-export interface RoomListEntry {
-  id: number
-  name: string
-  roomSmartControl: { isTouchCheck: boolean }
-}
-
-export interface SignInType {
-  label: string
-  value: number
-}
 
 export const REMINDERS = [
   { label: '提前五分钟', value: 5 },
@@ -132,10 +95,10 @@ export type ToastKind = 'success' | 'error' | 'warning' | 'none'
 
 export interface BookingFormEnv {
   getRoomList(): Promise<Answer<RoomListEntry[]>>
-  getRoomResourceList(query: { roomId: number }): Promise<Answer<{ id: number; name: string }[]>>
+  getRoomResourceList(query: RoomResourceQuery): Promise<Answer<RoomResource[]>>
   getMeetingSignInTypeList(): Promise<Answer<SignInType[]>>
   getWithMeeting(body: { id: number; Date: string }): Promise<Answer<RoomDay>>
-  checkMeetingTimeData(body: { roomId: number; meetDateStr: string; startPointStr: string; endPointStr: string }): Promise<Answer<unknown>>
+  checkMeetingTimeData(body: SpanCheckBody): Promise<Answer<unknown>>
   toast(title: string, kind: ToastKind, o?: { duration?: number; complete?: () => void }): void
   /** opens the people page with the people chosen so far; `chosen` hears the new choice if the
    *  user confirms one there */
@@ -378,7 +341,7 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
     clearError('signInType')
   }
 
-  function sendAboutStartNoticeTimeConfirm(value: number): void {
+  function sendAboutStartNoticeTimeConfirm(value: MeetingRecord['sendAboutStartNoticeTime']): void {
     s.formModel.sendAboutStartNoticeTime = value
   }
 

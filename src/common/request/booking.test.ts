@@ -1,0 +1,94 @@
+import * as v from 'valibot'
+import { describe, expect, it } from 'vitest'
+import { endpoints } from './endpoints'
+import type { MeetingRecord } from './types'
+
+/** The first message the server would answer for a body, or null when it passes. */
+function refusal(schema: v.GenericSchema | undefined, input: unknown): string | null {
+  const result = v.safeParse(schema!, input)
+  return result.success ? null : result.issues[0].message
+}
+
+const meeting: MeetingRecord = {
+  id: 0,
+  title: '周例会',
+  roomId: 3,
+  outline: '',
+  meetDateStr: '2026-12-23',
+  startPointStr: '09:00',
+  endPointStr: '10:30',
+  moderator: 11,
+  attendeeIds: [12, 13],
+  externalPersonnel: 'A;a@x.cn',
+  isAttendeeSign: true,
+  signInType: 1,
+  meetingResourceIds: [1, '2'],
+  meetingAnnexs: [{ id: 'f1', fileName: 'plan.pdf', fileRequestPath: '/annex/f1', size: 10 }],
+  meetingAgendas: [{ id: 'u1', startTimeStr: '09:00', endTimeStr: '09:30', title: '开场' }],
+  sendAboutStartNoticeTime: 60,
+  content: '',
+  version: '',
+}
+
+describe('a meeting as the server reads it', () => {
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['a complete record', {}, null],
+    ['a span that ends at midnight', { startPointStr: '23:00', endPointStr: '24:00' }, null],
+    ['no sign-in method in a room without sign-in', { isAttendeeSign: false, signInType: '' }, null],
+    ['no reminder', { sendAboutStartNoticeTime: null }, null],
+    ['an empty subject', { title: '  ' }, '请输入会议主题'],
+    ['no room', { roomId: '' }, '请选择会议室'],
+    ['no host', { moderator: '' }, '请选择主持人'],
+    ['no attendee', { attendeeIds: [] }, '请选择参会者'],
+    ['a day that does not exist', { meetDateStr: '2026-02-30' }, '会议日期格式不正确'],
+    ['no start', { startPointStr: '' }, '请选择会议时间'],
+    ['a time past midnight', { endPointStr: '24:15' }, '结束时间格式不正确'],
+    ['a reminder that is not offered', { sendAboutStartNoticeTime: 15 }, '会前提醒格式不正确'],
+    ['an agenda item without a subject', { meetingAgendas: [{ id: 1, startTimeStr: '09:00', endTimeStr: '09:30', title: '' }] }, '请输入议程主题'],
+    ['a missing subject', { title: undefined }, '缺少会议主题'],
+  ])('%s', (_name, change, message) => {
+    const body: Record<string, unknown> = { ...meeting, ...change }
+    for (const key of Object.keys(change)) if (change[key] === undefined) delete body[key]
+    expect(refusal(endpoints.addMeeting.body, body)).toBe(message)
+  })
+
+  it('keeps the attachment records whole', () => {
+    const read = v.parse(endpoints.addMeeting.body!, meeting) as { meetingAnnexs: object[] }
+    expect(read.meetingAnnexs[0]).toEqual(meeting.meetingAnnexs[0])
+  })
+})
+
+describe('the span check and the room page as the server reads them', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a span', { roomId: 3, meetDateStr: '2026-12-23', startPointStr: '09:00', endPointStr: '10:00' }, null],
+    ['an edited meeting\'s span', { roomId: 3, meetDateStr: '2026-12-23', startPointStr: '09:00', endPointStr: '10:00', bookId: 7 }, null],
+    ['a time with seconds', { roomId: 3, meetDateStr: '2026-12-23', startPointStr: '09:00:00', endPointStr: '10:00' }, '开始时间格式不正确'],
+    ['no room', { meetDateStr: '2026-12-23', startPointStr: '09:00', endPointStr: '10:00' }, '缺少会议室编号'],
+  ])('%s', (_name, body, message) => {
+    expect(refusal(endpoints.checkMeetingTimeData.body, body)).toBe(message)
+  })
+
+  it.each<[string, unknown, string | null]>([
+    ['all parks', { currentPage: 1, pageSize: 10, filter: { date: '2026-12-23' } }, null],
+    ['one park', { currentPage: 2, pageSize: 10, filter: { date: '2026-12-23', parkId: 4 } }, null],
+    ['page 0', { currentPage: 0, pageSize: 10, filter: { date: '2026-12-23' } }, '页码格式不正确'],
+    ['a page too large', { currentPage: 1, pageSize: 1000, filter: { date: '2026-12-23' } }, '每页条数不能超过100'],
+    ['no day', { currentPage: 1, pageSize: 10, filter: { date: '' } }, '请选择日期'],
+  ])('a room page for %s', (_name, body, message) => {
+    expect(refusal(endpoints.getRoomPageWithMeeting.body, body)).toBe(message)
+  })
+})
+
+describe('a room page as the client reads it', () => {
+  it('reads a room without bookings, pictures or resources as empty lists', () => {
+    const page = v.parse(endpoints.getRoomPageWithMeeting.data, {
+      total: 1,
+      list: [{ id: 3, name: 'A', capacity: 8, parkName: 'P', status: 0, roomSmartControl: { bookStartTime: '08:00:00', bookEndTime: '20:00:00', maxDuration: null } }],
+    })
+    expect(page.list[0]).toMatchObject({ meetingBooks: [], materialList: [], serviceResourceList: [], buildingName: '', roomSmartControl: { maxDuration: 0 } })
+  })
+
+  it('refuses a page whose rooms are not a list', () => {
+    expect(v.safeParse(endpoints.getRoomPageWithMeeting.data, { total: 1, list: {} }).success).toBe(false)
+  })
+})
