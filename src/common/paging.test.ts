@@ -81,9 +81,10 @@ describe('a page that does not arrive', () => {
     sent[0].answer({ code: 0, msg: '园区不存在', data: { total: 0, list: [] } })
     await asked
     expect(fail).toHaveBeenCalledWith('园区不存在')
-    expect(state.loadStatus).toBe('loadmore')
+    expect(state).toMatchObject({ loadStatus: 'loadmore', failed: true })
     void paging.loadPage()
     expect(sent[1].body.currentPage).toBe(1)
+    expect(state.failed).toBe(false)
   })
 
   it('goes back to "loadmore" without a message when no answer came', async () => {
@@ -92,7 +93,7 @@ describe('a page that does not arrive', () => {
     sent[0].drop()
     await asked
     expect(fail).not.toHaveBeenCalled()
-    expect(state).toMatchObject({ loadStatus: 'loadmore', pageStatus: { currentPage: 1, totalPage: 1 } })
+    expect(state).toMatchObject({ loadStatus: 'loadmore', failed: true, pageStatus: { currentPage: 1, totalPage: 1 } })
   })
 })
 

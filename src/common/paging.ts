@@ -38,6 +38,8 @@ export interface PagingState<T> {
   loadStatus: LoadStatus
   pageStatus: PageStatus
   list: T[]
+  /** the last page asked for did not arrive (refused or lost); the list offers to try again */
+  failed: boolean
 }
 
 /** The outside world of one list: how a page is asked for, with which filter, how a received
@@ -62,7 +64,7 @@ export interface Paging<T> {
 }
 
 export function initialPaging<T>(): PagingState<T> {
-  return { loadStatus: 'loadmore', pageStatus: { currentPage: 1, pageSize: PAGE_SIZE, totalPage: 1 }, list: [] }
+  return { loadStatus: 'loadmore', pageStatus: { currentPage: 1, pageSize: PAGE_SIZE, totalPage: 1 }, list: [], failed: false }
 }
 
 /** The paging rules over a state record held by the caller (a reactive one in a screen). The list
@@ -79,12 +81,14 @@ export function createPaging<F, R, T>(state: PagingState<T>, env: PagingEnv<F, R
     const { currentPage, pageSize, totalPage } = state.pageStatus
     if (currentPage > totalPage) return settle()
     const sentIn = round
+    state.failed = false
     let answer: Answer<PageData<R>>
     try {
       answer = await env.fetch({ currentPage, pageSize, filter: env.filter() })
     } catch {
-      if (sentIn === round) settle()
-      return
+      if (sentIn !== round) return
+      state.failed = true
+      return settle()
     }
     if (sentIn !== round) return
     if (answer.code === 1) {
@@ -95,6 +99,7 @@ export function createPaging<F, R, T>(state: PagingState<T>, env: PagingEnv<F, R
         totalPage: Math.ceil(answer.data.total / pageSize),
       }
     } else {
+      state.failed = true
       env.fail(answer.msg)
     }
     settle()

@@ -1,0 +1,202 @@
+// The room list's model: one day's rooms page by page (the shared paging model), the park and day
+// that filter them, and a room's popup in which a span is marked and sent to the span check
+// before the booking form opens. The server, the toasts, the navigation and the clock come in
+// through `RoomListEnv`.
+import { createPaging, type PageBody, type Paging, type PagingState } from '@/common/paging'
+import { ROUTES } from '@/common/keys'
+import type { Answer, Park, RoomDay, RoomPage, RoomRecord, SpanCheckBody } from '@/common/request/types'
+import { emptyRoomRecord, roomRecord } from '@/common/rooms'
+import { getWeek } from '@/common/utils'
+import type { Dayjs } from '@/common/utils/dayjs'
+import { DATE_TIME, DAY } from '@/components/m-select-time/dayTime'
+
+export interface ParkOption {
+  label: string
+  value: number
+}
+
+export const ALL_PARKS: ParkOption = { label: '全部园区', value: 0 }
+
+export interface RoomFilter {
+  date: string
+  parkId?: number
+}
+
+export interface RoomListState {
+  paging: PagingState<RoomRecord>
+  parksData: ParkOption[]
+  dropdownPark: ParkOption
+  /** the day picker: shown, and the first and last day it offers */
+  calendarProps: { show: boolean; minDate: string; maxDate: string }
+  /** the day shown, "YYYY-MM-DD" */
+  checkedDate: string
+  /** today, "YYYY-MM-DD", and now, "YYYY-MM-DD HH:mm", as of the last show */
+  actualDate: string
+  actualTime: string
+  popupShow: boolean
+  currentRoom: RoomRecord
+  selectedTimeRange: string[]
+  isLoadMetingTime: boolean
+}
+
+export interface RoomListEnv {
+  now(): Dayjs
+  getParkList(): Promise<Answer<Park[]>>
+  getRoomPageWithMeeting(body: PageBody<RoomFilter>): Promise<Answer<RoomPage>>
+  checkMeetingTimeData(body: SpanCheckBody): Promise<Answer<unknown>>
+  toastError(msg: string): void
+  navigateTo(url: string): void
+  /** the server address the user signed in to, with its scheme */
+  serverAddress(): string
+}
+
+/** The room list on the day `today`: the day picker offers a month before and after it. */
+export function initialRoomList(today: Dayjs, paging: PagingState<RoomRecord>): RoomListState {
+  return {
+    paging,
+    parksData: [ALL_PARKS],
+    dropdownPark: { ...ALL_PARKS },
+    calendarProps: { show: false, minDate: today.subtract(1, 'month').format(DAY), maxDate: today.add(1, 'month').format(DAY) },
+    checkedDate: '',
+    actualDate: '',
+    actualTime: '',
+    popupShow: false,
+    currentRoom: emptyRoomRecord(),
+    selectedTimeRange: [],
+    isLoadMetingTime: false,
+  }
+}
+
+/** The day title: the day and its weekday ("2026-12-23 周三"), or nothing before the first show. */
+export function dateDropdownTitle(checkedDate: string): string {
+  return checkedDate ? `${checkedDate} ${getWeek(checkedDate)}` : ''
+}
+
+export function formatServiceResource(names: readonly string[]): string {
+  return names.length > 0 ? names.join(' / ') : '暂无相关会议资源'
+}
+
+/** A room's place: park, building and floor joined by "-". */
+export function locationLine(room: Pick<RoomRecord, 'parkName' | 'buildingName' | 'floorName'>): string {
+  return [room.parkName, room.buildingName, room.floorName].join('-')
+}
+
+/** A picture's address: the server address directly followed by its path. */
+export function pictureUrl(server: string, path: string): string {
+  return server + path
+}
+
+/** The book button waits for a span and refuses a day before today (days compared as text). */
+export function bookDisabled(s: Pick<RoomListState, 'selectedTimeRange' | 'actualDate' | 'checkedDate'>): boolean {
+  return s.selectedTimeRange.length === 0 || s.actualDate > s.checkedDate
+}
+
+export function createRoomList(s: RoomListState, env: RoomListEnv) {
+  const paging: Paging<RoomRecord> = createPaging<RoomFilter, RoomDay, RoomRecord>(s.paging, {
+    fetch: (body) => env.getRoomPageWithMeeting(body),
+    filter: () => (s.dropdownPark.value === 0 ? { date: s.checkedDate } : { date: s.checkedDate, parkId: s.dropdownPark.value }),
+    toItem: roomRecord,
+    fail: env.toastError,
+  })
+
+  /** Every show: today and now, the day shown back to today, the parks again. */
+  async function onShow(): Promise<void> {
+    const now = env.now()
+    s.actualDate = now.format(DAY)
+    s.actualTime = now.format(DATE_TIME)
+    s.checkedDate = s.actualDate
+    s.parksData = [ALL_PARKS]
+    let answer: Answer<Park[]>
+    try {
+      answer = await env.getParkList()
+    } catch {
+      return
+    }
+    if (answer.code === 1) s.parksData = [ALL_PARKS, ...answer.data.map((p) => ({ label: p.name, value: p.id }))]
+    else env.toastError(answer.msg)
+  }
+
+  function dropdownParkChange(value: number): Promise<void> {
+    if (value === s.dropdownPark.value) return Promise.resolve()
+    const option = s.parksData.find((p) => p.value === value)
+    if (!option) return Promise.resolve()
+    s.dropdownPark = { ...option }
+    return paging.reload()
+  }
+
+  function calendarChange(day: string): Promise<void> {
+    s.checkedDate = day
+    s.calendarProps.show = false
+    return paging.reload()
+  }
+
+  function cardClick(room: RoomRecord): void {
+    s.currentRoom = room
+    s.selectedTimeRange = []
+    s.popupShow = true
+  }
+
+  function selectedTime(span: string[]): void {
+    s.selectedTimeRange = span
+  }
+
+  /** "立即预订": the server checks the span; an accepted span opens the booking form. */
+  async function toAuditPage(): Promise<void> {
+    if (s.isLoadMetingTime || bookDisabled(s)) return
+    const [start, end] = s.selectedTimeRange
+    const room = s.currentRoom
+    const day = s.checkedDate
+    s.isLoadMetingTime = true
+    let answer: Answer<unknown>
+    try {
+      answer = await env.checkMeetingTimeData({ roomId: room.id, meetDateStr: day, startPointStr: start, endPointStr: end })
+    } catch {
+      s.isLoadMetingTime = false
+      return env.toastError('网络异常，请稍后重试')
+    }
+    s.isLoadMetingTime = false
+    if (answer.code !== 1) return env.toastError(answer.msg)
+    s.popupShow = false
+    detailPopupClose()
+    const query = new URLSearchParams({
+      park: String(s.dropdownPark.value),
+      roomId: String(room.id),
+      date: day,
+      startTime: start,
+      endTime: end,
+      disabled: 'false',
+    })
+    env.navigateTo(`${ROUTES.mtAdd}?${query.toString()}`)
+  }
+
+  function detailPopupClose(): void {
+    s.currentRoom = emptyRoomRecord()
+    s.selectedTimeRange = []
+  }
+
+  function getAppImgUrl(room: RoomRecord): string {
+    const first = room.materialList[0]
+    return first ? pictureUrl(env.serverAddress(), first.path) : ''
+  }
+
+  function pictureUrls(room: RoomRecord): string[] {
+    return room.materialList.map((m) => pictureUrl(env.serverAddress(), m.path))
+  }
+
+  return {
+    paging,
+    onShow,
+    /** the end of the list was reached */
+    reachBottom: paging.loadPage,
+    /** "刷新数据" of the empty list: page 1 again */
+    refresh: paging.reload,
+    dropdownParkChange,
+    calendarChange,
+    cardClick,
+    selectedTime,
+    toAuditPage,
+    detailPopupClose,
+    getAppImgUrl,
+    pictureUrls,
+  }
+}
