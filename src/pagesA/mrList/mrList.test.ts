@@ -1,0 +1,164 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { Answer, RoomDay, RoomPage } from '@/common/request/types'
+import { feedback, fireReady, fireShow, navigation, resetPlatform, setStack, storage, toastTitles } from '@/common/testing/platform'
+import MrList from './mrList.vue'
+
+const h = vi.hoisted(() => ({
+  api: { getParkList: vi.fn(), getRoomPageWithMeeting: vi.fn(), checkMeetingTimeData: vi.fn(), getUserInfo: vi.fn(), getLoginSetting: vi.fn() },
+}))
+
+vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
+vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
+vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
+vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
+vi.mock('@/platform/preview', () => import('@/common/testing/platform').then((m) => m.preview))
+vi.mock('@/common/request/api', () => h.api)
+
+const room = (id: number, o: Partial<RoomDay> = {}): RoomDay => ({
+  id,
+  name: `会议室${id}`,
+  capacity: 10,
+  parkName: '东园',
+  buildingName: 'A座',
+  floorName: '3F',
+  status: 0,
+  materialList: [],
+  serviceResourceList: [{ name: '投影仪' }],
+  roomSmartControl: { bookStartTime: '08:00:00', bookEndTime: '20:00:00', maxDuration: 0 },
+  meetingBooks: [],
+  ...o,
+})
+
+const page = (total: number, ids: number[]): Answer<RoomPage> => ({ code: 1, msg: '', data: { total, list: ids.map((id) => room(id)) } })
+
+/** Page answers the test releases in any order. */
+function pages() {
+  const sent: { body: { currentPage: number; filter: object }; answer(a: Answer<RoomPage>): void }[] = []
+  h.api.getRoomPageWithMeeting.mockImplementation(
+    (body: { currentPage: number; filter: object }) => new Promise((answer) => sent.push({ body, answer })),
+  )
+  return sent
+}
+
+async function open() {
+  const w = mount(MrList, { attachTo: document.body })
+  fireShow()
+  fireReady()
+  await flushPromises()
+  return w
+}
+
+const names = (w: ReturnType<typeof mount>) => w.findAll('.mr-list__name').map((n) => n.text())
+const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement
+
+describe('the room list', () => {
+  beforeEach(() => {
+    resetPlatform()
+    setActivePinia(createPinia())
+    setStack('pagesA/mrList/mrList')
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 23, 8, 30))
+    storage.setStorage('quorviIP', 'http://10.0.0.8')
+    h.api.getParkList.mockResolvedValue({ code: 1, msg: '', data: [{ id: 1, name: '东园' }, { id: 2, name: '西园' }] })
+    navigation.navigateTo.mockResolvedValue({ eventChannel: { emit() {}, on() {}, off() {} } })
+  })
+
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  it('shows today\'s first page for all parks, then stops after the last', async () => {
+    const sent = pages()
+    const w = await open()
+    expect(w.text()).toContain('2026-12-23 周三')
+    expect(sent[0].body).toEqual({ currentPage: 1, pageSize: 10, filter: { date: '2026-12-23' } })
+    sent[0].answer(page(1, [1]))
+    await flushPromises()
+    expect(names(w)).toEqual(['会议室1'])
+    expect(w.text()).toContain('投影仪')
+    expect(w.text()).toContain('东园-A座-3F')
+    expect(w.text()).toContain('没有更多了')
+  })
+
+  it('"刷新数据" on an empty list asks for page 1 again', async () => {
+    const sent = pages()
+    const w = await open()
+    sent[0].answer(page(0, []))
+    await flushPromises()
+    await w.findAll('button').find((b) => b.text() === '刷新数据')!.trigger('click')
+    expect(sent.map((s) => s.body.currentPage)).toEqual([1, 1])
+    sent[1].answer(page(1, [5]))
+    await flushPromises()
+    expect(names(w)).toEqual(['会议室5'])
+  })
+
+  it('shows the server\'s message for a refused page and offers to try again', async () => {
+    const sent = pages()
+    const w = await open()
+    sent[0].answer({ code: 0, msg: '会议室数据加载失败', data: null as never })
+    await flushPromises()
+    expect(toastTitles()).toEqual(['会议室数据加载失败'])
+    expect(w.text()).toContain('加载失败')
+    await w.findAll('button').find((b) => b.text() === '刷新数据')!.trigger('click')
+    expect(sent).toHaveLength(2)
+  })
+
+  it('another park starts again from page 1, and an answer for the old filter stays out', async () => {
+    const sent = pages()
+    const w = await open()
+    const [first] = sent
+    await w.findAll('.van-dropdown-menu__item')[0].trigger('click')
+    await flushPromises()
+    const west = [...document.querySelectorAll('.van-dropdown-item__option')].find((o) => o.textContent?.includes('西园'))!
+    ;(west as HTMLElement).click()
+    await flushPromises()
+    expect(sent[1].body).toEqual({ currentPage: 1, pageSize: 10, filter: { date: '2026-12-23', parkId: 2 } })
+    sent[1].answer(page(1, [7]))
+    first.answer(page(30, [1, 2, 3]))
+    await flushPromises()
+    expect(names(w)).toEqual(['会议室7'])
+  })
+
+  describe('booking a room', () => {
+    async function popupWithSpan() {
+      const sent = pages()
+      const w = await open()
+      sent[0].answer(page(1, [3]))
+      await flushPromises()
+      await w.find('.mr-list__card').trigger('click')
+      await new Promise((r) => setTimeout(r, 150)) // the picker builds its slots after a short delay
+      await flushPromises()
+      const slot = (text: string) => [...document.querySelectorAll<HTMLElement>('.slot-row')].find((s) => s.textContent?.includes(text))!
+      slot('10:00~10:15').click()
+      await flushPromises()
+      slot('10:45~11:00').click()
+      await flushPromises()
+      return w
+    }
+
+    it('opens the booking form once the server accepts the span', async () => {
+      h.api.checkMeetingTimeData.mockResolvedValue({ code: 1, msg: '', data: null })
+      await popupWithSpan()
+      button('立即预订').click()
+      await flushPromises()
+      expect(h.api.checkMeetingTimeData).toHaveBeenCalledWith({ roomId: 3, meetDateStr: '2026-12-23', startPointStr: '10:00', endPointStr: '11:00' })
+      expect(navigation.navigateTo).toHaveBeenCalledWith(
+        '/pagesA/mtAdd/mtAdd?park=0&roomId=3&date=2026-12-23&startTime=10%3A00&endTime=11%3A00&disabled=false',
+      )
+    })
+
+    it('keeps the popup and the span when the server refuses it', async () => {
+      h.api.checkMeetingTimeData.mockResolvedValue({ code: 0, msg: '该时间段已被预订', data: null })
+      await popupWithSpan()
+      button('立即预订').click()
+      await flushPromises()
+      expect(feedback.toast).toHaveBeenCalledWith({ title: '该时间段已被预订', kind: 'error' })
+      expect(navigation.navigateTo).not.toHaveBeenCalled()
+      expect(button('立即预订').disabled).toBe(false)
+    })
+  })
+})
