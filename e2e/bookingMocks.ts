@@ -80,3 +80,13 @@ export async function mockBooking(page: Page, o: Partial<BookingMocks> = {}): Pr
   )
   await page.route(path(endpoints.addMeeting.path), o.addMeeting ?? ((r) => json(r, ok(null))))
 }
+
+/** On the room list, shows tomorrow's rooms through the day picker, so that every slot of the
+ *  day lies ahead whenever the journey runs. */
+export async function showTomorrow(page: Page): Promise<void> {
+  await page.locator('.q-page:visible .mr-list__day').click()
+  const days = page.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--placeholder)')
+  await page.locator('.van-calendar__selected-day').waitFor()
+  const today = await days.evaluateAll((all) => all.findIndex((d) => d.querySelector('.van-calendar__selected-day')))
+  await days.nth(today + 1).click()
+}

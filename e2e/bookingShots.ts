@@ -2,7 +2,7 @@
 // reference server whose booking answers come from bookingMocks, into screenshots/.
 import { mkdirSync } from 'node:fs'
 import { chromium, type Page } from '@playwright/test'
-import { mockBooking } from './bookingMocks'
+import { mockBooking, showTomorrow } from './bookingMocks'
 import { findChromium } from './chromium'
 import { openSignedIn } from './fixtures'
 import { startReferenceServer } from './server'
@@ -36,6 +36,7 @@ async function main(): Promise<void> {
       await top(page).getByText('竹1会议室').waitFor()
       await shot('room-list')
 
+      await showTomorrow(page)
       await top(page).getByText('竹1会议室').click()
       await page.locator('.van-popup .slot-row', { hasText: '19:00~19:15' }).click()
       await page.locator('.van-popup .slot-row', { hasText: '19:45~20:00' }).click()
