@@ -327,7 +327,17 @@ export interface AgendaEntry {
   title: string
 }
 
-export const REMINDER_MINUTES = [5, 10, 30, 60, 120, 1440] as const
+/** The reminders a meeting may have, in the order the forms offer them. */
+export const REMINDERS = [
+  { label: '提前五分钟', value: 5 },
+  { label: '提前十分钟', value: 10 },
+  { label: '提前半个小时', value: 30 },
+  { label: '提前一小时', value: 60 },
+  { label: '提前两小时', value: 120 },
+  { label: '提前一天', value: 1440 },
+] as const
+export type ReminderMinutes = (typeof REMINDERS)[number]['value']
+const REMINDER_MINUTES = REMINDERS.map((r) => r.value)
 
 /** The meeting record (`formModel` of every booking form), as it is sent whole. */
 export interface MeetingRecord {
@@ -354,7 +364,7 @@ export interface MeetingRecord {
   meetingAnnexs: AttachmentRecord[]
   meetingAgendas: AgendaEntry[]
   /** minutes before the start; null for no reminder */
-  sendAboutStartNoticeTime: (typeof REMINDER_MINUTES)[number] | null
+  sendAboutStartNoticeTime: ReminderMinutes | null
   content: string
   /** the stored meeting's `version` as loaded; '' for a new one */
   version: string

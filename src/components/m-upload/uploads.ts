@@ -22,6 +22,12 @@ export interface UploadEnv<T> {
   change(files: UploadEntry[]): void
 }
 
+/** What a file's line says of its upload: the progress, why it failed, or nothing once stored. */
+export function uploadStateText(entry: UploadEntry): string {
+  if (entry.status === 'uploading') return `${entry.percent}%`
+  return entry.status === 'fail' ? entry.message : ''
+}
+
 export const UPLOAD_FAILED = '上传失败，请重试'
 
 /** The largest file in bytes for a limit in megabytes. */

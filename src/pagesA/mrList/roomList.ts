@@ -8,6 +8,7 @@ import type { Answer, Park, RoomDay, RoomPage, RoomRecord, SpanCheckBody } from 
 import { emptyRoomRecord, roomRecord } from '@/common/rooms'
 import { getWeek } from '@/common/utils'
 import type { Dayjs } from '@/common/utils/dayjs'
+import { btnDisabledFor, confirmDisabled } from '@/components/m-select-time-popup/popup'
 import { DATE_TIME, DAY } from '@/components/m-select-time/dayTime'
 
 export interface ParkOption {
@@ -72,10 +73,6 @@ export function dateDropdownTitle(checkedDate: string): string {
   return checkedDate ? `${checkedDate} ${getWeek(checkedDate)}` : ''
 }
 
-export function formatServiceResource(names: readonly string[]): string {
-  return names.length > 0 ? names.join(' / ') : '暂无相关会议资源'
-}
-
 /** A room's place: park, building and floor joined by "-". */
 export function locationLine(room: Pick<RoomRecord, 'parkName' | 'buildingName' | 'floorName'>): string {
   return [room.parkName, room.buildingName, room.floorName].join('-')
@@ -86,9 +83,9 @@ export function pictureUrl(server: string, path: string): string {
   return server + path
 }
 
-/** The book button waits for a span and refuses a day before today (days compared as text). */
+/** The book button waits for a span and refuses a day before today, as the time popup's does. */
 export function bookDisabled(s: Pick<RoomListState, 'selectedTimeRange' | 'actualDate' | 'checkedDate'>): boolean {
-  return s.selectedTimeRange.length === 0 || s.actualDate > s.checkedDate
+  return confirmDisabled(btnDisabledFor(s.selectedTimeRange), s.actualDate, s.checkedDate)
 }
 
 export function createRoomList(s: RoomListState, env: RoomListEnv) {

@@ -55,6 +55,7 @@ function fakeForm(o: { rooms?: RoomListEntry[]; saves?: (Answer<unknown> | Error
     getWithMeeting: vi.fn(async () => ok(DAY)),
     checkMeetingTimeData: vi.fn(async (): Promise<Answer<unknown>> => ok(null)),
     toast: vi.fn<BookingFormEnv['toast']>(),
+    loading: vi.fn<(shown: boolean) => void>(),
     openPeople: vi.fn<BookingFormEnv['openPeople']>(),
     clearUpload: vi.fn<(name: string) => void>(),
   } satisfies BookingFormEnv
@@ -259,6 +260,7 @@ describe('the time span', () => {
   it('shows the room\'s day, then takes a span the server accepts', async () => {
     const { form, state, env } = await filledForm()
     await form.selectMeetingTime()
+    expect(env.loading.mock.calls).toEqual([[true], [false]])
     expect(env.getWithMeeting).toHaveBeenCalledWith({ id: 3, Date: '2026-12-23' })
     expect(state.selectTimeShow).toBe(true)
     expect(state.currentRoom.disabledTime.map((b) => `${b.startTime}-${b.endTime}`)).toEqual(['14:00-15:00'])

@@ -5,17 +5,18 @@
 //
 // The record is never lost: a refusal or a failed network leaves every field as it was, and a
 // second tap on "提交" is ignored while the first is on its way.
-import type {
-  Answer,
-  AttachmentRecord,
-  MeetingRecord,
-  RoomDay,
-  RoomListEntry,
-  RoomResource,
-  RoomResourceQuery,
-  SignInType,
-  SpanCheckBody,
-  TimePopupRoom,
+import {
+  REMINDERS,
+  type Answer,
+  type AttachmentRecord,
+  type MeetingRecord,
+  type RoomDay,
+  type RoomListEntry,
+  type RoomResource,
+  type RoomResourceQuery,
+  type SignInType,
+  type SpanCheckBody,
+  type TimePopupRoom,
 } from '@/common/request/types'
 import { timePopupRoom } from '@/common/rooms'
 import type { Dayjs } from '@/common/utils/dayjs'
@@ -34,14 +35,6 @@ import { chosenResources, sameId, type Resource, type ResourceId } from '@/compo
 import { emptyRoom } from '@/components/m-select-time-popup/popup'
 import { DAY, parseDay } from '@/components/m-select-time/dayTime'
 
-export const REMINDERS = [
-  { label: '提前五分钟', value: 5 },
-  { label: '提前十分钟', value: 10 },
-  { label: '提前半个小时', value: 30 },
-  { label: '提前一小时', value: 60 },
-  { label: '提前两小时', value: 120 },
-  { label: '提前一天', value: 1440 },
-] as const
 
 export const NETWORK_FAILURE = '网络异常，请稍后重试'
 
@@ -100,6 +93,8 @@ export interface BookingFormEnv {
   getWithMeeting(body: { id: number; Date: string }): Promise<Answer<RoomDay>>
   checkMeetingTimeData(body: SpanCheckBody): Promise<Answer<unknown>>
   toast(title: string, kind: ToastKind, o?: { duration?: number; complete?: () => void }): void
+  /** the loading indicator while the user waits for the server (the room's day, the span check) */
+  loading(shown: boolean): void
   /** opens the people page with the people chosen so far; `chosen` hears the new choice if the
    *  user confirms one there */
   openPeople(query: { id: string; model: 'single' | 'multi' }, current: Person[], chosen: (persons: Person[]) => void): void
@@ -373,7 +368,9 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
     const { roomId, meetDateStr } = s.formModel
     if (roomId === '' || roomId <= 0) return env.toast('请选择会议室', 'warning')
     if (!parseDay(meetDateStr)) return env.toast('请选择会议日期', 'warning')
-    if (await getWithMeeting()) s.selectTimeShow = true
+    env.loading(true)
+    const answered = await getWithMeeting().finally(() => env.loading(false))
+    if (answered) s.selectTimeShow = true
     else env.toast(NETWORK_FAILURE, 'error')
   }
 
@@ -389,12 +386,15 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
     const [start, end] = span
     const { roomId, meetDateStr } = s.formModel
     let answer: Answer<unknown>
+    env.loading(true)
     try {
       answer = await env.checkMeetingTimeData({ roomId: Number(roomId), meetDateStr, startPointStr: start, endPointStr: end })
     } catch {
+      env.loading(false)
       env.toast(NETWORK_FAILURE, 'error')
       return reply(false)
     }
+    env.loading(false)
     if (answer.code !== 1) {
       env.toast(answer.msg, 'error')
       return reply(false)
