@@ -1,0 +1,71 @@
+import { describe, expect, it, vi } from 'vitest'
+import { initialPaging } from '@/common/paging'
+import type { RoomRecord } from '@/common/request/types'
+import dayjs from '@/common/utils/dayjs'
+import { bookDisabled, createRoomList, dateDropdownTitle, initialRoomList, locationLine, type RoomListEnv } from './roomList'
+
+const NOW = dayjs('2026-12-23 08:30')
+
+function roomList() {
+  const env = {
+    now: () => NOW,
+    getParkList: vi.fn(async () => ({ code: 1, msg: '', data: [{ id: 2, name: '西园' }] })),
+    getRoomPageWithMeeting: vi.fn<RoomListEnv['getRoomPageWithMeeting']>(async () => ({ code: 1, msg: '', data: { total: 0, list: [] } })),
+    checkMeetingTimeData: vi.fn(),
+    toastError: vi.fn(),
+    navigateTo: vi.fn(),
+    serverAddress: () => 'http://10.0.0.8',
+  } satisfies RoomListEnv
+  const state = initialRoomList(NOW, initialPaging<RoomRecord>())
+  return { env, state, list: createRoomList(state, env) }
+}
+
+describe('the room list\'s rules', () => {
+  it.each([
+    ['2026-12-23', '2026-12-23 周三'],
+    ['2026-12-27', '2026-12-27 周日'],
+    ['', ''],
+  ])('titles the day %j as %j', (day, title) => {
+    expect(dateDropdownTitle(day)).toBe(title)
+  })
+
+  it.each([
+    ['no span', [], '2026-12-23', true],
+    ['a span today', ['10:00', '11:00'], '2026-12-23', false],
+    ['a span on a day before today', ['10:00', '11:00'], '2026-12-22', true],
+  ])('the book button with %s is disabled: %s', (_name, span, day, disabled) => {
+    expect(bookDisabled({ selectedTimeRange: span, actualDate: '2026-12-23', checkedDate: day })).toBe(disabled)
+  })
+
+  it('joins park, building and floor', () => {
+    expect(locationLine({ parkName: 'A', buildingName: 'B', floorName: '3F' })).toBe('A-B-3F')
+  })
+
+  it('offers a month either side of today, and shows today with its parks on every show', async () => {
+    const { state, list } = roomList()
+    expect(state.calendarProps).toMatchObject({ minDate: '2026-11-23', maxDate: '2027-01-23' })
+    await list.onShow()
+    expect([state.checkedDate, state.actualTime]).toEqual(['2026-12-23', '2026-12-23 08:30'])
+    expect(state.parksData).toEqual([{ label: '全部园区', value: 0 }, { label: '西园', value: 2 }])
+  })
+
+  it('sends nothing for the park already chosen, and no park id for all parks', async () => {
+    const { env, list } = roomList()
+    await list.onShow()
+    await list.dropdownParkChange(0)
+    expect(env.getRoomPageWithMeeting).not.toHaveBeenCalled()
+    await list.dropdownParkChange(2)
+    await list.dropdownParkChange(0)
+    expect(env.getRoomPageWithMeeting.mock.calls.map(([body]) => body)).toEqual([
+      { currentPage: 1, pageSize: 10, filter: { date: '2026-12-23', parkId: 2 } },
+      { currentPage: 1, pageSize: 10, filter: { date: '2026-12-23' } },
+    ])
+  })
+
+  it('addresses a room\'s pictures on the signed-in server', () => {
+    const { list } = roomList()
+    const room = { materialList: [{ path: '/img/1.png' }, { path: '/img/2.png' }] } as RoomRecord
+    expect(list.getAppImgUrl(room)).toBe('http://10.0.0.8/img/1.png')
+    expect(list.pictureUrls(room)).toEqual(['http://10.0.0.8/img/1.png', 'http://10.0.0.8/img/2.png'])
+  })
+})
