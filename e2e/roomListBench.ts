@@ -81,45 +81,20 @@ async function main(): Promise<void> {
     await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
     await page.locator('.q-page:visible').getByText('预订会议室').click()
     await page.locator('.mr-list__card').first().waitFor()
-    const base = Number(process.env.BENCH_BASE ?? 200)
-    await loadUntil(page, base)
+    await loadUntil(page, 200)
 
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
-    if (process.env.BENCH_PROFILE) {
-      await cdp.send('Profiler.enable')
-      await cdp.send('Profiler.start')
-    }
-    await loadUntil(page, base + 10)
-    if (process.env.BENCH_PROFILE) {
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[]; samples: number[]; timeDeltas: number[] } }
-      const self: Record<string, number> = {}
-      const byId = new Map(profile.nodes.map((n) => [n.id, n]))
-      profile.samples.forEach((id, i) => {
-        const n = byId.get(id)!
-        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`
-        self[key] = (self[key] ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000
-      })
-      console.log(Object.entries(self).sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(1)}ms ${k}`).join('\n'))
-    }
+    await loadUntil(page, 210)
     await page.waitForTimeout(300)
     const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
     const tasks = trace.traceEvents.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined)
+    // the renderer's main thread is the one that ran the most
     const main = tasks.reduce<Record<number, number>>((by, e) => ({ ...by, [e.tid]: (by[e.tid] ?? 0) + e.dur! }), {})
     const mainTid = Number(Object.entries(main).sort((a, b) => b[1] - a[1])[0][0])
     const longest = Math.max(...tasks.filter((e) => e.tid === mainTid).map((e) => e.dur!)) / 1000
     console.log(`longest main-thread task appending 10 rooms to 200, 4x CPU slow-down: ${longest.toFixed(1)} ms`)
-    if (process.env.BENCH_DETAIL) {
-      const top = tasks.filter((e) => e.tid === mainTid).sort((a, b) => b.dur! - a.dur!).slice(0, 5)
-      for (const t of top) {
-        const ts = (t as unknown as { ts: number }).ts
-        const inner = trace.traceEvents.filter((e) => e.tid === mainTid && e.ph === 'X' && e.dur && (e as unknown as { ts: number }).ts >= ts && (e as unknown as { ts: number }).ts < ts + t.dur!)
-        const by: Record<string, number> = {}
-        for (const e of inner) by[e.name] = (by[e.name] ?? 0) + e.dur! / 1000
-        console.log((t.dur! / 1000).toFixed(1), JSON.stringify(Object.entries(by).sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, v]) => `${k}:${v.toFixed(1)}`)))
-      }
-    }
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await loadUntil(page, 500)
