@@ -46,6 +46,7 @@ async function main(): Promise<void> {
       const form = page.locator('.q-page[data-route="pagesA/mtAdd/mtAdd"]:visible')
       await form.getByPlaceholder('请填写会议主题').fill('季度项目评审')
       await form.getByPlaceholder('请填写会议提纲').fill('回顾本季度进展，确定下季度计划')
+      await shot('form-top')
       await form.getByPlaceholder('请选择参会者').click()
       const people = page.locator('.q-page[data-route="pagesA/selectPeople/selectPeople"]:visible')
       await people.getByText('李四').click()
