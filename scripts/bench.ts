@@ -1,7 +1,9 @@
 // Timing of the rules of the two time components, the slot list picker and the day timeline:
 // building a day and one tap's rule, each the median of many runs, for a 24-hour day with 100
-// bookings and, to show how both grow, for other numbers of bookings and lengths of day.
+// bookings and, to show how both grow, for other numbers of bookings and lengths of day; then the
+// reference server's answers on loopback on both engines (bench-server.ts).
 import { performance } from 'node:perf_hooks'
+import { reportServer } from './bench-server'
 import type { BookedSpan, TimelineSpan } from '../src/common/request/types'
 import dayjs from '../src/common/utils/dayjs'
 import { hadleData, viewCheckClick, type Picker, type PickerInput } from '../src/components/m-select-time/slots'
@@ -189,5 +191,7 @@ function report(name: string, measure: typeof measurePicker, slotsOfDay: (hours:
 report('Slot list picker', measurePicker, (hours) => hours * 4)
 report('Day timeline', measureTimeline, () => 96)
 
+within &&= await reportServer()
+console.log('')
 console.log(within ? 'Every figure is within its target.' : 'A figure is over its target.')
 if (!within) process.exitCode = 1

@@ -152,7 +152,7 @@ describe('a database in a folder named relative to the working folder', () => {
         const { port } = app.server.address() as AddressInfo
         const picture = await fetch(`http://127.0.0.1:${port}/uploads/room/demo-room-1.png`)
         expect(picture.status).toBe(200)
-        const rooms = context.db.prepare('SELECT COUNT(*) AS n FROM rooms').get() as { n: number }
+        const rooms = await context.db.selectFrom('rooms').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
         expect(rooms.n).toBe(20)
         await app.close()
       }

@@ -10,7 +10,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Duplex } from 'node:stream'
 import type { Context } from './context'
-import { databaseFile, openDatabase, type Db } from './db'
+import { databaseFile, openDatabase, type Db, type Location } from './db'
+import { doubleBookingRefusal } from './db/bookings'
 import { seedDemo } from './db/seed'
 import { serveClient } from './lib/client'
 import { securityHeaders } from './lib/headers'
@@ -86,28 +87,33 @@ function tlsFile(setting: string, path: string): Buffer {
 
 /**
  * Opens the database and the uploads folder of the settings, and loads the demo seed when asked.
- * A data folder on disk is taken for this process alone (see datalock.ts).
+ * A SQLite file in a data folder is taken for this process alone (see datalock.ts); a PostgreSQL
+ * database is shared by as many servers as use it.
  */
 export async function openContext(settings: Settings): Promise<Context> {
   const memory = settings.dataDir === MEMORY
-  const file = memory ? MEMORY : databaseFile(settings.dataDir)
-  const release = memory ? () => {} : lockDataDir(settings.dataDir)
+  const where: Location =
+    settings.databaseUrl !== null ? { postgres: settings.databaseUrl } : { sqlite: memory ? MEMORY : databaseFile(settings.dataDir) }
+  const release = 'sqlite' in where && where.sqlite !== MEMORY ? lockDataDir(settings.dataDir) : () => {}
   let db: Db | undefined
   try {
-    db = openDatabase(file)
-    const uploadsDir = memory ? mkdtempSync(join(tmpdir(), 'quorvi-uploads-')) : join(settings.dataDir, 'uploads')
+    db = await openDatabase(where)
+    // a folder made for this run only goes with it
+    const ownUploads = memory && settings.uploadsDir === null
+    const uploadsDir =
+      settings.uploadsDir ?? (memory ? mkdtempSync(join(tmpdir(), 'quorvi-uploads-')) : join(settings.dataDir, 'uploads'))
     mkdirSync(uploadsDir, { recursive: true })
     const opened = db
-    const close = (): void => {
-      opened.close()
-      if (memory) rmSync(uploadsDir, { recursive: true, force: true })
+    const close = async (): Promise<void> => {
+      await opened.destroy()
+      if (ownUploads) rmSync(uploadsDir, { recursive: true, force: true })
       release()
     }
     const ctx: Context = { db, settings, uploadsDir, close }
     if (settings.seed === 'demo') await seedDemo(ctx)
     return ctx
   } catch (error) {
-    db?.close()
+    await db?.destroy()
     release()
     throw error
   }
@@ -148,8 +154,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const ctx = options.context ?? (await openContext(settings))
   const stopSweeping = startSweeper(ctx, (error) => app.log.error(error))
   app.addHook('onClose', async () => {
-    stopSweeping()
-    ctx.close()
+    await stopSweeping()
+    await ctx.close()
   })
 
   securityHeaders(app, { tls: https !== null })
@@ -173,6 +179,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.status).send(refused(error.message))
+    const doubleBooking = doubleBookingRefusal(error)
+    if (doubleBooking) return reply.send(refused(doubleBooking.message))
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       return reply.code(status === 401 ? 401 : 200).send(refused(CLIENT_ERRORS[error.code] ?? '请求无效'))

@@ -8,5 +8,5 @@ export interface Context {
   /** folder of the stored uploads, served under /uploads/ */
   uploadsDir: string
   /** closes the database and gives the data folder free */
-  close(): void
+  close(): Promise<void>
 }

@@ -3,7 +3,7 @@
 import { createServer } from 'vite'
 import { buildApp } from './app'
 import { DEMO_ACCOUNTS } from './db/seed'
-import { loadSettings, MEMORY } from './settings'
+import { dataPlace, loadSettings, MEMORY } from './settings'
 
 const API_PORT = 8081
 const env = process.env
@@ -36,7 +36,7 @@ await vite.listen()
 vite.printUrls()
 console.log(
   [
-    `  reference server: ${target}   data: ${settings.dataDir}   captcha: "${settings.fixedCaptcha ?? 'random'}"`,
+    `  reference server: ${target}   data: ${dataPlace(settings)}   captcha: "${settings.fixedCaptcha ?? 'random'}"`,
     '  demo accounts (password from QUORVI_DEMO_PASSWORD, default Demo1234):',
     ...DEMO_ACCOUNTS.map((a) => `    ${a.userName.padEnd(9)} ${a.nickName}  ${a.role}`),
   ].join('\n'),

@@ -13,7 +13,7 @@ let userId: number
 beforeAll(async () => {
   server = await startServer()
   token = await signIn(server, 'zhangsan')
-  userId = (server.ctx.db.prepare("SELECT id FROM users WHERE user_name = 'zhangsan'").get() as { id: number }).id
+  userId = (await server.ctx.db.selectFrom('users').select('id').where('user_name', '=', 'zhangsan').executeTakeFirstOrThrow()).id
 })
 afterAll(() => server.close())
 

@@ -1,7 +1,7 @@
 // Starts the reference server: settings from the environment, database, listen.
 import { buildApp } from './app'
 import { DEMO_ACCOUNTS } from './db/seed'
-import { loadSettings } from './settings'
+import { dataPlace, loadSettings } from './settings'
 
 /** A setting, a certificate or the port that keeps the server from starting: said in one line. */
 function cannotStart(error: unknown): never {
@@ -23,7 +23,7 @@ const scheme = settings.tlsCert && settings.tlsKey ? 'https' : 'http'
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
 const lines = [
   `Quorvi reference server: ${scheme}://${shown}:${settings.port}`,
-  `  data: ${settings.dataDir}   token lifetime: ${settings.tokenTtlHours} h   multi-tenancy: ${settings.multiTenancy ? 'on' : 'off'}`,
+  `  data: ${dataPlace(settings)}   token lifetime: ${settings.tokenTtlHours} h   multi-tenancy: ${settings.multiTenancy ? 'on' : 'off'}`,
   settings.fixedCaptcha
     ? `  captcha fixed to "${settings.fixedCaptcha}" (QUORVI_FIXED_CAPTCHA; demo and tests only)`
     : '  captcha: random text (set QUORVI_FIXED_CAPTCHA to fix it)',

@@ -6,6 +6,10 @@ export interface Settings {
   port: number
   /** folder of the database and the uploads; ':memory:' keeps everything in memory */
   dataDir: string
+  /** a postgres:// address: the data lives in that PostgreSQL database instead of the data folder */
+  databaseUrl: string | null
+  /** folder of the uploads when not inside the data folder (a volume that several servers share) */
+  uploadsDir: string | null
   tokenTtlHours: number
   /** fixes the captcha text (demo and tests only) */
   fixedCaptcha: string | null
@@ -59,10 +63,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   if ((tlsCert === null) !== (tlsKey === null)) {
     throw new Error('QUORVI_TLS_CERT and QUORVI_TLS_KEY serve HTTPS together: set both, or neither for HTTP')
   }
+  const databaseUrl = text(env.QUORVI_DATABASE_URL)
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('QUORVI_DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database')
+  }
+  const uploadsDir = text(env.QUORVI_UPLOADS_DIR)
   return {
     host: text(env.HOST) ?? '0.0.0.0',
     port: text(env.PORT) === null ? 8080 : Math.floor(positive(env.PORT, 'PORT', 8080)),
     dataDir: folder(text(env.QUORVI_DATA_DIR) ?? './data'),
+    databaseUrl,
+    uploadsDir: uploadsDir === null ? null : resolve(uploadsDir),
     tokenTtlHours: positive(env.QUORVI_TOKEN_TTL_HOURS, 'QUORVI_TOKEN_TTL_HOURS', 12),
     fixedCaptcha,
     multiTenancy: env.QUORVI_MULTI_TENANCY === '1' || env.QUORVI_MULTI_TENANCY === 'true',
@@ -80,4 +91,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     passwordCost: 2 ** 17,
     ...overrides,
   }
+}
+
+/** Where the data lives, as the start-up lines show it: the password of an address left out. */
+export function dataPlace(settings: Settings): string {
+  if (settings.databaseUrl === null) return settings.dataDir
+  const address = new URL(settings.databaseUrl)
+  if (address.password !== '') address.password = '***'
+  return `PostgreSQL ${address.toString()}`
 }

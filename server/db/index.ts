@@ -1,30 +1,102 @@
-// Opening the database: WAL, foreign keys, and the schema brought up to date.
+// The query layer: one typed, asynchronous way to the data for both engines. The embedded
+// default is a SQLite file (WAL, foreign keys on) through better-sqlite3; a postgres:// address
+// opens a pool of PostgreSQL connections instead. Either way the schema is brought up to date
+// on opening.
 import Database from 'better-sqlite3'
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type Compilable,
+  type ExpressionBuilder,
+  type SqliteDatabase,
+} from 'kysely'
+import { Migrator } from 'kysely/migration'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import pg from 'pg'
+import type { Engine } from './engine'
 import { migrations } from './migrations'
+import type { Tables } from './schema'
 
-export type Db = Database.Database
+export type { Engine } from './engine'
+export type Db = Kysely<Tables>
 
-/** Opens (creating when needed) the database at `file`, or an in-memory one for ':memory:'. */
-export function openDatabase(file: string): Db {
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
-  return db
+/** Where the data lives: a SQLite file (or ':memory:'), or a PostgreSQL connection address. */
+export type Location = { sqlite: string } | { postgres: string }
+
+const engines = new WeakMap<Db, Engine>()
+
+/** The engine of a database that openDatabase opened (not of a transaction inside it). */
+export function engineOf(db: Db): Engine {
+  const engine = engines.get(db)
+  if (!engine) throw new Error('engineOf: not a database opened by openDatabase (a transaction cannot begin another)')
+  return engine
 }
 
-export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number
-  for (const step of migrations) {
-    if (step.version <= current) continue
-    db.transaction(() => {
-      db.exec(step.sql)
-      db.pragma(`user_version = ${step.version}`)
-    })()
+/** The statements of better-sqlite3, each prepared once and kept: the queries of the server are
+ *  a fixed set, and preparing one again on every call costs more than running it. */
+function preparedOnce(database: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>()
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction
+    },
+    prepare(text) {
+      let statement = statements.get(text)
+      if (!statement) {
+        // lists of varying length make new texts; a bound keeps the cache from growing without end
+        if (statements.size >= 1000) statements.clear()
+        statements.set(text, (statement = database.prepare(text)))
+      }
+      return statement
+    },
   }
+}
+
+/** 64-bit integers (moments in milliseconds, counts) read as numbers: they stay far below 2^53. */
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+}
+
+function connect(where: Location): { db: Db; engine: Engine } {
+  if ('postgres' in where) {
+    const pool = new pg.Pool({ connectionString: where.postgres, types: pgTypes, max: 10 })
+    // an idle connection that the database ended (a restart, a fail-over) leaves the pool, and the
+    // next query opens a new one; unheard, its error would end the process
+    pool.on('error', () => undefined)
+    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
+  }
+  const database = new Database(where.sqlite)
+  database.pragma('journal_mode = WAL')
+  database.pragma('foreign_keys = ON')
+  database.pragma('busy_timeout = 5000')
+  return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(database) }) }), engine: 'sqlite' }
+}
+
+/** Opens (creating when needed) the database and brings its schema up to date. */
+export async function openDatabase(where: Location): Promise<Db> {
+  const { db, engine } = connect(where)
+  try {
+    // the history's tables in the schema of the data: the migrator otherwise takes those of any schema
+    const schema =
+      engine === 'postgres' ? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db)).rows[0]?.name : undefined
+    const { error } = await new Migrator({
+      db,
+      provider: { getMigrations: async () => migrations(engine) },
+      ...(schema ? { migrationTableSchema: schema } : {}),
+    }).migrateToLatest()
+    if (error) throw error
+  } catch (error) {
+    await db.destroy()
+    throw new Error(`the database schema could not be brought up to date: ${(error as Error).message}`, { cause: error })
+  }
+  engines.set(db, engine)
+  return db
 }
 
 /** The database file inside the data folder (the folder is created when missing). */
@@ -33,13 +105,74 @@ export function databaseFile(dataDir: string): string {
   return join(dataDir, 'quorvi.sqlite')
 }
 
-const cache = new WeakMap<Db, Map<string, Database.Statement>>()
+/** What a read-then-write transaction sees of the database. */
+export type Tx = Kysely<Tables>
 
-/** The prepared statement of `sql` on `db`, prepared once and kept. */
-export function stmt(db: Db, sql: string): Database.Statement {
-  let statements = cache.get(db)
-  if (!statements) cache.set(db, (statements = new Map()))
-  let s = statements.get(sql)
-  if (!s) statements.set(sql, (s = db.prepare(sql)))
-  return s
+// the key of PostgreSQL's advisory lock that stands for SQLite's one writer at a time
+const WRITER_LOCK = 0x71756f72
+
+/**
+ * Runs `work` as one read-then-write transaction that no other such transaction interleaves
+ * with, on either engine: SQLite begins it IMMEDIATE (the write lock first, so that what it read
+ * still holds when it writes); PostgreSQL takes a transaction-scoped advisory lock first, which
+ * serialises these transactions across every server of the database. A throw rolls it back.
+ */
+export async function transaction<T>(db: Db, work: (tx: Tx) => Promise<T>): Promise<T> {
+  if (engineOf(db) === 'postgres') {
+    return db.transaction().execute(async (tx) => {
+      await sql`SELECT pg_advisory_xact_lock(${WRITER_LOCK})`.execute(tx)
+      return work(tx)
+    })
+  }
+  // the one SQLite connection is held for the whole transaction, so no other query slips in
+  return db.connection().execute(async (tx) => {
+    await sql`BEGIN IMMEDIATE`.execute(tx)
+    try {
+      const result = await work(tx)
+      await sql`COMMIT`.execute(tx)
+      return result
+    } catch (error) {
+      // SQLite may have ended the transaction itself (a full disk); the first error is the one to tell
+      await sql`ROLLBACK`.execute(tx).catch(() => undefined)
+      throw error
+    }
+  })
+}
+
+/** Users of the tenant, or of the main system for null (where SQL's `=` never matches null). */
+export function inTenant(tenantId: number | null) {
+  return (eb: ExpressionBuilder<Tables, 'users'>) =>
+    tenantId === null ? eb('users.tenant_id', 'is', null) : eb('users.tenant_id', '=', tenantId)
+}
+
+/** Tenants whose code is `code` in either case. */
+export function tenantCoded(code: string) {
+  return (eb: ExpressionBuilder<Tables, 'tenants'>) => eb(eb.fn<string>('lower', ['tenants.code']), '=', code.toLowerCase())
+}
+
+const STAND_IN = Symbol('stand-in')
+
+/**
+ * A query that is built and compiled once for each database, then run with the values of each
+ * call: for the queries of every request (the caller's token, his record), which would otherwise
+ * spend more time in the builder than in the database. `build` receives stand-ins of the values
+ * and may use each only as a value of the query, never to shape it (a list, a branch).
+ */
+export function prepared<A extends unknown[], R>(build: (db: Db, ...values: A) => Compilable<R>) {
+  type Slot = { value: number } | { constant: unknown }
+  const compiled = new WeakMap<Db, { sql: string; slots: Slot[] }>()
+  return async (db: Db, ...values: A): Promise<R[]> => {
+    let query = compiled.get(db)
+    if (!query) {
+      const standIns = values.map((_, i) => ({ [STAND_IN]: i }))
+      const { sql: text, parameters } = build(db, ...(standIns as A)).compile()
+      const slots = parameters.map((p): Slot => (typeof p === 'object' && p !== null && STAND_IN in p ? { value: (p as { [STAND_IN]: number })[STAND_IN] } : { constant: p }))
+      if (new Set(slots.flatMap((s) => ('value' in s ? [s.value] : []))).size !== values.length) {
+        throw new Error('prepared: a value was used to shape the query instead of as one of its values')
+      }
+      compiled.set(db, (query = { sql: text, slots }))
+    }
+    const parameters = query.slots.map((s) => ('value' in s ? values[s.value] : s.constant))
+    return (await db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters))).rows
+  }
 }

@@ -1,325 +1,342 @@
-// Schema of the booking server, one step per version. A database is brought up to the last
-// version when it is opened; a step never changes once released, later needs get a new step.
+// Schema history of the booking server, one step per change, written once for both engines with
+// the query layer's schema builder; a step never changes once released, later needs get a new
+// step. Where the engines differ (generated keys, 64-bit moments, the double-booking guard) the
+// step says so in one place.
+//
+// Databases made before this history (SQLite only) carry their version in PRAGMA user_version;
+// a step that such a database already holds is skipped there, so that it is upgraded in place.
+import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely'
+import type { Migration } from 'kysely/migration'
+import type { Engine } from './engine'
 
-export interface Migration {
-  version: number
-  sql: string
+/** The double-booking refusal raised on SQLite; PostgreSQL's is the exclusion constraint's 23P01. */
+export const DOUBLE_BOOKING = 'quorvi: double booking'
+export const DOUBLE_BOOKING_CONSTRAINT = 'meetings_no_double_booking'
+
+// a step sees the tables as they stand at that step, not as schema.ts declares them today
+type AnyDb = Kysely<any>
+
+async function legacyVersion(db: AnyDb, engine: Engine): Promise<number> {
+  if (engine !== 'sqlite') return 0
+  const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db)
+  return rows[0]?.user_version ?? 0
 }
 
-export const migrations: Migration[] = [
-  {
-    version: 1,
-    sql: `
-CREATE TABLE tenants (
-  id          INTEGER PRIMARY KEY,
-  code        TEXT NOT NULL UNIQUE,
-  name        TEXT NOT NULL,
-  enabled     INTEGER NOT NULL DEFAULT 1
-);
+export function migrations(engine: Engine): Record<string, Migration> {
+  const pg = engine === 'postgres'
+  /** a generated integer key: SQLite's rowid, PostgreSQL's identity column */
+  const id = (c: ColumnDefinitionBuilder) => (pg ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey())
+  /** milliseconds since the epoch do not fit PostgreSQL's 32-bit integer */
+  const ms = pg ? 'bigint' : 'integer'
+  /** a step that databases of the old history up to `version` already hold */
+  const step = (version: number | null, up: (db: AnyDb) => Promise<void>): Migration => ({
+    up: async (db) => {
+      if (version !== null && (await legacyVersion(db, engine)) >= version) return
+      await up(db)
+    },
+  })
 
-CREATE TABLE departments (
-  id          INTEGER PRIMARY KEY,
-  tenant_id   INTEGER REFERENCES tenants(id),
-  parent_id   INTEGER REFERENCES departments(id),
-  name        TEXT NOT NULL,
-  sort        INTEGER NOT NULL DEFAULT 0
-);
+  return {
+    '0001_schema': step(1, async (db) => {
+      const s = db.schema
+      await s.createTable('tenants')
+        .addColumn('id', 'integer', id)
+        .addColumn('code', 'text', (c) => c.notNull().unique())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute()
+      await s.createTable('departments')
+        .addColumn('id', 'integer', id)
+        .addColumn('tenant_id', 'integer', (c) => c.references('tenants.id'))
+        .addColumn('parent_id', 'integer', (c) => c.references('departments.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await s.createTable('dictionary_entries')
+        .addColumn('id', 'integer', id)
+        .addColumn('parent_code', 'text', (c) => c.notNull())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .addUniqueConstraint('dictionary_entries_value', ['parent_code', 'value'])
+        .execute()
 
--- entries of the dictionaries, grouped by their parent code (WorkStatus, SignInType, ...)
-CREATE TABLE dictionary_entries (
-  id          INTEGER PRIMARY KEY,
-  parent_code TEXT NOT NULL,
-  value       TEXT NOT NULL,
-  name        TEXT NOT NULL,
-  sort        INTEGER NOT NULL DEFAULT 0,
-  UNIQUE (parent_code, value)
-);
+      await s.createTable('users')
+        .addColumn('id', 'integer', id)
+        .addColumn('tenant_id', 'integer', (c) => c.references('tenants.id'))
+        .addColumn('department_id', 'integer', (c) => c.references('departments.id'))
+        .addColumn('user_name', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('nick_name', 'text', (c) => c.notNull())
+        .addColumn('code', 'text', (c) => c.notNull())
+        .addColumn('mobile', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('email', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('tel', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('country', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('position', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('birth', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('remark', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('work_status', 'text')
+        .addColumn('version', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created_time', 'text', (c) => c.notNull())
+        .addColumn('updated_time', 'text', (c) => c.notNull())
+        .execute()
+      // user names and codes are unique inside the main system and inside each tenant
+      await s.createIndex('users_name_main').unique().on('users').column('user_name').where(sql.ref('tenant_id'), 'is', null).execute()
+      await s.createIndex('users_name_tenant').unique().on('users').columns(['tenant_id', 'user_name']).where(sql.ref('tenant_id'), 'is not', null).execute()
+      await s.createIndex('users_code_main').unique().on('users').column('code').where(sql.ref('tenant_id'), 'is', null).execute()
+      await s.createIndex('users_code_tenant').unique().on('users').columns(['tenant_id', 'code']).where(sql.ref('tenant_id'), 'is not', null).execute()
+      await s.createIndex('users_department').on('users').column('department_id').execute()
 
-CREATE TABLE users (
-  id            INTEGER PRIMARY KEY,
-  tenant_id     INTEGER REFERENCES tenants(id),
-  department_id INTEGER REFERENCES departments(id),
-  user_name     TEXT NOT NULL,
-  password_hash TEXT NOT NULL,
-  enabled       INTEGER NOT NULL DEFAULT 1,
-  nick_name     TEXT NOT NULL,
-  code          TEXT NOT NULL,
-  mobile        TEXT NOT NULL DEFAULT '',
-  email         TEXT NOT NULL DEFAULT '',
-  tel           TEXT NOT NULL DEFAULT '',
-  country       TEXT NOT NULL DEFAULT '',
-  position      TEXT NOT NULL DEFAULT '',
-  birth         TEXT NOT NULL DEFAULT '',
-  remark        TEXT NOT NULL DEFAULT '',
-  avatar        TEXT NOT NULL DEFAULT '',
-  -- value of a WorkStatus dictionary entry, NULL for none
-  work_status   TEXT,
-  version       INTEGER NOT NULL DEFAULT 1,
-  created_time  TEXT NOT NULL,
-  updated_time  TEXT NOT NULL
-);
--- user names and codes are unique inside the main system and inside each tenant
-CREATE UNIQUE INDEX users_name_main ON users (user_name) WHERE tenant_id IS NULL;
-CREATE UNIQUE INDEX users_name_tenant ON users (tenant_id, user_name) WHERE tenant_id IS NOT NULL;
-CREATE UNIQUE INDEX users_code_main ON users (code) WHERE tenant_id IS NULL;
-CREATE UNIQUE INDEX users_code_tenant ON users (tenant_id, code) WHERE tenant_id IS NOT NULL;
-CREATE INDEX users_department ON users (department_id);
+      await s.createTable('user_permissions')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('code', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('user_permissions_pk', ['user_id', 'code'])
+        .execute()
 
-CREATE TABLE user_permissions (
-  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  code        TEXT NOT NULL,
-  PRIMARY KEY (user_id, code)
-);
+      await s.createTable('tokens')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', ms, (c) => c.notNull())
+        .addColumn('expires_at', ms, (c) => c.notNull())
+        .execute()
+      await s.createIndex('tokens_expiry').on('tokens').column('expires_at').execute()
+      await s.createTable('captchas')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('expires_at', ms, (c) => c.notNull())
+        .execute()
+      await s.createTable('password_keys')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('secret', 'text', (c) => c.notNull())
+        .addColumn('expires_at', ms, (c) => c.notNull())
+        .execute()
+      await s.createTable('login_failures')
+        .addColumn('id', 'integer', id)
+        .addColumn('account', 'text', (c) => c.notNull())
+        .addColumn('failed_at', ms, (c) => c.notNull())
+        .execute()
+      await s.createIndex('login_failures_account').on('login_failures').columns(['account', 'failed_at']).execute()
 
--- sign-in tokens: only the SHA-256 of the token is kept
-CREATE TABLE tokens (
-  token_hash  TEXT PRIMARY KEY,
-  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at  INTEGER NOT NULL,
-  expires_at  INTEGER NOT NULL
-);
-CREATE INDEX tokens_expiry ON tokens (expires_at);
+      await s.createTable('parks')
+        .addColumn('id', 'integer', id)
+        .addColumn('tenant_id', 'integer', (c) => c.references('tenants.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await s.createTable('buildings')
+        .addColumn('id', 'integer', id)
+        .addColumn('park_id', 'integer', (c) => c.notNull().references('parks.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await s.createTable('floors')
+        .addColumn('id', 'integer', id)
+        .addColumn('building_id', 'integer', (c) => c.notNull().references('buildings.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await s.createTable('rooms')
+        .addColumn('id', 'integer', id)
+        .addColumn('floor_id', 'integer', (c) => c.notNull().references('floors.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('capacity', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('book_start_time', 'text', (c) => c.notNull().defaultTo('08:00:00'))
+        .addColumn('book_end_time', 'text', (c) => c.notNull().defaultTo('20:00:00'))
+        .addColumn('max_duration', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('needs_approval', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('approver_id', 'integer', (c) => c.references('users.id'))
+        .addColumn('is_touch_check', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await s.createIndex('rooms_floor').on('rooms').column('floor_id').execute()
+      await s.createTable('room_resources')
+        .addColumn('id', 'integer', id)
+        .addColumn('room_id', 'integer', (c) => c.notNull().references('rooms.id').onDelete('cascade'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await s.createIndex('room_resources_room').on('room_resources').column('room_id').execute()
+      await s.createTable('room_pictures')
+        .addColumn('id', 'integer', id)
+        .addColumn('room_id', 'integer', (c) => c.notNull().references('rooms.id').onDelete('cascade'))
+        .addColumn('path', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
 
-CREATE TABLE captchas (
-  key         TEXT PRIMARY KEY,
-  text        TEXT NOT NULL,
-  expires_at  INTEGER NOT NULL
-);
+      await s.createTable('meetings')
+        .addColumn('id', 'integer', id)
+        .addColumn('room_id', 'integer', (c) => c.notNull().references('rooms.id'))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('outline', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('meet_date', 'text', (c) => c.notNull())
+        .addColumn('start_point', 'text', (c) => c.notNull())
+        .addColumn('end_point', 'text', (c) => c.notNull())
+        .addColumn('moderator_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('booker_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('external_personnel', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('is_attendee_sign', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('sign_in_type', 'integer')
+        .addColumn('remind_minutes', 'integer')
+        .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('system_type', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('approval_status', 'integer', (c) => c.notNull())
+        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_time', 'text', (c) => c.notNull())
+        .addColumn('updated_time', 'text', (c) => c.notNull())
+        .addColumn('deleted_time', 'text')
+        .addColumn('version', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute()
+      await s.createIndex('meetings_room_day').on('meetings').columns(['room_id', 'meet_date']).where(sql.ref('deleted_time'), 'is', null).execute()
+      await s.createIndex('meetings_booker').on('meetings').column('booker_id').execute()
+      await s.createIndex('meetings_day').on('meetings').column('meet_date').execute()
 
-CREATE TABLE password_keys (
-  key         TEXT PRIMARY KEY,
-  secret      TEXT NOT NULL,
-  expires_at  INTEGER NOT NULL
-);
+      await s.createTable('meeting_attendees')
+        .addColumn('meeting_id', 'integer', (c) => c.notNull().references('meetings.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('meeting_attendees_pk', ['meeting_id', 'user_id'])
+        .execute()
+      await s.createIndex('meeting_attendees_user').on('meeting_attendees').column('user_id').execute()
+      await s.createTable('meeting_agendas')
+        .addColumn('id', 'integer', id)
+        .addColumn('meeting_id', 'integer', (c) => c.notNull().references('meetings.id').onDelete('cascade'))
+        .addColumn('start_time', 'text', (c) => c.notNull())
+        .addColumn('end_time', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await s.createIndex('meeting_agendas_meeting').on('meeting_agendas').column('meeting_id').execute()
+      await s.createTable('meeting_resources')
+        .addColumn('meeting_id', 'integer', (c) => c.notNull().references('meetings.id').onDelete('cascade'))
+        .addColumn('resource_id', 'integer', (c) => c.notNull().references('room_resources.id'))
+        .addPrimaryKeyConstraint('meeting_resources_pk', ['meeting_id', 'resource_id'])
+        .execute()
+      await s.createTable('meeting_annexes')
+        .addColumn('id', 'integer', id)
+        .addColumn('meeting_id', 'integer', (c) => c.references('meetings.id').onDelete('cascade'))
+        .addColumn('uploader_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('file_name', 'text', (c) => c.notNull())
+        .addColumn('stored_path', 'text', (c) => c.notNull())
+        .addColumn('size', 'integer', (c) => c.notNull())
+        .addColumn('mime', 'text', (c) => c.notNull())
+        .addColumn('created_time', 'text', (c) => c.notNull())
+        .execute()
+      await s.createIndex('meeting_annexes_meeting').on('meeting_annexes').column('meeting_id').execute()
+      await s.createTable('meeting_approvals')
+        .addColumn('id', 'integer', id)
+        .addColumn('meeting_id', 'integer', (c) => c.notNull().references('meetings.id').onDelete('cascade'))
+        .addColumn('approver_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('opinion', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_time', 'text', (c) => c.notNull())
+        .addColumn('decided_time', 'text')
+        .execute()
+      await s.createIndex('meeting_approvals_approver').on('meeting_approvals').columns(['approver_id', 'status']).execute()
+      await s.createIndex('meeting_approvals_meeting').on('meeting_approvals').column('meeting_id').execute()
 
--- failed sign-ins per account (tenant and user name), for slowing down guessing
-CREATE TABLE login_failures (
-  id          INTEGER PRIMARY KEY,
-  account     TEXT NOT NULL,
-  failed_at   INTEGER NOT NULL
-);
-CREATE INDEX login_failures_account ON login_failures (account, failed_at);
+      await s.createTable('sign_in_devices')
+        .addColumn('id', 'integer', id)
+        .addColumn('room_id', 'integer', (c) => c.notNull().references('rooms.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('code', 'text', (c) => c.notNull().unique())
+        .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute()
+      await s.createIndex('sign_in_devices_room').on('sign_in_devices').column('room_id').execute()
+      await s.createTable('sign_in_records')
+        .addColumn('id', 'integer', id)
+        .addColumn('meeting_id', 'integer', (c) => c.notNull().references('meetings.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('device_id', 'integer', (c) => c.references('sign_in_devices.id'))
+        .addColumn('signed_time', 'text', (c) => c.notNull())
+        .addUniqueConstraint('sign_in_records_once', ['meeting_id', 'user_id'])
+        .execute()
+    }),
 
-CREATE TABLE parks (
-  id          INTEGER PRIMARY KEY,
-  tenant_id   INTEGER REFERENCES tenants(id),
-  name        TEXT NOT NULL,
-  sort        INTEGER NOT NULL DEFAULT 0
-);
-
-CREATE TABLE buildings (
-  id          INTEGER PRIMARY KEY,
-  park_id     INTEGER NOT NULL REFERENCES parks(id),
-  name        TEXT NOT NULL,
-  sort        INTEGER NOT NULL DEFAULT 0
-);
-
-CREATE TABLE floors (
-  id          INTEGER PRIMARY KEY,
-  building_id INTEGER NOT NULL REFERENCES buildings(id),
-  name        TEXT NOT NULL,
-  sort        INTEGER NOT NULL DEFAULT 0
-);
-
-CREATE TABLE rooms (
-  id              INTEGER PRIMARY KEY,
-  floor_id        INTEGER NOT NULL REFERENCES floors(id),
-  name            TEXT NOT NULL,
-  capacity        INTEGER NOT NULL DEFAULT 0,
-  -- 0 in service, 1 out of service
-  status          INTEGER NOT NULL DEFAULT 0,
-  -- bookable hours of a day, "HH:mm:ss"
-  book_start_time TEXT NOT NULL DEFAULT '08:00:00',
-  book_end_time   TEXT NOT NULL DEFAULT '20:00:00',
-  -- longest meeting in minutes, 0 for no limit
-  max_duration    INTEGER NOT NULL DEFAULT 0,
-  needs_approval  INTEGER NOT NULL DEFAULT 0,
-  -- who decides bookings of this room when they need approval
-  approver_id     INTEGER REFERENCES users(id),
-  -- the room has sign-in devices, attendees may sign in
-  is_touch_check  INTEGER NOT NULL DEFAULT 0,
-  sort            INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX rooms_floor ON rooms (floor_id);
-
--- service resources of a room (projector, video conference, ...); a booking picks some of them
-CREATE TABLE room_resources (
-  id          INTEGER PRIMARY KEY,
-  room_id     INTEGER NOT NULL REFERENCES rooms(id) ON DELETE CASCADE,
-  name        TEXT NOT NULL,
-  sort        INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX room_resources_room ON room_resources (room_id);
-
-CREATE TABLE room_pictures (
-  id          INTEGER PRIMARY KEY,
-  room_id     INTEGER NOT NULL REFERENCES rooms(id) ON DELETE CASCADE,
-  -- where the picture is served, relative to the server address
-  path        TEXT NOT NULL,
-  sort        INTEGER NOT NULL DEFAULT 0
-);
-
-CREATE TABLE meetings (
-  id                 INTEGER PRIMARY KEY,
-  room_id            INTEGER NOT NULL REFERENCES rooms(id),
-  title              TEXT NOT NULL,
-  outline            TEXT NOT NULL DEFAULT '',
-  -- "YYYY-MM-DD"
-  meet_date          TEXT NOT NULL,
-  -- "HH:mm"; the end may be "24:00"
-  start_point        TEXT NOT NULL,
-  end_point          TEXT NOT NULL,
-  moderator_id       INTEGER NOT NULL REFERENCES users(id),
-  booker_id          INTEGER NOT NULL REFERENCES users(id),
-  -- guests as name;email joined by $
-  external_personnel TEXT NOT NULL DEFAULT '',
-  is_attendee_sign   INTEGER NOT NULL DEFAULT 0,
-  -- value of a SignInType dictionary entry, NULL for none
-  sign_in_type       INTEGER,
-  -- minutes before the start, NULL for no reminder
-  remind_minutes     INTEGER,
-  content            TEXT NOT NULL DEFAULT '',
-  system_type        INTEGER NOT NULL DEFAULT 1,
-  -- 0 waiting, 1 needs no approval, 2 approved, 3 rejected
-  approval_status    INTEGER NOT NULL,
-  -- 0 normal, 1 cancelled automatically
-  status             INTEGER NOT NULL DEFAULT 0,
-  created_time       TEXT NOT NULL,
-  updated_time       TEXT NOT NULL,
-  deleted_time       TEXT,
-  version            INTEGER NOT NULL DEFAULT 1
-);
-CREATE INDEX meetings_room_day ON meetings (room_id, meet_date) WHERE deleted_time IS NULL;
-CREATE INDEX meetings_booker ON meetings (booker_id);
-CREATE INDEX meetings_day ON meetings (meet_date);
-
-CREATE TABLE meeting_attendees (
-  meeting_id  INTEGER NOT NULL REFERENCES meetings(id) ON DELETE CASCADE,
-  user_id     INTEGER NOT NULL REFERENCES users(id),
-  sort        INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (meeting_id, user_id)
-);
-CREATE INDEX meeting_attendees_user ON meeting_attendees (user_id);
-
-CREATE TABLE meeting_agendas (
-  id          INTEGER PRIMARY KEY,
-  meeting_id  INTEGER NOT NULL REFERENCES meetings(id) ON DELETE CASCADE,
-  start_time  TEXT NOT NULL,
-  end_time    TEXT NOT NULL,
-  title       TEXT NOT NULL,
-  sort        INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX meeting_agendas_meeting ON meeting_agendas (meeting_id);
-
-CREATE TABLE meeting_resources (
-  meeting_id  INTEGER NOT NULL REFERENCES meetings(id) ON DELETE CASCADE,
-  resource_id INTEGER NOT NULL REFERENCES room_resources(id),
-  PRIMARY KEY (meeting_id, resource_id)
-);
-
--- uploaded attachments; meeting_id stays NULL until a saved meeting takes the upload
-CREATE TABLE meeting_annexes (
-  id           INTEGER PRIMARY KEY,
-  meeting_id   INTEGER REFERENCES meetings(id) ON DELETE CASCADE,
-  uploader_id  INTEGER NOT NULL REFERENCES users(id),
-  file_name    TEXT NOT NULL,
-  stored_path  TEXT NOT NULL,
-  size         INTEGER NOT NULL,
-  mime         TEXT NOT NULL,
-  created_time TEXT NOT NULL
-);
-CREATE INDEX meeting_annexes_meeting ON meeting_annexes (meeting_id);
-
-CREATE TABLE meeting_approvals (
-  id           INTEGER PRIMARY KEY,
-  meeting_id   INTEGER NOT NULL REFERENCES meetings(id) ON DELETE CASCADE,
-  approver_id  INTEGER NOT NULL REFERENCES users(id),
-  -- 0 waiting, 2 approved, 3 rejected
-  status       INTEGER NOT NULL DEFAULT 0,
-  opinion      TEXT NOT NULL DEFAULT '',
-  created_time TEXT NOT NULL,
-  decided_time TEXT
-);
-CREATE INDEX meeting_approvals_approver ON meeting_approvals (approver_id, status);
-CREATE INDEX meeting_approvals_meeting ON meeting_approvals (meeting_id);
-
-CREATE TABLE sign_in_devices (
-  id          INTEGER PRIMARY KEY,
-  room_id     INTEGER NOT NULL REFERENCES rooms(id),
-  name        TEXT NOT NULL,
-  -- the code printed on the device, scanned by attendees
-  code        TEXT NOT NULL UNIQUE,
-  enabled     INTEGER NOT NULL DEFAULT 1
-);
-CREATE INDEX sign_in_devices_room ON sign_in_devices (room_id);
-
-CREATE TABLE sign_in_records (
-  id          INTEGER PRIMARY KEY,
-  meeting_id  INTEGER NOT NULL REFERENCES meetings(id) ON DELETE CASCADE,
-  user_id     INTEGER NOT NULL REFERENCES users(id),
-  device_id   INTEGER REFERENCES sign_in_devices(id),
-  signed_time TEXT NOT NULL,
-  UNIQUE (meeting_id, user_id)
-);
-`,
-  },
-  {
     // Short-lived rows keep the client address that asked for them, so that one address holds a
     // bounded number, and they are found by their expiry instead of by a scan of the table.
     // Uploads are recorded with their uploader, so that a user can set only his own picture and
     // a file nothing refers to can be swept.
-    version: 2,
-    sql: `
-CREATE TABLE captchas_v2 (
-  id          INTEGER PRIMARY KEY,
-  key         TEXT NOT NULL UNIQUE,
-  text        TEXT NOT NULL,
-  client      TEXT NOT NULL,
-  expires_at  INTEGER NOT NULL
-);
-INSERT INTO captchas_v2 (key, text, client, expires_at) SELECT key, text, '', expires_at FROM captchas;
-DROP TABLE captchas;
-ALTER TABLE captchas_v2 RENAME TO captchas;
-CREATE INDEX captchas_expiry ON captchas (expires_at);
-CREATE INDEX captchas_client ON captchas (client, id);
+    '0002_clients_expiries_uploads': step(2, async (db) => {
+      const s = db.schema
+      for (const [table, secret] of [['captchas', 'text'], ['password_keys', 'secret']] as const) {
+        await s.createTable(`${table}_v2`)
+          .addColumn('id', 'integer', id)
+          .addColumn('key', 'text', (c) => c.notNull().unique())
+          .addColumn(secret, 'text', (c) => c.notNull())
+          .addColumn('client', 'text', (c) => c.notNull())
+          .addColumn('expires_at', ms, (c) => c.notNull())
+          .execute()
+        await sql`INSERT INTO ${sql.table(`${table}_v2`)} (key, ${sql.ref(secret)}, client, expires_at)
+          SELECT key, ${sql.ref(secret)}, '', expires_at FROM ${sql.table(table)}`.execute(db)
+        await s.dropTable(table).execute()
+        await s.alterTable(`${table}_v2`).renameTo(table).execute()
+        await s.createIndex(`${table}_expiry`).on(table).column('expires_at').execute()
+        await s.createIndex(`${table}_client`).on(table).columns(['client', 'id']).execute()
+      }
+      // a failed sign-in of an account (tenant and user name) from a client address counts until it expires
+      await s.createTable('login_failures_v2')
+        .addColumn('id', 'integer', id)
+        .addColumn('account', 'text', (c) => c.notNull())
+        .addColumn('client', 'text', (c) => c.notNull())
+        .addColumn('expires_at', ms, (c) => c.notNull())
+        .execute()
+      // the failures of the first step counted for 15 minutes
+      await sql`INSERT INTO login_failures_v2 (account, client, expires_at)
+        SELECT account, '', failed_at + 900000 FROM login_failures`.execute(db)
+      await s.dropTable('login_failures').execute()
+      await s.alterTable('login_failures_v2').renameTo('login_failures').execute()
+      await s.createIndex('login_failures_expiry').on('login_failures').column('expires_at').execute()
+      await s.createIndex('login_failures_account').on('login_failures').columns(['account', 'client', 'expires_at']).execute()
 
-CREATE TABLE password_keys_v2 (
-  id          INTEGER PRIMARY KEY,
-  key         TEXT NOT NULL UNIQUE,
-  secret      TEXT NOT NULL,
-  client      TEXT NOT NULL,
-  expires_at  INTEGER NOT NULL
-);
-INSERT INTO password_keys_v2 (key, secret, client, expires_at) SELECT key, secret, '', expires_at FROM password_keys;
-DROP TABLE password_keys;
-ALTER TABLE password_keys_v2 RENAME TO password_keys;
-CREATE INDEX password_keys_expiry ON password_keys (expires_at);
-CREATE INDEX password_keys_client ON password_keys (client, id);
+      await s.createTable('uploads')
+        .addColumn('id', 'integer', id)
+        // where the file is served, relative to the server address
+        .addColumn('path', 'text', (c) => c.notNull().unique())
+        .addColumn('uploader_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('created_at', ms, (c) => c.notNull())
+        .execute()
+      await s.createIndex('uploads_uploader').on('uploads').column('uploader_id').execute()
+      await s.createIndex('uploads_created').on('uploads').column('created_at').execute()
+      await s.createIndex('users_avatar').on('users').column('avatar').where(sql<boolean>`avatar <> ''`).execute()
+    }),
 
--- a failed sign-in of an account (tenant and user name) from a client address counts until it expires
-CREATE TABLE login_failures_v2 (
-  id          INTEGER PRIMARY KEY,
-  account     TEXT NOT NULL,
-  client      TEXT NOT NULL,
-  expires_at  INTEGER NOT NULL
-);
--- the failures of version 1 counted for 15 minutes
-INSERT INTO login_failures_v2 (account, client, expires_at) SELECT account, '', failed_at + 900000 FROM login_failures;
-DROP TABLE login_failures;
-ALTER TABLE login_failures_v2 RENAME TO login_failures;
-CREATE INDEX login_failures_expiry ON login_failures (expires_at);
-CREATE INDEX login_failures_account ON login_failures (account, client, expires_at);
-
-CREATE TABLE uploads (
-  id          INTEGER PRIMARY KEY,
-  -- where the file is served, relative to the server address
-  path        TEXT NOT NULL UNIQUE,
-  uploader_id INTEGER NOT NULL REFERENCES users(id),
-  created_at  INTEGER NOT NULL
-);
-CREATE INDEX uploads_uploader ON uploads (uploader_id);
-CREATE INDEX uploads_created ON uploads (created_at);
-CREATE INDEX users_avatar ON users (avatar) WHERE avatar <> '';
-`,
-  },
-]
+    // The database itself refuses a second booking of a room's span among the bookings that hold
+    // it (waiting, needing no approval or approved; neither deleted nor cancelled), whichever
+    // server or route writes it. Spans lie inside one day; "24:00" ends the day.
+    '0003_double_booking_guard': step(null, async (db) => {
+      if (pg) {
+        await sql`CREATE EXTENSION IF NOT EXISTS btree_gist`.execute(db)
+        // immutable, so that the exclusion constraint may index it: made of immutable parts only
+        await sql`
+          CREATE FUNCTION quorvi_booking_span(day text, start_point text, end_point text) RETURNS tsrange
+          LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
+            SELECT tsrange(
+              make_date(split_part(day, '-', 1)::int, split_part(day, '-', 2)::int, split_part(day, '-', 3)::int)
+                + make_interval(mins => split_part(start_point, ':', 1)::int * 60 + split_part(start_point, ':', 2)::int),
+              make_date(split_part(day, '-', 1)::int, split_part(day, '-', 2)::int, split_part(day, '-', 3)::int)
+                + make_interval(mins => split_part(end_point, ':', 1)::int * 60 + split_part(end_point, ':', 2)::int),
+              '[)')
+          $$`.execute(db)
+        await sql`
+          ALTER TABLE meetings ADD CONSTRAINT ${sql.id(DOUBLE_BOOKING_CONSTRAINT)}
+          EXCLUDE USING gist (room_id WITH =, quorvi_booking_span(meet_date, start_point, end_point) WITH &&)
+          WHERE (deleted_time IS NULL AND status = 0 AND approval_status IN (0, 1, 2))`.execute(db)
+        return
+      }
+      const holds = (m: string) => sql.raw(`${m}.deleted_time IS NULL AND ${m}.status = 0 AND ${m}.approval_status IN (0, 1, 2)`)
+      for (const event of ['INSERT', 'UPDATE']) {
+        await sql`
+          CREATE TRIGGER ${sql.id(`meetings_no_double_booking_${event.toLowerCase()}`)}
+          BEFORE ${sql.raw(event)} ON meetings
+          WHEN ${holds('NEW')} AND EXISTS (
+            SELECT 1 FROM meetings m WHERE m.room_id = NEW.room_id AND m.meet_date = NEW.meet_date
+              AND m.id IS NOT NEW.id AND m.start_point < NEW.end_point AND NEW.start_point < m.end_point AND ${holds('m')})
+          BEGIN SELECT RAISE(ABORT, ${sql.raw(`'${DOUBLE_BOOKING}'`)}); END`.execute(db)
+      }
+    }),
+  }
+}

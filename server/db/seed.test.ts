@@ -1,38 +1,44 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openContext } from '../app'
 import type { Context } from '../context'
 import { loadSettings, MEMORY } from '../settings'
+import { freshDatabase, type FreshDatabase } from '../testing/harness'
 import { seedDemo } from './seed'
 
 describe('demo seed', () => {
   let ctx: Context
+  let database: FreshDatabase
   beforeAll(async () => {
-    ctx = await openContext(loadSettings({}, { dataDir: MEMORY, seed: 'demo' }))
+    database = await freshDatabase()
+    ctx = await openContext(loadSettings({}, { dataDir: MEMORY, databaseUrl: database.databaseUrl, seed: 'demo' }))
   })
-  afterAll(() => ctx.close())
-  const all = (sql: string) => ctx.db.prepare(sql).all()
+  afterAll(async () => {
+    await ctx.db.destroy()
+    await database.drop()
+  })
+  const all = async (query: string) => (await sql.raw<Record<string, unknown>>(query).execute(ctx.db)).rows
 
-  it('holds meetings of this week in every approval state', () => {
-    const states = all('SELECT DISTINCT approval_status AS s FROM meetings ORDER BY s') as { s: number }[]
+  it('holds meetings of this week in every approval state', async () => {
+    const states = await all('SELECT DISTINCT approval_status AS s FROM meetings ORDER BY s')
     expect(states.map((r) => r.s)).toEqual([0, 1, 2, 3])
-    const days = all('SELECT DISTINCT meet_date FROM meetings')
-    expect(days).toHaveLength(7)
+    expect(await all('SELECT DISTINCT meet_date FROM meetings')).toHaveLength(7)
   })
 
-  it('books no room twice at once, and only inside its bookable hours', () => {
+  it('books no room twice at once, and only inside its bookable hours', async () => {
     expect(
-      all(`SELECT a.id FROM meetings a JOIN meetings b ON a.room_id = b.room_id AND a.meet_date = b.meet_date
+      await all(`SELECT a.id FROM meetings a JOIN meetings b ON a.room_id = b.room_id AND a.meet_date = b.meet_date
            AND a.id < b.id AND a.start_point < b.end_point AND b.start_point < a.end_point`),
     ).toEqual([])
     expect(
-      all(`SELECT m.id FROM meetings m JOIN rooms r ON r.id = m.room_id
+      await all(`SELECT m.id FROM meetings m JOIN rooms r ON r.id = m.room_id
            WHERE m.start_point < substr(r.book_start_time, 1, 5) OR m.end_point > substr(r.book_end_time, 1, 5)`),
     ).toEqual([])
   })
 
-  it('every waiting or decided booking has its approval record, with the room approver', () => {
+  it('every waiting or decided booking has its approval record, with the room approver', async () => {
     expect(
-      all(`SELECT m.id FROM meetings m JOIN rooms r ON r.id = m.room_id
+      await all(`SELECT m.id FROM meetings m JOIN rooms r ON r.id = m.room_id
            WHERE m.approval_status <> 1 AND NOT EXISTS (SELECT 1 FROM meeting_approvals a
              WHERE a.meeting_id = m.id AND a.approver_id = r.approver_id AND a.status = m.approval_status)`),
     ).toEqual([])
@@ -40,6 +46,6 @@ describe('demo seed', () => {
 
   it('loads only into an empty database', async () => {
     await seedDemo(ctx)
-    expect(all('SELECT user_name FROM users WHERE user_name = \'admin\'')).toHaveLength(1)
+    expect(await all("SELECT user_name FROM users WHERE user_name = 'admin'")).toHaveLength(1)
   })
 })

@@ -4,6 +4,8 @@ import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import { PERMISSIONS } from '../../src/common/request/types'
 import type { Context } from '../context'
+import { transaction } from '.'
+import { insertBooking } from './bookings'
 import { hashPassword } from '../lib/passwords'
 import { dateTimeText, dayText } from '../lib/time'
 
@@ -46,30 +48,33 @@ const RESOURCE_POOL = ['投影仪', '白板', '视频会议', '音响', '电视�
 /** Loads the demo data when the database holds no user yet. */
 export async function seedDemo(ctx: Context): Promise<void> {
   const { db, settings } = ctx
-  const has = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
-  if (has.n > 0) return
   const now = settings.now()
   const stamp = dateTimeText(now)
   const password = await hashPassword(settings.demoPassword, settings.passwordCost)
   const pictures = drawRoomPictures(ctx.uploadsDir)
 
-  db.transaction(() => {
-    const tenant = db.prepare("INSERT INTO tenants (code, name) VALUES ('T01', '示例分公司')").run()
-      .lastInsertRowid as number
+  // checked inside the write transaction, so that two servers starting at once seed only once
+  await transaction(db, async (tx) => {
+    if (await tx.selectFrom('users').select('id').limit(1).executeTakeFirst()) return
+    const tenant = (await tx.insertInto('tenants').values({ code: 'T01', name: '示例分公司' }).returning('id').executeTakeFirstOrThrow()).id
 
-    const dict = db.prepare('INSERT INTO dictionary_entries (parent_code, value, name, sort) VALUES (?, ?, ?, ?)')
-    WORK_STATUSES.forEach((e, i) => dict.run('WorkStatus', e.value, e.name, i))
-    dict.run('SignInType', '1', '扫码签到', 0)
-    dict.run('SignInType', '2', '二维码签到', 1)
-    dict.run('MeetingType', '1', '普通会议', 0)
-    dict.run('MeetingType', '2', '视频会议', 1)
+    await tx
+      .insertInto('dictionary_entries')
+      .values([
+        ...WORK_STATUSES.map((e, i) => ({ parent_code: 'WorkStatus', value: e.value, name: e.name, sort: i })),
+        { parent_code: 'SignInType', value: '1', name: '扫码签到', sort: 0 },
+        { parent_code: 'SignInType', value: '2', name: '二维码签到', sort: 1 },
+        { parent_code: 'MeetingType', value: '1', name: '普通会议', sort: 0 },
+        { parent_code: 'MeetingType', value: '2', name: '视频会议', sort: 1 },
+      ])
+      .execute()
 
-    const dept = db.prepare('INSERT INTO departments (tenant_id, parent_id, name, sort) VALUES (?, ?, ?, ?)')
-    const head = dept.run(null, null, 'Quorvi科技', 0).lastInsertRowid as number
-    const depts = ['总经办', '行政部', '研发部', '市场部'].map(
-      (name, i) => dept.run(null, head, name, i).lastInsertRowid as number,
-    )
-    const tenantDept = dept.run(tenant, null, '示例分公司', 0).lastInsertRowid as number
+    const dept = async (tenant_id: number | null, parent_id: number | null, name: string, sort: number) =>
+      (await tx.insertInto('departments').values({ tenant_id, parent_id, name, sort }).returning('id').executeTakeFirstOrThrow()).id
+    const head = await dept(null, null, 'Quorvi科技', 0)
+    const depts: number[] = []
+    for (const [i, name] of ['总经办', '行政部', '研发部', '市场部'].entries()) depts.push(await dept(null, head, name, i))
+    const tenantDept = await dept(tenant, null, '示例分公司', 0)
 
     const users: SeedUser[] = [
       { userName: 'admin', nickName: '系统管理员', dept: depts[0]!, permissions: ALL, workStatus: '1', position: '系统管理员' },
@@ -85,48 +90,32 @@ export async function seedDemo(ctx: Context): Promise<void> {
       { userName: 'qianer', nickName: '钱二', dept: depts[3]!, permissions: [PERMISSIONS.myBook, PERMISSIONS.base], workStatus: '1', position: '实习生' },
       { userName: 'chenyi', nickName: '陈一', dept: tenantDept, permissions: STAFF, workStatus: '1', position: '职员', tenant },
     ]
-    const insertUser = db.prepare(
-      `INSERT INTO users (tenant_id, department_id, user_name, password_hash, nick_name, code, mobile, email, tel,
-         country, position, birth, remark, work_status, created_time, updated_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '中国', ?, ?, '', ?, ?, ?)`,
-    )
-    const grant = db.prepare('INSERT INTO user_permissions (user_id, code) VALUES (?, ?)')
     const ids: Record<string, number> = {}
-    users.forEach((u, i) => {
-      const id = insertUser.run(
-        u.tenant ?? null,
-        u.dept,
-        u.userName,
-        password,
-        u.nickName,
-        `U${String(1001 + i)}`,
-        `1380013${String(8000 + i)}`,
-        `${u.userName}@example.com`,
-        i % 3 === 0 ? `010-6${String(2345670 + i)}` : '',
-        u.position,
-        `199${i % 10}-0${1 + (i % 9)}-1${i % 10}`,
-        u.workStatus,
-        stamp,
-        stamp,
-      ).lastInsertRowid as number
+    for (const [i, u] of users.entries()) {
+      const id = (await tx.insertInto('users').values({
+        tenant_id: u.tenant ?? null,
+        department_id: u.dept,
+        user_name: u.userName,
+        password_hash: password,
+        nick_name: u.nickName,
+        code: `U${String(1001 + i)}`,
+        mobile: `1380013${String(8000 + i)}`,
+        email: `${u.userName}@example.com`,
+        tel: i % 3 === 0 ? `010-6${String(2345670 + i)}` : '',
+        country: '中国',
+        position: u.position,
+        birth: `199${i % 10}-0${1 + (i % 9)}-1${i % 10}`,
+        remark: '',
+        work_status: u.workStatus,
+        created_time: stamp,
+        updated_time: stamp,
+      }).returning('id').executeTakeFirstOrThrow()).id
       ids[u.userName] = id
-      for (const code of u.permissions) grant.run(id, code)
-    })
+      await tx.insertInto('user_permissions').values(u.permissions.map((code) => ({ user_id: id, code }))).execute()
+    }
     const lisi = ids.lisi!
 
     // parks, buildings, floors, rooms
-    const park = db.prepare('INSERT INTO parks (tenant_id, name, sort) VALUES (NULL, ?, ?)')
-    const building = db.prepare('INSERT INTO buildings (park_id, name, sort) VALUES (?, ?, ?)')
-    const floor = db.prepare('INSERT INTO floors (building_id, name, sort) VALUES (?, ?, ?)')
-    const room = db.prepare(
-      `INSERT INTO rooms (floor_id, name, capacity, status, book_start_time, book_end_time, max_duration,
-         needs_approval, approver_id, is_touch_check, sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const resource = db.prepare('INSERT INTO room_resources (room_id, name, sort) VALUES (?, ?, ?)')
-    const picture = db.prepare('INSERT INTO room_pictures (room_id, path, sort) VALUES (?, ?, ?)')
-    const device = db.prepare('INSERT INTO sign_in_devices (room_id, name, code) VALUES (?, ?, ?)')
-
     const layout: { park: string; buildings: { name: string; floors: string[] }[] }[] = [
       { park: '总部园区', buildings: [{ name: 'A座', floors: ['1F', '2F', '3F'] }, { name: 'B座', floors: ['1F', '2F'] }] },
       { park: '研发园区', buildings: [{ name: '1号楼', floors: ['1F', '2F'] }, { name: '2号楼', floors: ['1F', '2F'] }] },
@@ -140,65 +129,55 @@ export async function seedDemo(ctx: Context): Promise<void> {
     const openRooms: number[] = []
     const approvalRooms: number[] = []
     let n = 0
-    layout.forEach((p, pi) => {
-      const parkId = park.run(p.park, pi).lastInsertRowid as number
-      p.buildings.forEach((b, bi) => {
-        const buildingId = building.run(parkId, b.name, bi).lastInsertRowid as number
-        b.floors.forEach((f, fi) => {
-          const floorId = floor.run(buildingId, f, fi).lastInsertRowid as number
+    for (const [pi, p] of layout.entries()) {
+      const parkId = (await tx.insertInto('parks').values({ tenant_id: null, name: p.park, sort: pi }).returning('id').executeTakeFirstOrThrow()).id
+      for (const [bi, b] of p.buildings.entries()) {
+        const buildingId = (await tx.insertInto('buildings').values({ park_id: parkId, name: b.name, sort: bi }).returning('id').executeTakeFirstOrThrow()).id
+        for (const [fi, f] of b.floors.entries()) {
+          const floorId = (await tx.insertInto('floors').values({ building_id: buildingId, name: f, sort: fi }).returning('id').executeTakeFirstOrThrow()).id
           const perFloor = pi === 0 && bi === 0 ? 3 : 2
           for (let r = 0; r < perFloor && n < 20; r++, n++) {
             const big = n % 4 === 0
             const needsApproval = n % 3 === 1
             const [start, end] = hours[n % hours.length]!
             const name = `${b.name.replace('座', '')}${fi + 1}0${r + 1} ${big ? '大会议室' : r % 2 ? '洽谈室' : '会议室'}`
-            const id = room.run(
-              floorId,
+            const id = (await tx.insertInto('rooms').values({
+              floor_id: floorId,
               name,
-              big ? 30 : 6 + ((n * 3) % 12),
-              n === 7 ? 1 : 0,
-              start,
-              end,
-              n % 5 === 2 ? 120 : n % 5 === 4 ? 240 : 0,
-              needsApproval ? 1 : 0,
-              needsApproval ? lisi : null,
-              n % 2 === 0 ? 1 : 0,
-              r,
-            ).lastInsertRowid as number
+              capacity: big ? 30 : 6 + ((n * 3) % 12),
+              status: n === 7 ? 1 : 0,
+              book_start_time: start,
+              book_end_time: end,
+              max_duration: n % 5 === 2 ? 120 : n % 5 === 4 ? 240 : 0,
+              needs_approval: needsApproval ? 1 : 0,
+              approver_id: needsApproval ? lisi : null,
+              is_touch_check: n % 2 === 0 ? 1 : 0,
+              sort: r,
+            }).returning('id').executeTakeFirstOrThrow()).id
             if (needsApproval) approvalRooms.push(id)
             else if (n !== 7) openRooms.push(id)
-            for (let k = 0; k < 2 + (n % 4); k++) resource.run(id, RESOURCE_POOL[(n + k) % RESOURCE_POOL.length]!, k)
-            pictures.forEach((_, k) => picture.run(id, pictures[(n + k) % pictures.length]!, k))
-            if (n % 2 === 0) device.run(id, `${name.split(' ')[0]}签到屏`, `QV${String(id).padStart(4, '0')}`)
+            await tx
+              .insertInto('room_resources')
+              .values(Array.from({ length: 2 + (n % 4) }, (_, k) => ({ room_id: id, name: RESOURCE_POOL[(n + k) % RESOURCE_POOL.length]!, sort: k })))
+              .execute()
+            await tx
+              .insertInto('room_pictures')
+              .values(pictures.map((_, k) => ({ room_id: id, path: pictures[(n + k) % pictures.length]!, sort: k })))
+              .execute()
+            if (n % 2 === 0) {
+              await tx
+                .insertInto('sign_in_devices')
+                .values({ room_id: id, name: `${name.split(' ')[0]}签到屏`, code: `QV${String(id).padStart(4, '0')}` })
+                .execute()
+            }
           }
-        })
-      })
-    })
+        }
+      }
+    }
 
     // meetings across the current week (Sunday to Saturday), every approval state
     const today = new Date(now)
     const sunday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - today.getDay())
-    const meeting = db.prepare(
-      `INSERT INTO meetings (room_id, title, outline, meet_date, start_point, end_point, moderator_id, booker_id,
-         external_personnel, is_attendee_sign, sign_in_type, remind_minutes, content, system_type, approval_status,
-         status, created_time, updated_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
-    )
-    const attendee = db.prepare('INSERT INTO meeting_attendees (meeting_id, user_id, sort) VALUES (?, ?, ?)')
-    const agenda = db.prepare(
-      'INSERT INTO meeting_agendas (meeting_id, start_time, end_time, title, sort) VALUES (?, ?, ?, ?, ?)',
-    )
-    const chosen = db.prepare(
-      'INSERT INTO meeting_resources (meeting_id, resource_id) SELECT ?, id FROM room_resources WHERE room_id = ? ORDER BY sort LIMIT 2',
-    )
-    const approval = db.prepare(
-      `INSERT INTO meeting_approvals (meeting_id, approver_id, status, opinion, created_time, decided_time)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    const signIn = db.prepare(
-      `INSERT INTO sign_in_records (meeting_id, user_id, device_id, signed_time)
-       SELECT ?, ?, (SELECT id FROM sign_in_devices WHERE room_id = ? LIMIT 1), ?`,
-    )
     const plan = [
       { title: '产品周例会', start: '09:00', end: '10:00', booker: 'zhangsan', host: 'zhaoliu', who: ['zhangsan', 'wangwu', 'zhaoliu'] },
       { title: '技术方案评审', start: '10:30', end: '12:00', booker: 'zhangsan', host: 'zhangsan', who: ['wangwu', 'zhaoliu', 'lisi'] },
@@ -209,47 +188,68 @@ export async function seedDemo(ctx: Context): Promise<void> {
     const decided = [0, 2, 3]
     for (let d = 0; d < 7; d++) {
       const day = dayText(new Date(sunday.getFullYear(), sunday.getMonth(), sunday.getDate() + d).getTime())
-      plan.forEach((m, i) => {
+      for (const [i, m] of plan.entries()) {
         const inApprovalRoom = i === 1 || i === 2
         const roomId = inApprovalRoom
           ? approvalRooms[(d * 2 + i) % approvalRooms.length]!
           : openRooms[(d * 3 + i) % openRooms.length]!
         const approvalStatus = inApprovalRoom ? decided[(d * 2 + i) % decided.length]! : 1
         const usesSignIn = roomId % 2 === 1
-        const id = meeting.run(
-          roomId,
-          m.title,
-          `${m.title}的提纲`,
-          day,
-          m.start,
-          m.end,
-          ids[m.host]!,
-          ids[m.booker]!,
-          i === 3 ? '王经理;wang@example.org$刘女士;liu@example.org' : '',
-          usesSignIn ? 1 : 0,
-          usesSignIn ? (i % 2) + 1 : null,
-          i % 2 === 0 ? 30 : null,
-          `${m.title}：会议内容待补充。`,
-          approvalStatus,
-          d === 1 && i === 0 ? 1 : 0,
-          stamp,
-          stamp,
-        ).lastInsertRowid as number
-        m.who.forEach((u, k) => attendee.run(id, ids[u]!, k))
+        const id = await insertBooking(tx, {
+          room_id: roomId,
+          title: m.title,
+          outline: `${m.title}的提纲`,
+          meet_date: day,
+          start_point: m.start,
+          end_point: m.end,
+          moderator_id: ids[m.host]!,
+          booker_id: ids[m.booker]!,
+          external_personnel: i === 3 ? '王经理;wang@example.org$刘女士;liu@example.org' : '',
+          is_attendee_sign: usesSignIn ? 1 : 0,
+          sign_in_type: usesSignIn ? (i % 2) + 1 : null,
+          remind_minutes: i % 2 === 0 ? 30 : null,
+          content: `${m.title}：会议内容待补充。`,
+          system_type: 1,
+          approval_status: approvalStatus,
+          status: d === 1 && i === 0 ? 1 : 0,
+          created_time: stamp,
+          updated_time: stamp,
+        })
+        await tx.insertInto('meeting_attendees').values(m.who.map((u, k) => ({ meeting_id: id, user_id: ids[u]!, sort: k }))).execute()
         if (i === 1) {
-          agenda.run(id, '10:30', '11:00', '背景介绍', 0)
-          agenda.run(id, '11:00', '11:45', '方案讨论', 1)
-          agenda.run(id, '11:45', '12:00', '总结', 2)
+          await tx
+            .insertInto('meeting_agendas')
+            .values([
+              { meeting_id: id, start_time: '10:30', end_time: '11:00', title: '背景介绍', sort: 0 },
+              { meeting_id: id, start_time: '11:00', end_time: '11:45', title: '方案讨论', sort: 1 },
+              { meeting_id: id, start_time: '11:45', end_time: '12:00', title: '总结', sort: 2 },
+            ])
+            .execute()
         }
-        chosen.run(id, roomId)
+        await tx
+          .insertInto('meeting_resources')
+          .columns(['meeting_id', 'resource_id'])
+          .expression((eb) =>
+            eb.selectFrom('room_resources').select([eb.val(id).as('meeting_id'), 'id']).where('room_id', '=', roomId).orderBy('sort').limit(2),
+          )
+          .execute()
         if (approvalStatus !== 1) {
           const opinion = approvalStatus === 2 ? '同意' : approvalStatus === 3 ? '该时段另有安排，请改期' : ''
-          approval.run(id, lisi, approvalStatus, opinion, stamp, approvalStatus === 0 ? null : stamp)
+          await tx
+            .insertInto('meeting_approvals')
+            .values({ meeting_id: id, approver_id: lisi, status: approvalStatus, opinion, created_time: stamp, decided_time: approvalStatus === 0 ? null : stamp })
+            .execute()
         }
-        if (usesSignIn && d < today.getDay()) signIn.run(id, ids[m.who[0]!]!, roomId, `${day} ${m.start}:00`)
-      })
+        if (usesSignIn && d < today.getDay()) {
+          const device = await tx.selectFrom('sign_in_devices').select('id').where('room_id', '=', roomId).limit(1).executeTakeFirst()
+          await tx
+            .insertInto('sign_in_records')
+            .values({ meeting_id: id, user_id: ids[m.who[0]!]!, device_id: device?.id ?? null, signed_time: `${day} ${m.start}:00` })
+            .execute()
+        }
+      }
     }
-  })()
+  })
 }
 
 /** Three simple room pictures drawn into the uploads folder; returns their served paths. */

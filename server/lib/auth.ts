@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { PERMISSIONS } from '../../src/common/request/types'
 import type { Context } from '../context'
-import { stmt } from '../db'
+import { prepared } from '../db'
 import { Refusal } from './envelope'
 
 export interface Caller {
@@ -21,12 +21,13 @@ export function hashToken(token: string): string {
 }
 
 /** A new token for the user; only its hash is stored. */
-export function issueToken(ctx: Context, userId: number): string {
+export async function issueToken(ctx: Context, userId: number): Promise<string> {
   const now = ctx.settings.now()
   const token = randomBytes(32).toString('hex')
-  stmt(ctx.db, 'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token), userId, now, now + ctx.settings.tokenTtlHours * 3600_000,
-  )
+  await ctx.db
+    .insertInto('tokens')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + ctx.settings.tokenTtlHours * 3600_000 })
+    .execute()
   return token
 }
 
@@ -37,29 +38,30 @@ function bearer(request: FastifyRequest): string | null {
   return m ? m[1]!.toLowerCase() : null
 }
 
-interface CallerRow {
-  id: number
-  tenant_id: number | null
-  enabled: number
-}
+/** The user of a valid token with his permission codes: a row per code (one with null for none). */
+const signedIn = prepared((db, tokenHash: string, now: number) =>
+  db
+    .selectFrom('tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .leftJoin('user_permissions as p', 'p.user_id', 'u.id')
+    .select(['u.id', 'u.tenant_id', 'u.enabled', 'p.code'])
+    .where('t.token_hash', '=', tokenHash)
+    .where('t.expires_at', '>', now),
+)
 
 /**
  * The signed-in caller of the request, who must hold one of `anyOf` (when given); the wildcard
  * permission grants every right. No valid token: refused with HTTP 401.
  */
-export function caller(ctx: Context, request: FastifyRequest, ...anyOf: string[]): Caller {
+export async function caller(ctx: Context, request: FastifyRequest, ...anyOf: string[]): Promise<Caller> {
   const token = bearer(request)
   if (!token) throw new Refusal(NOT_SIGNED_IN, 401)
   const tokenHash = hashToken(token)
-  const row = stmt(
-    ctx.db,
-    `SELECT u.id, u.tenant_id, u.enabled FROM tokens t JOIN users u ON u.id = t.user_id
-     WHERE t.token_hash = ? AND t.expires_at > ?`,
-  ).get(tokenHash, ctx.settings.now()) as CallerRow | undefined
+  const rows = await signedIn(ctx.db, tokenHash, ctx.settings.now())
+  const row = rows[0]
   if (!row || !row.enabled) throw new Refusal(NOT_SIGNED_IN, 401)
-  const permissions = (
-    stmt(ctx.db, 'SELECT code FROM user_permissions WHERE user_id = ? ORDER BY code').all(row.id) as { code: string }[]
-  ).map((p) => p.code)
+  // sorted here, so that the order is the same whatever collation the database has
+  const permissions = rows.flatMap((r) => (r.code === null ? [] : [r.code])).sort()
   if (anyOf.length > 0 && !permissions.includes(PERMISSIONS.all) && !anyOf.some((c) => permissions.includes(c))) {
     throw new Refusal(NO_RIGHT)
   }

@@ -1,16 +1,15 @@
 // Tables of short-lived rows that anyone may make without signing in: captchas, password keys,
 // failed sign-ins, and the tokens. Each row carries its expiry; a timer sweeps the expired ones
 // (see sweeper.ts), so that no request pays for a scan of the table.
-import type { Db } from '../db'
-import { stmt } from '../db'
+import type { Db, Tx } from '../db'
 
 const EXPIRING_TABLES = ['captchas', 'password_keys', 'login_failures', 'tokens'] as const
 
 /** How many captchas and how many password keys one client address holds at once. */
 export const PER_CLIENT = 100
 
-export function sweepExpired(db: Db, now: number): void {
-  for (const table of EXPIRING_TABLES) stmt(db, `DELETE FROM ${table} WHERE expires_at <= ?`).run(now)
+export async function sweepExpired(db: Db, now: number): Promise<void> {
+  for (const table of EXPIRING_TABLES) await db.deleteFrom(table).where('expires_at', '<=', now).execute()
 }
 
 /**
@@ -20,9 +19,12 @@ export function sweepExpired(db: Db, now: number): void {
  * address fetched; this way a user loses his captcha only if dozens more were fetched from his
  * address while he was typing, and then simply fetches a new one.
  */
-export function keepNewest(db: Db, table: 'captchas' | 'password_keys', client: string): void {
-  stmt(
-    db,
-    `DELETE FROM ${table} WHERE client = ? AND id <= (SELECT id FROM ${table} WHERE client = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
-  ).run(client, client, PER_CLIENT)
+export async function keepNewest(tx: Tx, table: 'captchas' | 'password_keys', client: string): Promise<void> {
+  await tx
+    .deleteFrom(table)
+    .where('client', '=', client)
+    .where('id', '<=', (eb) =>
+      eb.selectFrom(table).select('id').where('client', '=', client).orderBy('id', 'desc').limit(1).offset(PER_CLIENT),
+    )
+    .execute()
 }

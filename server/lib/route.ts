@@ -49,7 +49,7 @@ export function router(app: FastifyInstance, ctx: Context) {
       url: endpoint.path,
       // the token before the input: a caller who is not signed in learns nothing of the fields
       handler: async (request: FastifyRequest) => {
-        const me = endpoint.token ? caller(ctx, request, ...rights) : null
+        const me = endpoint.token ? await caller(ctx, request, ...rights) : null
         const query = endpoint.query ? readInput(endpoint.query, request.query) : undefined
         const body = endpoint.body ? readInput(endpoint.body, request.body) : undefined
         return handler({ request, me, query, body } as Call<E>)

@@ -1,56 +1,62 @@
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openContext } from '../app'
 import type { Context } from '../context'
 import { loadSettings, MEMORY } from '../settings'
+import { freshDatabase, type FreshDatabase } from '../testing/harness'
 import { startSweeper } from './sweeper'
 
 describe('the sweeper', () => {
   let ctx: Context
+  let database: FreshDatabase
   let now = 1_000_000
   beforeEach(async () => {
-    ctx = await openContext(loadSettings({}, { dataDir: MEMORY, seed: null, sweepIntervalMs: 1000, now: () => now }))
+    database = await freshDatabase()
+    ctx = await openContext(
+      loadSettings({}, { dataDir: MEMORY, databaseUrl: database.databaseUrl, seed: null, sweepIntervalMs: 1000, now: () => now }),
+    )
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   })
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers()
-    ctx.close()
+    await ctx.close()
+    await database.drop()
   })
 
   const captchaExpiringAt = (expiresAt: number) =>
-    ctx.db.prepare("INSERT INTO captchas (key, text, client, expires_at) VALUES (?, 'ABCD', '127.0.0.1', ?)").run(String(Math.random()), expiresAt)
-  const left = () => (ctx.db.prepare('SELECT expires_at FROM captchas ORDER BY expires_at').all() as { expires_at: number }[]).map((r) => r.expires_at)
-
-  it('sweeps what expired by the settings clock on each tick, and stops when told', () => {
-    captchaExpiringAt(now - 1)
-    captchaExpiringAt(now + 5000)
+    ctx.db.insertInto('captchas').values({ key: String(Math.random()), text: 'ABCD', client: '127.0.0.1', expires_at: expiresAt }).execute()
+  const left = async () => (await ctx.db.selectFrom('captchas').select('expires_at').orderBy('expires_at').execute()).map((r) => r.expires_at)
+  it('sweeps what expired by the settings clock on each tick, and stops when told', async () => {
+    await captchaExpiringAt(now - 1)
+    await captchaExpiringAt(now + 5000)
     const stop = startSweeper(ctx, (error) => {
       throw error
     })
-    vi.advanceTimersByTime(999)
-    expect(left()).toEqual([now - 1, now + 5000])
-    vi.advanceTimersByTime(1)
-    expect(left()).toEqual([now + 5000])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(await left()).toEqual([now - 1, now + 5000])
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.waitFor(async () => expect(await left()).toEqual([now + 5000]))
     now += 5000
-    vi.advanceTimersByTime(1000)
-    expect(left()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    await vi.waitFor(async () => expect(await left()).toEqual([]))
 
-    stop()
-    captchaExpiringAt(now - 1)
-    vi.advanceTimersByTime(10_000)
-    expect(left()).toEqual([now - 1])
+    await stop()
+    await captchaExpiringAt(now - 1)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(await left()).toEqual([now - 1])
   })
 
-  it('reports a sweep that fails and sweeps again on the next tick', () => {
+  it('reports a sweep that fails and sweeps again on the next tick', async () => {
     const reported: unknown[] = []
     const stop = startSweeper(ctx, (error) => reported.push(error))
-    ctx.db.exec('ALTER TABLE captchas RENAME TO captchas_away')
-    vi.advanceTimersByTime(1000)
+    await sql`ALTER TABLE captchas RENAME TO captchas_away`.execute(ctx.db)
+    await vi.advanceTimersByTimeAsync(1000)
+    await vi.waitFor(() => expect(reported).toHaveLength(1))
+    await sql`ALTER TABLE captchas_away RENAME TO captchas`.execute(ctx.db)
+    await captchaExpiringAt(now - 1)
+    await vi.advanceTimersByTimeAsync(1000)
+    await vi.waitFor(async () => expect(await left()).toEqual([]))
     expect(reported).toHaveLength(1)
-    ctx.db.exec('ALTER TABLE captchas_away RENAME TO captchas')
-    captchaExpiringAt(now - 1)
-    vi.advanceTimersByTime(1000)
-    expect(left()).toEqual([])
-    expect(reported).toHaveLength(1)
-    stop()
+    await stop()
   })
 })

@@ -4,21 +4,26 @@ import type { Context } from '../context'
 import { sweepExpired } from './expiring'
 import { sweepUploads } from './uploads'
 
-export function sweep(ctx: Context): void {
+export async function sweep(ctx: Context): Promise<void> {
   const now = ctx.settings.now()
-  sweepExpired(ctx.db, now)
-  sweepUploads(ctx, now)
+  await sweepExpired(ctx.db, now)
+  await sweepUploads(ctx, now)
 }
 
-/** Starts sweeping every `sweepIntervalMs`; returns the stop. A failed sweep is reported and the next one runs. */
-export function startSweeper(ctx: Context, report: (error: unknown) => void): () => void {
+/** Starts sweeping every `sweepIntervalMs`; returns the stop, which waits for a sweep under way.
+ *  A failed sweep is reported and the next one runs. */
+export function startSweeper(ctx: Context, report: (error: unknown) => void): () => Promise<void> {
+  // one sweep at a time: a slow one is not joined by the next
+  let sweeping: Promise<void> | null = null
   const timer = setInterval(() => {
-    try {
-      sweep(ctx)
-    } catch (error) {
-      report(error)
-    }
+    if (sweeping) return
+    sweeping = sweep(ctx)
+      .catch(report)
+      .finally(() => (sweeping = null))
   }, ctx.settings.sweepIntervalMs)
   timer.unref()
-  return () => clearInterval(timer)
+  return async () => {
+    clearInterval(timer)
+    await sweeping
+  }
 }

@@ -7,8 +7,7 @@
 // Two ceilings: per account (tenant and user name) and client address, and a higher one per
 // account from every address together, so that one address cannot lock a known user out from
 // everywhere while guessing from many addresses is still held back.
-import type { Db } from '../db'
-import { stmt } from '../db'
+import { transaction, type Db } from '../db'
 import { Refusal } from './envelope'
 
 export const FAILURES_PER_CLIENT = 5
@@ -17,7 +16,7 @@ export const FAILURE_WINDOW_MS = 15 * 60_000
 
 export interface Attempt {
   /** the password was right: this attempt and the earlier failures from its address no longer count */
-  passed(): void
+  passed(): Promise<void>
   /** the attempt is over; unless it passed, it stays counted as a failure */
   end(): void
 }
@@ -35,6 +34,11 @@ export function signInThrottle(db: Db, now: () => number): SignInThrottle {
   const byPair = new Map<string, Set<number>>()
   const byAccount = new Map<string, number>()
   let waiting: (() => void)[] = []
+  // attempts of this server are decided one at a time, each with its bookkeeping, so that each
+  // reads the numbers in check as the one before left them
+  let deciding: Promise<unknown> = Promise.resolve()
+  // attempts ended so far: a wait decided before the latest end retries at once instead of waiting
+  let ends = 0
 
   /** Of the unexpired failures (newest first), whether the decided ones reach the ceiling, and until when. */
   const ceiling = (expiries: number[], inCheck: number, max: number, at: number): Verdict | null => {
@@ -43,60 +47,69 @@ export function signInThrottle(db: Db, now: () => number): SignInThrottle {
     return null
   }
 
-  const decide = db.transaction((account: string, client: string, pair: string, at: number): Verdict => {
-    const expiries = (sql: string, ...args: string[]): number[] =>
-      (stmt(db, sql).all(...args, at) as { expires_at: number }[]).map((r) => r.expires_at)
-    const fromClient = expiries(
-      'SELECT expires_at FROM login_failures WHERE account = ? AND client = ? AND expires_at > ? ORDER BY expires_at DESC',
-      account,
-      client,
-    )
-    const fromAll = expiries(
-      'SELECT expires_at FROM login_failures WHERE account = ? AND expires_at > ? ORDER BY expires_at DESC',
-      account,
-    )
-    const verdicts = [
-      ceiling(fromClient, byPair.get(pair)?.size ?? 0, FAILURES_PER_CLIENT, at),
-      ceiling(fromAll, byAccount.get(account) ?? 0, FAILURES_PER_ACCOUNT, at),
-    ]
-    const held = verdicts.find((v) => v !== null && 'locked' in v) ?? verdicts.find((v) => v !== null)
-    if (held) return held
-    const row = stmt(db, 'INSERT INTO login_failures (account, client, expires_at) VALUES (?, ?, ?)').run(
-      account,
-      client,
-      at + FAILURE_WINDOW_MS,
-    )
-    return { admitted: Number(row.lastInsertRowid) }
-  })
+  // read, then write: one transaction that no other writer slips into
+  const decide = (account: string, client: string, pair: string, at: number): Promise<Verdict> =>
+    transaction(db, async (tx) => {
+      const failures = tx
+        .selectFrom('login_failures')
+        .select('expires_at')
+        .where('account', '=', account)
+        .where('expires_at', '>', at)
+        .orderBy('expires_at', 'desc')
+      const expiries = (rows: { expires_at: number }[]) => rows.map((r) => r.expires_at)
+      const fromClient = expiries(await failures.where('client', '=', client).execute())
+      const fromAll = expiries(await failures.execute())
+      const verdicts = [
+        ceiling(fromClient, byPair.get(pair)?.size ?? 0, FAILURES_PER_CLIENT, at),
+        ceiling(fromAll, byAccount.get(account) ?? 0, FAILURES_PER_ACCOUNT, at),
+      ]
+      const held = verdicts.find((v) => v !== null && 'locked' in v) ?? verdicts.find((v) => v !== null)
+      if (held) return held
+      const row = await tx
+        .insertInto('login_failures')
+        .values({ account, client, expires_at: at + FAILURE_WINDOW_MS })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return { admitted: row.id }
+    })
 
   return {
     async begin(account, client) {
       const pair = `${account}\n${client}`
       for (;;) {
-        // read, then write: begun immediate, so that no other writer slips in between
-        const verdict = decide.immediate(account, client, pair, now())
+        const seen = ends
+        const turn = deciding.then(async () => {
+          const verdict = await decide(account, client, pair, now())
+          if ('admitted' in verdict) {
+            byPair.set(pair, (byPair.get(pair) ?? new Set<number>()).add(verdict.admitted))
+            byAccount.set(account, (byAccount.get(account) ?? 0) + 1)
+          }
+          return verdict
+        })
+        deciding = turn.catch(() => undefined)
+        const verdict = await turn
         if ('locked' in verdict) {
           throw new Refusal(`登录失败次数过多，请${Math.max(1, Math.ceil(verdict.locked / 60_000))}分钟后再试`)
         }
         if ('wait' in verdict) {
-          await new Promise<void>((resolve) => waiting.push(resolve))
+          if (ends === seen) await new Promise<void>((resolve) => waiting.push(resolve))
           continue
         }
         const id = verdict.admitted
-        const inCheck = byPair.get(pair) ?? new Set<number>()
-        byPair.set(pair, inCheck.add(id))
-        byAccount.set(account, (byAccount.get(account) ?? 0) + 1)
+        const inCheck = byPair.get(pair)!
         let open = true
         return {
-          passed() {
+          async passed() {
             // this attempt and the decided failures from its address; others still in check stay
             const others = [...inCheck].filter((other) => other !== id)
-            const keep = others.length === 0 ? '' : ` AND id NOT IN (${others.map(() => '?').join(', ')})`
-            stmt(db, `DELETE FROM login_failures WHERE account = ? AND client = ?${keep}`).run(account, client, ...others)
+            let gone = db.deleteFrom('login_failures').where('account', '=', account).where('client', '=', client)
+            if (others.length > 0) gone = gone.where('id', 'not in', others)
+            await gone.execute()
           },
           end() {
             if (!open) return
             open = false
+            ends++
             inCheck.delete(id)
             if (inCheck.size === 0) byPair.delete(pair)
             const left = (byAccount.get(account) ?? 1) - 1

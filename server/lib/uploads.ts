@@ -5,8 +5,9 @@ import { randomUUID } from 'node:crypto'
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Context } from '../context'
+import type { ExpressionBuilder } from 'kysely'
 import type { Db } from '../db'
-import { stmt } from '../db'
+import type { Tables } from '../db/schema'
 import { Refusal } from './envelope'
 
 /** How long an upload that nothing refers to is kept: the form that sent it may not be saved yet. */
@@ -19,44 +20,64 @@ export const TOO_MANY_PENDING = '上传后尚未使用的图片过多，请稍�
 const USER_FOLDERS = ['avatar'] as const
 type UploadFolder = (typeof USER_FOLDERS)[number]
 
-/** SQL: whether a stored record refers to the served path `path` (a column or a parameter). */
-const referred = (path: string): string =>
-  `(EXISTS (SELECT 1 FROM users WHERE avatar = ${path}) OR EXISTS (SELECT 1 FROM room_pictures WHERE path = ${path}))`
+/** Whether a stored record refers to the upload (an avatar, a room picture). */
+const referred = (eb: ExpressionBuilder<Tables, 'uploads'>) =>
+  eb.or([
+    eb.exists(eb.selectFrom('users').select('users.id').whereRef('users.avatar', '=', 'uploads.path')),
+    eb.exists(eb.selectFrom('room_pictures').select('room_pictures.id').whereRef('room_pictures.path', '=', 'uploads.path')),
+  ])
+
+/** Whether a stored record refers to the served path. */
+async function isReferred(db: Db, path: string): Promise<boolean> {
+  const [avatar, picture] = await Promise.all([
+    db.selectFrom('users').select('id').where('avatar', '=', path).executeTakeFirst(),
+    db.selectFrom('room_pictures').select('id').where('path', '=', path).executeTakeFirst(),
+  ])
+  return avatar !== undefined || picture !== undefined
+}
 
 function fileOf(ctx: Context, path: string): string {
   return join(ctx.uploadsDir, path.slice('/uploads/'.length))
 }
 
 /** Stores the bytes as a new upload of the user; returns the path it is served under. */
-export function storeUpload(ctx: Context, userId: number, folder: UploadFolder, extension: string, bytes: Buffer): string {
+export async function storeUpload(ctx: Context, userId: number, folder: UploadFolder, extension: string, bytes: Buffer): Promise<string> {
   const { db } = ctx
-  const pending = stmt(db, `SELECT COUNT(*) AS n FROM uploads u WHERE uploader_id = ? AND NOT ${referred('u.path')}`).get(
-    userId,
-  ) as { n: number }
+  const pending = await db
+    .selectFrom('uploads')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('uploader_id', '=', userId)
+    .where((eb) => eb.not(referred(eb)))
+    .executeTakeFirstOrThrow()
   if (pending.n >= PENDING_PER_USER) throw new Refusal(TOO_MANY_PENDING)
   const path = `/uploads/${folder}/${randomUUID()}.${extension}`
   // recorded before it is written: a file is never there without its record
-  const row = stmt(db, 'INSERT INTO uploads (path, uploader_id, created_at) VALUES (?, ?, ?)').run(path, userId, ctx.settings.now())
+  const row = await db
+    .insertInto('uploads')
+    .values({ path, uploader_id: userId, created_at: ctx.settings.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   try {
     mkdirSync(join(ctx.uploadsDir, folder), { recursive: true })
     writeFileSync(fileOf(ctx, path), bytes)
   } catch (error) {
-    stmt(db, 'DELETE FROM uploads WHERE id = ?').run(row.lastInsertRowid)
+    await db.deleteFrom('uploads').where('id', '=', row.id).execute()
     throw error
   }
   return path
 }
 
-export function uploadedBy(db: Db, userId: number, path: string): boolean {
-  return stmt(db, 'SELECT 1 FROM uploads WHERE path = ? AND uploader_id = ?').get(path, userId) !== undefined
+export async function uploadedBy(db: Db, userId: number, path: string): Promise<boolean> {
+  const row = await db.selectFrom('uploads').select('id').where('path', '=', path).where('uploader_id', '=', userId).executeTakeFirst()
+  return row !== undefined
 }
 
 /** Deletes an upload that nothing refers to any more, such as a replaced avatar. */
-export function discardUpload(ctx: Context, path: string): void {
-  if (!stmt(ctx.db, 'SELECT 1 FROM uploads WHERE path = ?').get(path)) return
-  if ((stmt(ctx.db, `SELECT ${referred('?')} AS yes`).get(path, path) as { yes: number }).yes) return
+export async function discardUpload(ctx: Context, path: string): Promise<void> {
+  if (!(await ctx.db.selectFrom('uploads').select('id').where('path', '=', path).executeTakeFirst())) return
+  if (await isReferred(ctx.db, path)) return
   rmSync(fileOf(ctx, path), { force: true })
-  stmt(ctx.db, 'DELETE FROM uploads WHERE path = ?').run(path)
+  await ctx.db.deleteFrom('uploads').where('path', '=', path).execute()
 }
 
 /**
@@ -64,9 +85,8 @@ export function discardUpload(ctx: Context, path: string): void {
  * grace period, recorded or not (files stored before uploads were recorded count too), and the
  * records of uploads whose file is gone.
  */
-export function sweepUploads(ctx: Context, now: number): void {
+export async function sweepUploads(ctx: Context, now: number): Promise<void> {
   const before = now - UPLOAD_GRACE_MS
-  const isReferred = stmt(ctx.db, `SELECT ${referred('?')} AS yes`)
   for (const folder of USER_FOLDERS) {
     const dir = join(ctx.uploadsDir, folder)
     let names: string[]
@@ -79,10 +99,14 @@ export function sweepUploads(ctx: Context, now: number): void {
       const path = `/uploads/${folder}/${name}`
       const stat = statSync(join(dir, name), { throwIfNoEntry: false })
       if (!stat?.isFile() || stat.mtimeMs > before) continue
-      if ((isReferred.get(path, path) as { yes: number }).yes) continue
+      if (await isReferred(ctx.db, path)) continue
       rmSync(join(dir, name), { force: true })
-      stmt(ctx.db, 'DELETE FROM uploads WHERE path = ?').run(path)
+      await ctx.db.deleteFrom('uploads').where('path', '=', path).execute()
     }
   }
-  stmt(ctx.db, `DELETE FROM uploads WHERE created_at <= ? AND NOT ${referred('uploads.path')}`).run(before)
+  await ctx.db
+    .deleteFrom('uploads')
+    .where('created_at', '<=', before)
+    .where((eb) => eb.not(referred(eb)))
+    .execute()
 }

@@ -174,46 +174,48 @@ describe('holding back guessing', () => {
 })
 
 describe('short-lived rows', () => {
-  const count = (table: string) => (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+  const TABLES = ['captchas', 'password_keys', 'login_failures', 'tokens'] as const
+  const count = async (table: (typeof TABLES)[number]) =>
+    (await server.ctx.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
 
   it.each([
-    ['captchas', endpoints.getVerifyCode],
-    ['password_keys', endpoints.getPassWordEncryptKey],
+    ['captchas' as const, endpoints.getVerifyCode],
+    ['password_keys' as const, endpoints.getPassWordEncryptKey],
   ])('keeps the newest %s of one client address and drops the older ones', async (table, target) => {
     server = await startServer()
     const fetchKey = async (from: string) => (await call(server, target, { query: { lastKey: '' }, from })).body.data.key
     const elsewhere = await fetchKey('127.0.0.9')
     const keys: string[] = []
     for (let i = 0; i <= PER_CLIENT; i++) keys.push(await fetchKey('127.0.0.8'))
-    const held = (key: string) => server.ctx.db.prepare(`SELECT 1 FROM ${table} WHERE key = ?`).get(key) !== undefined
-    expect(keys.map(held)).toEqual([false, ...Array(PER_CLIENT).fill(true)])
-    expect(held(elsewhere)).toBe(true)
+    const held = async (key: string) =>
+      (await server.ctx.db.selectFrom(table).select('key').where('key', '=', key).executeTakeFirst()) !== undefined
+    expect(await Promise.all(keys.map(held))).toEqual([false, ...Array(PER_CLIENT).fill(true)])
+    expect(await held(elsewhere)).toBe(true)
   })
 
-  const TABLES = ['captchas', 'password_keys', 'login_failures', 'tokens']
   const leaveOneOfEach = async () => {
     await signIn(server, 'zhangsan')
     await login(server, { userName: 'zhangsan', password: 'Wrong123' })
     await call(server, endpoints.getVerifyCode, { query: { lastKey: '' } })
     await call(server, endpoints.getPassWordEncryptKey)
-    for (const table of TABLES) expect(count(table), table).toBeGreaterThan(0)
+    for (const table of TABLES) expect(await count(table), table).toBeGreaterThan(0)
   }
 
   it('sweeps expired captchas, keys, failures and tokens on its timer', async () => {
     server = await startServer({ sweepIntervalMs: 20 })
     await leaveOneOfEach()
     server.advance(13 * 3600_000)
-    await expect.poll(() => TABLES.map(count), { timeout: 3000 }).toEqual([0, 0, 0, 0])
+    await expect.poll(() => Promise.all(TABLES.map(count)), { timeout: 3000 }).toEqual([0, 0, 0, 0])
   })
 
   it('does not sweep while it answers', async () => {
     server = await startServer()
     await leaveOneOfEach()
-    const before = TABLES.map(count)
+    const before = await Promise.all(TABLES.map(count))
     server.advance(13 * 3600_000)
     await call(server, endpoints.getVerifyCode, { query: { lastKey: '' } })
     await call(server, endpoints.getPassWordEncryptKey)
-    expect(TABLES.map(count)).toEqual(before.map((n, i) => (i < 2 ? n + 1 : n)))
+    expect(await Promise.all(TABLES.map(count))).toEqual(before.map((n, i) => (i < 2 ? n + 1 : n)))
   })
 })
 

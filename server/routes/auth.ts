@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../src/common/request/endpoints'
 import type { CurrentUser } from '../../src/common/request/types'
 import type { Context } from '../context'
-import { stmt } from '../db'
+import { inTenant, prepared, tenantCoded, transaction } from '../db'
 import { issueToken } from '../lib/auth'
 import { randomCaptchaText, renderCaptcha } from '../lib/captcha'
 import { clientAddress } from '../lib/clientAddress'
@@ -18,12 +18,6 @@ import { signInThrottle } from '../lib/throttle'
 const CAPTCHA_TTL_MS = 5 * 60_000
 const PASSWORD_KEY_TTL_MS = 5 * 60_000
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
-
-interface UserRow {
-  id: number
-  password_hash: string
-  enabled: number
-}
 
 interface TenantRow {
   id: number
@@ -45,6 +39,15 @@ export function decipherPassword(cipher: string, keyText: string): string | null
   }
 }
 
+const currentUser = prepared((db, userId: number) =>
+  db
+    .selectFrom('users as u')
+    .leftJoin('tenants as t', 't.id', 'u.tenant_id')
+    .leftJoin('dictionary_entries as d', (join) => join.on('d.parent_code', '=', 'WorkStatus').onRef('d.value', '=', 'u.work_status'))
+    .select(['u.id', 'u.nick_name', 'u.avatar', 't.code as tenant_code', 'd.value as ws_value', 'd.name as ws_name'])
+    .where('u.id', '=', userId),
+)
+
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx
   const route = router(app, ctx)
@@ -58,13 +61,14 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const key = randomUUID()
     const captcha = settings.fixedCaptcha ?? randomCaptchaText()
     const client = clientAddress(request.ip)
-    db.transaction(() => {
-      if (lastKey !== '') stmt(db, 'DELETE FROM captchas WHERE key = ?').run(lastKey)
-      stmt(db, 'INSERT INTO captchas (key, text, client, expires_at) VALUES (?, ?, ?, ?)').run(
-        key, captcha, client, settings.now() + CAPTCHA_TTL_MS,
-      )
-      keepNewest(db, 'captchas', client)
-    })()
+    await transaction(db, async (tx) => {
+      if (lastKey !== '') await tx.deleteFrom('captchas').where('key', '=', lastKey).execute()
+      await tx
+        .insertInto('captchas')
+        .values({ key, text: captcha, client, expires_at: settings.now() + CAPTCHA_TTL_MS })
+        .execute()
+      await keepNewest(tx, 'captchas', client)
+    })
     return ok({ img: renderCaptcha(captcha).toString('base64'), key })
   })
 
@@ -73,12 +77,13 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     let secret = ''
     for (let i = 0; i < 8; i++) secret += KEY_ALPHABET[randomInt(KEY_ALPHABET.length)]
     const client = clientAddress(request.ip)
-    db.transaction(() => {
-      stmt(db, 'INSERT INTO password_keys (key, secret, client, expires_at) VALUES (?, ?, ?, ?)').run(
-        key, secret, client, settings.now() + PASSWORD_KEY_TTL_MS,
-      )
-      keepNewest(db, 'password_keys', client)
-    })()
+    await transaction(db, async (tx) => {
+      await tx
+        .insertInto('password_keys')
+        .values({ key, secret, client, expires_at: settings.now() + PASSWORD_KEY_TTL_MS })
+        .execute()
+      await keepNewest(tx, 'password_keys', client)
+    })
     return ok({ key, encyptKey: secret })
   })
 
@@ -86,66 +91,59 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const now = settings.now()
 
     // the captcha serves one attempt, whatever its outcome
-    const captcha = stmt(db, 'DELETE FROM captchas WHERE key = ? RETURNING text, expires_at').get(body.verifyCodeKey) as
-      | { text: string; expires_at: number }
-      | undefined
+    const captcha = await db
+      .deleteFrom('captchas')
+      .where('key', '=', body.verifyCodeKey)
+      .returning(['text', 'expires_at'])
+      .executeTakeFirst()
     if (!captcha || captcha.expires_at <= now) throw new Refusal('验证码已失效，请重新获取验证码')
     if (captcha.text.toLowerCase() !== body.verifyCode.toLowerCase()) throw new Refusal('验证码错误')
 
     let password = body.password
     if (body.passwordKey !== '') {
-      const key = stmt(db, 'DELETE FROM password_keys WHERE key = ? RETURNING secret, expires_at').get(body.passwordKey) as
-        | { secret: string; expires_at: number }
-        | undefined
+      const key = await db
+        .deleteFrom('password_keys')
+        .where('key', '=', body.passwordKey)
+        .returning(['secret', 'expires_at'])
+        .executeTakeFirst()
       if (!key || key.expires_at <= now) throw new Refusal('密码密钥已失效，请重新登录')
       password = decipherPassword(body.password, key.secret) ?? ''
     }
 
-    const tenant = settings.multiTenancy ? findTenant(ctx, body.tenantId, body.tenantCode) : null
+    const tenant = settings.multiTenancy ? await findTenant(ctx, body.tenantId, body.tenantCode) : null
     const tenantId = tenant?.id ?? null
 
     const account = `${tenantId ?? 0}:${body.userName.toLowerCase()}`
     const attempt = await throttle.begin(account, clientAddress(request.ip))
     try {
-      const user = stmt(db, 'SELECT id, password_hash, enabled FROM users WHERE user_name = ? AND tenant_id IS ?').get(
-        body.userName,
-        tenantId,
-      ) as UserRow | undefined
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'password_hash', 'enabled'])
+        .where('user_name', '=', body.userName)
+        .where(inTenant(tenantId))
+        .executeTakeFirst()
       // the hash is checked also for an unknown user or a password that did not decipher, so that
       // the answer takes as long either way
       const stored = user?.password_hash ?? (await (unknownUserHash ??= hashPassword(randomUUID(), settings.passwordCost)))
       const matches = await verifyPassword(password, stored)
       if (!user || password === '' || !matches) throw new Refusal('用户名或密码错误')
-      attempt.passed()
+      await attempt.passed()
       if (!user.enabled) throw new Refusal('该账号已停用，请联系管理员')
       // a hash of a lower cost than new ones get is made again while the password is at hand;
       // unless the password was changed meanwhile
       if (costBelow(stored, settings.passwordCost)) {
         const fresh = await hashPassword(password, settings.passwordCost)
-        stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(fresh, user.id, stored)
+        await db.updateTable('users').set({ password_hash: fresh }).where('id', '=', user.id).where('password_hash', '=', stored).execute()
       }
-      return ok({ token: issueToken(ctx, user.id) }, '登录成功')
+      return ok({ token: await issueToken(ctx, user.id) }, '登录成功')
     } finally {
       attempt.end()
     }
   })
 
   route(endpoints.getUserInfo, async ({ me }) => {
-    const row = stmt(
-      db,
-      `SELECT u.id, u.nick_name, u.avatar, t.code AS tenant_code, d.value AS ws_value, d.name AS ws_name
-       FROM users u
-       LEFT JOIN tenants t ON t.id = u.tenant_id
-       LEFT JOIN dictionary_entries d ON d.parent_code = 'WorkStatus' AND d.value = u.work_status
-       WHERE u.id = ?`,
-    ).get(me.id) as {
-      id: number
-      nick_name: string
-      avatar: string
-      tenant_code: string | null
-      ws_value: string | null
-      ws_name: string | null
-    }
+    const [row] = await currentUser(db, me.id)
+    if (!row) throw new Refusal('用户不存在')
     const user: CurrentUser = {
       id: row.id,
       nickName: row.nick_name,
@@ -158,22 +156,20 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(endpoints.getByCode, async ({ query: { code } }) => {
     if (code === '') return ok(null)
-    const tenant = stmt(db, 'SELECT id, code, name, enabled FROM tenants WHERE code = ? COLLATE NOCASE').get(code) as
-      | TenantRow
-      | undefined
+    const tenant = await db.selectFrom('tenants').select(['id', 'code', 'name', 'enabled']).where(tenantCoded(code)).executeTakeFirst()
     if (!tenant || !tenant.enabled) throw new Refusal('租户编码不存在或已停用')
     return ok({ id: tenant.id, code: tenant.code, name: tenant.name })
   })
 }
 
 /** The tenant named by the login's tenant fields; null for the main system (no tenant given). */
-function findTenant(ctx: Context, id: number | null, code: string | null): TenantRow | null {
+async function findTenant(ctx: Context, id: number | null, code: string | null): Promise<TenantRow | null> {
   if (id === null && (code === null || code === '')) return null
-  const tenant = (
-    id !== null
-      ? stmt(ctx.db, 'SELECT id, code, name, enabled FROM tenants WHERE id = ?').get(id)
-      : stmt(ctx.db, 'SELECT id, code, name, enabled FROM tenants WHERE code = ? COLLATE NOCASE').get(code)
-  ) as TenantRow | undefined
+  const tenant = await ctx.db
+    .selectFrom('tenants')
+    .select(['id', 'code', 'name', 'enabled'])
+    .where(id !== null ? (eb) => eb('id', '=', id) : tenantCoded(code ?? ''))
+    .executeTakeFirst()
   const codeMatches = code === null || code === '' || tenant?.code.toLowerCase() === code.toLowerCase()
   if (!tenant || !tenant.enabled || !codeMatches) throw new Refusal('租户不存在或已停用')
   return tenant

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../src/common/request/endpoints'
 import type { DictionaryEntry } from '../../src/common/request/types'
 import type { Context } from '../context'
-import { stmt } from '../db'
 import { ok } from '../lib/envelope'
 import { router } from '../lib/route'
 
@@ -12,9 +11,13 @@ export function dictionaryRoutes(app: FastifyInstance, ctx: Context): void {
   const route = router(app, ctx)
 
   route(endpoints.getListByParentCode, async ({ body: { code } }) => {
-    const rows = stmt(db, 'SELECT value, name FROM dictionary_entries WHERE parent_code = ? ORDER BY sort, id').all(
-      code,
-    ) as DictionaryEntry[]
+    const rows: DictionaryEntry[] = await db
+      .selectFrom('dictionary_entries')
+      .select(['value', 'name'])
+      .where('parent_code', '=', code)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
     return ok(rows)
   })
 }

@@ -24,10 +24,12 @@ const basic = async (): Promise<BasicRecord> =>
 
 const update = (record: unknown) => call(server, endpoints.updateBasic, { token, json: record })
 
-function revoke(userName: string, code: string): void {
-  server.ctx.db
-    .prepare('DELETE FROM user_permissions WHERE code = ? AND user_id = (SELECT id FROM users WHERE user_name = ?)')
-    .run(code, userName)
+async function revoke(userName: string, code: string): Promise<void> {
+  await server.ctx.db
+    .deleteFrom('user_permissions')
+    .where('code', '=', code)
+    .where('user_id', '=', (eb) => eb.selectFrom('users').select('id').where('user_name', '=', userName))
+    .execute()
 }
 
 describe('basic record', () => {
@@ -78,11 +80,11 @@ describe('basic record', () => {
   })
 
   it('needs the basic settings right to change, and either settings right to read', async () => {
-    revoke('zhangsan', PERMISSIONS.base)
+    await revoke('zhangsan', PERMISSIONS.base)
     expect((await call(server, endpoints.getBasic, { token })).body.code).toBe(1)
     const r = await update(await basic())
     expect(r.body).toMatchObject({ code: 0, msg: '您没有执行此操作的权限' })
-    revoke('zhangsan', PERMISSIONS.safe)
+    await revoke('zhangsan', PERMISSIONS.safe)
     expect((await call(server, endpoints.getBasic, { token })).body.code).toBe(0)
   })
 })
@@ -117,15 +119,19 @@ describe('password change', () => {
   it('stores a new password at scrypt cost 2^17 in the thread pool, and reads a hash of the old cost and makes it again', async () => {
     await server.close()
     server = await startServer({ passwordCost: 2 ** 17 })
-    const hashOf = () =>
-      (server.ctx.db.prepare("SELECT password_hash FROM users WHERE user_name = 'zhangsan'").get() as { password_hash: string })
+    const hashOf = async () =>
+      (await server.ctx.db.selectFrom('users').select('password_hash').where('user_name', '=', 'zhangsan').executeTakeFirstOrThrow())
         .password_hash
-    server.ctx.db.prepare("UPDATE users SET password_hash = ? WHERE user_name = 'zhangsan'").run(await hashPassword(PASSWORD, 2 ** 14))
+    await server.ctx.db
+      .updateTable('users')
+      .set({ password_hash: await hashPassword(PASSWORD, 2 ** 14) })
+      .where('user_name', '=', 'zhangsan')
+      .execute()
     token = await signIn(server, 'zhangsan')
-    const rehashed = hashOf()
+    const rehashed = await hashOf()
     expect(rehashed).toMatch(/^scrypt\$131072\$8\$1\$/)
     await signIn(server, 'zhangsan')
-    expect(hashOf()).toBe(rehashed)
+    expect(await hashOf()).toBe(rehashed)
     const order: string[] = []
     const changing = change({}).then((r) => (order.push('change'), r))
     await new Promise((r) => setTimeout(r, 150))
@@ -133,8 +139,8 @@ describe('password change', () => {
     expect((await changing).body.code).toBe(1)
     // the other request was not held up by the hashing
     expect(order).toEqual(['other', 'change'])
-    expect(hashOf()).toMatch(/^scrypt\$131072\$8\$1\$/)
-    expect(hashOf()).not.toBe(rehashed)
+    expect(await hashOf()).toMatch(/^scrypt\$131072\$8\$1\$/)
+    expect(await hashOf()).not.toBe(rehashed)
     expect((await login(server, { userName: 'zhangsan', password: 'abc123' })).body.code).toBe(1)
   })
 
@@ -198,7 +204,7 @@ describe('avatar upload', () => {
     expect((await upload(png, 'a.png', 'file', '')).status).toBe(401)
     const notMultipart = await call(server, endpoints.avatarUpload, { token, json: {} })
     expect(notMultipart.body).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
-    revoke('zhangsan', PERMISSIONS.base)
+    await revoke('zhangsan', PERMISSIONS.base)
     expect((await upload(png, 'a.png')).body).toMatchObject({ code: 0, msg: '您没有执行此操作的权限' })
   })
 })
@@ -245,17 +251,17 @@ describe('uploads kept and swept', () => {
     writeFileSync(join(server.ctx.uploadsDir, 'avatar', basename(stray)), png)
 
     server.advance(UPLOAD_GRACE_MS - 60_000)
-    sweep(server.ctx)
+    await sweep(server.ctx)
     expect(await served(unused)).toBe(200)
     expect(await served(stray)).toBe(200)
 
     server.advance(120_000)
-    sweep(server.ctx)
+    await sweep(server.ctx)
     expect(await served(unused)).toBe(404)
     expect(await served(stray)).toBe(404)
     expect(await served(avatar)).toBe(200)
     expect(await served('/uploads/room/demo-room-1.png')).toBe(200)
-    const records = server.ctx.db.prepare('SELECT path FROM uploads').all()
+    const records = await server.ctx.db.selectFrom('uploads').select('path').execute()
     expect(records).toEqual([{ path: avatar }])
   })
 

@@ -10,7 +10,7 @@ import {
   PHONE_PATTERN,
 } from '../../src/common/utils/validate'
 import type { Context } from '../context'
-import { stmt } from '../db'
+import { inTenant, prepared, transaction } from '../db'
 import { ok, Refusal } from '../lib/envelope'
 import { readImage } from '../lib/images'
 import { hashPassword, verifyPassword } from '../lib/passwords'
@@ -22,21 +22,7 @@ export const STALE = '数据已被修改，请刷新后重试'
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
 const AVATAR_PATH = /^\/uploads\/avatar\/[0-9a-f-]{36}\.(png|jpg|gif|webp)$/
 
-interface BasicRow {
-  id: number
-  tenant_id: number | null
-  nick_name: string
-  code: string
-  mobile: string
-  email: string
-  tel: string
-  country: string
-  position: string
-  birth: string
-  remark: string
-  avatar: string
-  version: number
-}
+const userRecord = prepared((db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id))
 
 /** The bytes of the one uploaded file, null when the form holds none. */
 async function uploadedFile(request: FastifyRequest): Promise<Buffer | null> {
@@ -58,10 +44,14 @@ function ruleMessage(result: true | string): void {
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx
   const route = router(app, ctx)
-  const basicOf = (id: number): BasicRow => stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as BasicRow
+  const basicOf = async (id: number) => {
+    const [user] = await userRecord(db, id)
+    if (!user) throw new Refusal('用户不存在')
+    return user
+  }
 
   route(endpoints.getBasic, { rights: [PERMISSIONS.base, PERMISSIONS.safe] }, async ({ me }) => {
-    const u = basicOf(me.id)
+    const u = await basicOf(me.id)
     return ok({
       id: u.id,
       nickName: u.nick_name,
@@ -91,42 +81,43 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     if (birth !== '' && (!isDay(birth) || !/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/.test(b.birth))) {
       throw new Refusal('出生日期格式不正确')
     }
-    // read, then write: begun immediate, so that no other writer slips in between
-    const replaced = db.transaction(() => {
-      const current = basicOf(me.id)
-      if (b.avatar !== '' && b.avatar !== current.avatar && !(AVATAR_PATH.test(b.avatar) && uploadedBy(db, me.id, b.avatar))) {
+    // read, then write: one transaction that no other writer slips into
+    const replaced = await transaction(db, async (tx) => {
+      const current = await tx.selectFrom('users').select(['tenant_id', 'avatar']).where('id', '=', me.id).executeTakeFirstOrThrow()
+      if (b.avatar !== '' && b.avatar !== current.avatar && !(AVATAR_PATH.test(b.avatar) && (await uploadedBy(tx, me.id, b.avatar)))) {
         throw new Refusal('头像地址不正确，请重新上传头像')
       }
-      const taken = stmt(db, 'SELECT 1 FROM users WHERE code = ? AND tenant_id IS ? AND id <> ?').get(
-        b.code,
-        current.tenant_id,
-        me.id,
-      )
+      const taken = await tx
+        .selectFrom('users')
+        .select('id')
+        .where('code', '=', b.code)
+        .where(inTenant(current.tenant_id))
+        .where('id', '<>', me.id)
+        .executeTakeFirst()
       if (taken) throw new Refusal('该用户编码已被使用')
-      const changed = stmt(
-        db,
-        `UPDATE users SET nick_name = ?, code = ?, mobile = ?, email = ?, tel = ?, country = ?, position = ?,
-           birth = ?, remark = ?, avatar = ?, version = version + 1, updated_time = ?
-         WHERE id = ? AND version = ?`,
-      ).run(
-        b.nickName,
-        b.code,
-        b.mobile,
-        b.email,
-        b.tel,
-        b.country,
-        b.position,
-        birth,
-        b.remark,
-        b.avatar,
-        dateTimeText(settings.now()),
-        me.id,
-        b.version,
-      )
-      if (changed.changes === 0) throw new Refusal(STALE)
+      const changed = await tx
+        .updateTable('users')
+        .set((eb) => ({
+          nick_name: b.nickName,
+          code: b.code,
+          mobile: b.mobile,
+          email: b.email,
+          tel: b.tel,
+          country: b.country,
+          position: b.position,
+          birth,
+          remark: b.remark,
+          avatar: b.avatar,
+          version: eb('version', '+', 1),
+          updated_time: dateTimeText(settings.now()),
+        }))
+        .where('id', '=', me.id)
+        .where('version', '=', b.version)
+        .executeTakeFirst()
+      if (changed.numUpdatedRows === 0n) throw new Refusal(STALE)
       return current.avatar !== b.avatar ? current.avatar : ''
-    }).immediate()
-    if (replaced !== '') discardUpload(ctx, replaced)
+    })
+    if (replaced !== '') await discardUpload(ctx, replaced)
     return ok(null, '更新成功')
   })
 
@@ -136,22 +127,21 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       throw new Refusal('请输入长度为6-20位需同时含有字母和数字，可以包含或不包含特殊符号的新密码')
     }
     if (b.confirmPassword !== b.newPassword) throw new Refusal('两次输入的密码不相等')
-    const row = stmt(db, 'SELECT password_hash, version FROM users WHERE id = ?').get(me.id) as {
-      password_hash: string
-      version: number
-    }
+    const row = await db.selectFrom('users').select(['password_hash', 'version']).where('id', '=', me.id).executeTakeFirstOrThrow()
     if (row.version !== b.version) throw new Refusal(STALE)
     if (!(await verifyPassword(b.oldPassword, row.password_hash))) throw new Refusal('旧密码不正确')
     const hash = await hashPassword(b.newPassword, settings.passwordCost)
-    db.transaction(() => {
-      const changed = stmt(
-        db,
-        'UPDATE users SET password_hash = ?, version = version + 1, updated_time = ? WHERE id = ? AND version = ?',
-      ).run(hash, dateTimeText(settings.now()), me.id, b.version)
-      if (changed.changes === 0) throw new Refusal(STALE)
+    await transaction(db, async (tx) => {
+      const changed = await tx
+        .updateTable('users')
+        .set((eb) => ({ password_hash: hash, version: eb('version', '+', 1), updated_time: dateTimeText(settings.now()) }))
+        .where('id', '=', me.id)
+        .where('version', '=', b.version)
+        .executeTakeFirst()
+      if (changed.numUpdatedRows === 0n) throw new Refusal(STALE)
       // other sign-ins of this user end with the old password; this one stays
-      stmt(db, 'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(me.id, me.tokenHash)
-    })()
+      await tx.deleteFrom('tokens').where('user_id', '=', me.id).where('token_hash', '<>', me.tokenHash).execute()
+    })
     return ok(null, '更新成功')
   })
 
@@ -161,17 +151,18 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     if (!bytes) throw new Refusal('请选择要上传的图片')
     const image = readImage(bytes)
     if (!image) throw new Refusal('只能上传PNG、JPG、GIF或WEBP格式的图片')
-    return ok(storeUpload(ctx, me.id, 'avatar', image.kind, bytes), '上传成功')
+    return ok(await storeUpload(ctx, me.id, 'avatar', image.kind, bytes), '上传成功')
   })
 
   route(endpoints.updateWorkStatus, async ({ me, body: { value } }) => {
-    const entry = stmt(db, "SELECT 1 FROM dictionary_entries WHERE parent_code = 'WorkStatus' AND value = ?").get(value)
+    const entry = await db
+      .selectFrom('dictionary_entries')
+      .select('id')
+      .where('parent_code', '=', 'WorkStatus')
+      .where('value', '=', value)
+      .executeTakeFirst()
     if (!entry) throw new Refusal('所选工作状态不存在')
-    stmt(db, 'UPDATE users SET work_status = ?, updated_time = ? WHERE id = ?').run(
-      value,
-      dateTimeText(settings.now()),
-      me.id,
-    )
+    await db.updateTable('users').set({ work_status: value, updated_time: dateTimeText(settings.now()) }).where('id', '=', me.id).execute()
     return ok(null, '修改成功')
   })
 }

@@ -1,9 +1,13 @@
-// Test harness: a reference server on 127.0.0.1 with a fresh in-memory database and the demo
-// seed, a clock the test moves, and sign-in over HTTP as the client does it.
+// Test harness: a reference server on 127.0.0.1 with a fresh database and the demo seed, a clock
+// the test moves, and sign-in over HTTP as the client does it. The database is an in-memory
+// SQLite one; in the PostgreSQL pass (QUORVI_TEST_ENGINE=postgres) it is a database of its own on
+// the PostgreSQL server of QUORVI_TEST_DATABASE_URL, dropped when the server closes.
 import CryptoJS from 'crypto-js'
 import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import pg from 'pg'
 import { endpoints, type DataOf, type Endpoint } from '../../src/common/request/endpoints'
 import type { Envelope } from '../../src/common/request/types'
 import { buildApp, openContext } from '../app'
@@ -21,14 +25,56 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** The PostgreSQL server of this test pass; null in the SQLite pass. */
+export function testPostgres(): string | null {
+  if (process.env.QUORVI_TEST_ENGINE !== 'postgres') return null
+  const url = process.env.QUORVI_TEST_DATABASE_URL
+  if (!url) throw new Error('the PostgreSQL pass needs QUORVI_TEST_DATABASE_URL')
+  return url
+}
+
+export interface FreshDatabase {
+  /** the database setting of a server on it: null for the in-memory SQLite one */
+  databaseUrl: string | null
+  drop(): Promise<void>
+}
+
+/** An empty database of this pass's engine: on PostgreSQL a database of its own, so that test
+ *  files running at once never meet; `drop` removes it. */
+export async function freshDatabase(): Promise<FreshDatabase> {
+  const url = testPostgres()
+  if (url === null) return { databaseUrl: null, drop: async () => undefined }
+  const name = `quorvi_test_${randomBytes(6).toString('hex')}`
+  await administer(url, `CREATE DATABASE ${name}`)
+  const address = new URL(url)
+  address.pathname = `/${name}`
+  return { databaseUrl: address.toString(), drop: () => administer(url, `DROP DATABASE ${name} WITH (FORCE)`) }
+}
+
+/** Runs one statement on the pass's own database (not inside a transaction). */
+async function administer(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(statement)
+  } finally {
+    await client.end()
+  }
+}
+
 export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
   let now = Date.now()
+  // a server given a database shares it with another and leaves it standing; one given a data
+  // folder is about the embedded database in it
+  const given = overrides.databaseUrl !== undefined ? overrides.databaseUrl : overrides.dataDir !== undefined ? null : undefined
+  const database = given !== undefined ? { databaseUrl: given, drop: async () => undefined } : await freshDatabase()
   const settings = loadSettings(
     {},
     {
       host: '127.0.0.1',
       port: 0,
       dataDir: MEMORY,
+      databaseUrl: database.databaseUrl,
       seed: 'demo',
       fixedCaptcha: CAPTCHA,
       demoPassword: PASSWORD,
@@ -47,7 +93,10 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     url: `http://127.0.0.1:${port}`,
     ctx,
     advance: (ms) => void (now += ms),
-    close: () => app.close(),
+    close: async () => {
+      await app.close()
+      await database.drop()
+    },
   }
 }
 

@@ -49,6 +49,8 @@ const wrong = (label: string): string => `${label}格式不正确`
 export function text(label: string, o: TextOptions = {}) {
   return v.pipe(
     v.string(wrong(label)),
+    // PostgreSQL stores no NUL character in a text, and no form has a use for one
+    v.check((s) => !s.includes('\u0000'), `${label}不能包含空字符`),
     v.transform((s) => (o.trim ? s.trim() : s)),
     v.check((s) => !o.required || s !== '', o.required),
     v.check((s) => o.max === undefined || s.length <= o.max, `${label}不能超过${o.max}个字符`),

@@ -1,0 +1,227 @@
+// Timing of the reference server on loopback: GetUserInfo and GetBasic, each answered by a
+// server started as `npm start` starts it (its own process, demo seed), signed in once. For each
+// operation: p50 and p99 of requests sent one after another, and the requests per second that 16
+// requests kept in flight at once get through (the best of five one-second windows, as other work
+// on the machine only ever slows a window down). On the embedded SQLite always, and on PostgreSQL
+// when QUORVI_TEST_DATABASE_URL names a server (a database of its own is made and dropped);
+// beside the figures measured before the query layer became asynchronous.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { Agent, request } from 'node:http'
+import { createServer, type AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import pg from 'pg'
+import { endpoints } from '../src/common/request/endpoints'
+import before from './bench-server-before.json' with { type: 'json' }
+
+export interface Figures {
+  p50: number
+  p99: number
+  /** requests per second with 16 in flight */
+  rps: number
+}
+
+export type EngineFigures = Record<'GetUserInfo' | 'GetBasic', Figures>
+
+const OPERATIONS = {
+  GetUserInfo: endpoints.getUserInfo.path,
+  GetBasic: endpoints.getBasic.path,
+} as const
+
+const CAPTCHA = 'BENCH'
+const SEQUENTIAL = 3000
+const IN_FLIGHT = 16
+const WINDOWS = 5
+const WINDOW_MS = 1000
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+/** Starts `server/main.ts` with the given settings and waits until it listens. */
+async function startServer(env: Record<string, string>): Promise<{ port: number; child: ChildProcess }> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      QUORVI_SEED: 'demo',
+      QUORVI_FIXED_CAPTCHA: CAPTCHA,
+      QUORVI_CLIENT_DIR: '/nonexistent-client',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  await new Promise<void>((resolve, reject) => {
+    const seen = (chunk: Buffer) => {
+      output += chunk.toString()
+      if (output.includes('Quorvi reference server:')) resolve()
+    }
+    child.stdout!.on('data', seen)
+    child.stderr!.on('data', seen)
+    child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before it listened:\n${output}`)))
+  })
+  return { port, child }
+}
+
+let agent = new Agent({ keepAlive: true, maxSockets: IN_FLIGHT })
+
+function send(port: number, method: string, path: string, token: string | null, body?: unknown): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body)
+    const headers: Record<string, string> = {}
+    if (token) headers.Authorization = `Bearer ${token}`
+    if (payload !== undefined) headers['Content-Type'] = 'application/json'
+    const req = request({ host: '127.0.0.1', port, method, path, headers, agent }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (c: string) => (text += c))
+      res.on('end', () => (res.statusCode === 200 ? resolve(text) : reject(new Error(`${path}: HTTP ${res.statusCode} ${text}`))))
+    })
+    req.on('error', reject)
+    req.end(payload)
+  })
+}
+
+async function signIn(port: number): Promise<string> {
+  const captcha = JSON.parse(await send(port, 'GET', `${endpoints.getVerifyCode.path}?lastKey=`, null)) as { data: { key: string } }
+  const answer = JSON.parse(
+    await send(port, 'POST', endpoints.login.path, null, {
+      userName: 'zhangsan',
+      password: 'Demo1234',
+      verifyCode: CAPTCHA,
+      verifyCodeKey: captcha.data.key,
+      passwordKey: '',
+      type: 0,
+    }),
+  ) as { code: number; msg: string; data: { token: string } }
+  if (answer.code !== 1) throw new Error(`sign-in refused: ${answer.msg}`)
+  return answer.data.token
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!
+}
+
+async function measure(port: number, token: string, path: string): Promise<Figures> {
+  const once = async () => {
+    const text = await send(port, 'GET', path, token)
+    if (!text.startsWith('{"code":1')) throw new Error(`${path} refused: ${text}`)
+  }
+  for (let i = 0; i < 500; i++) await once()
+  const samples: number[] = []
+  for (let i = 0; i < SEQUENTIAL; i++) {
+    const t0 = performance.now()
+    await once()
+    samples.push(performance.now() - t0)
+  }
+  samples.sort((a, b) => a - b)
+  let rps = 0
+  for (let w = 0; w < WINDOWS; w++) {
+    let done = 0
+    const t0 = performance.now()
+    const until = t0 + WINDOW_MS
+    await Promise.all(
+      Array.from({ length: IN_FLIGHT }, async () => {
+        while (performance.now() < until) {
+          await once()
+          done++
+        }
+      }),
+    )
+    rps = Math.max(rps, (done * 1000) / (performance.now() - t0))
+  }
+  return { p50: percentile(samples, 50), p99: percentile(samples, 99), rps }
+}
+
+/** Figures of one server started with `env`; the server is stopped afterwards. */
+export async function benchEngine(env: Record<string, string>): Promise<EngineFigures> {
+  const { port, child } = await startServer(env)
+  agent = new Agent({ keepAlive: true, maxSockets: IN_FLIGHT })
+  try {
+    const token = await signIn(port)
+    return {
+      GetUserInfo: await measure(port, token, OPERATIONS.GetUserInfo),
+      GetBasic: await measure(port, token, OPERATIONS.GetBasic),
+    }
+  } finally {
+    child.kill('SIGTERM')
+    await new Promise((resolve) => child.once('exit', resolve))
+    agent.destroy()
+  }
+}
+
+/** Figures of the embedded default: a data folder of its own, removed afterwards. */
+export async function benchEmbedded(): Promise<EngineFigures> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvi-bench-'))
+  try {
+    return await benchEngine({ QUORVI_DATA_DIR: dir })
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+/** Figures on a PostgreSQL database of its own on the server of `url`, dropped afterwards. */
+export async function benchPostgres(url: string): Promise<EngineFigures> {
+  const name = `quorvi_bench_${process.pid}`
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: url })
+    await client.connect()
+    await client.query(statement).finally(() => client.end())
+  }
+  await admin(`CREATE DATABASE ${name}`)
+  const address = new URL(url)
+  address.pathname = `/${name}`
+  try {
+    return await benchEngine({ QUORVI_DATA_DIR: ':memory:', QUORVI_DATABASE_URL: address.toString() })
+  } finally {
+    await admin(`DROP DATABASE ${name} WITH (FORCE)`)
+  }
+}
+
+const LOSS_ALLOWED = 0.2
+
+function table(title: string, figures: EngineFigures, against?: EngineFigures): string {
+  const lines = [title, '    operation       p50 ms    p99 ms     req/s' + (against ? '   req/s before   change' : '')]
+  for (const name of Object.keys(OPERATIONS) as (keyof EngineFigures)[]) {
+    const f = figures[name]
+    let line = `    ${name.padEnd(13)} ${f.p50.toFixed(3).padStart(8)}  ${f.p99.toFixed(3).padStart(8)}  ${f.rps.toFixed(0).padStart(8)}`
+    if (against) {
+      const change = f.rps / against[name].rps - 1
+      line += `   ${against[name].rps.toFixed(0).padStart(12)}   ${`${change >= 0 ? '+' : ''}${(change * 100).toFixed(0)}%`.padStart(6)}`
+    }
+    lines.push(line)
+  }
+  return lines.join('\n')
+}
+
+/** Prints the figures of both engines beside those from before; false when the embedded
+ *  default lost more throughput than allowed. */
+export async function reportServer(): Promise<boolean> {
+  console.log(`Reference server on loopback, ${SEQUENTIAL} requests one after another (p50, p99), then ${IN_FLIGHT} in flight (req/s, best of ${WINDOWS} windows of ${WINDOW_MS / 1000} s):`)
+  console.log(table('  before: synchronous better-sqlite3 statements (' + before.measured + ')', before))
+  const embedded = await benchEmbedded()
+  console.log(table('  embedded SQLite through the query layer', embedded, before))
+  const url = process.env.QUORVI_TEST_DATABASE_URL
+  if (url) console.log(table('  PostgreSQL through the query layer', await benchPostgres(url)))
+  else console.log('  PostgreSQL skipped: QUORVI_TEST_DATABASE_URL is not set (bash scripts/with-postgres.sh npm run bench runs it)')
+  const within = (Object.keys(OPERATIONS) as (keyof EngineFigures)[]).every((name) => embedded[name].rps >= before[name].rps * (1 - LOSS_ALLOWED))
+  console.log(within ? `  The embedded default keeps at least ${100 - LOSS_ALLOWED * 100}% of the throughput from before.` : '  The embedded default lost more than 20% of the throughput from before.')
+  return within
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  if (!(await reportServer())) process.exitCode = 1
+}

@@ -1,0 +1,59 @@
+// Bookings of a room's span: which bookings hold a span, storing one only where none does, and
+// the same refusal when the database itself turns a second one away (two servers at once).
+import { Refusal } from '../lib/envelope'
+import type { Tx } from '.'
+import { DOUBLE_BOOKING, DOUBLE_BOOKING_CONSTRAINT } from './migrations'
+import { APPROVAL, MEETING_STATUS, type NewMeeting } from './schema'
+
+export const BOOKING_CONFLICT = '此时间段内已有预订'
+
+/** Approval states of a booking that holds its span: a rejected one gives it back. */
+export const HOLDING = [APPROVAL.waiting, APPROVAL.notNeeded, APPROVAL.approved]
+
+export interface Span {
+  roomId: number
+  /** "YYYY-MM-DD" */
+  day: string
+  /** "HH:mm", the end may be "24:00" */
+  start: string
+  end: string
+  /** a booking left out, the one being changed */
+  except?: number
+}
+
+/** The bookings that hold a part of the span: waiting or approved, neither deleted nor cancelled. */
+export function spanHolders(db: Tx, span: Span) {
+  let query = db
+    .selectFrom('meetings')
+    .where('room_id', '=', span.roomId)
+    .where('meet_date', '=', span.day)
+    .where('start_point', '<', span.end)
+    .where('end_point', '>', span.start)
+    .where('deleted_time', 'is', null)
+    .where('status', '=', MEETING_STATUS.normal)
+    .where('approval_status', 'in', HOLDING)
+  if (span.except !== undefined) query = query.where('id', '<>', span.except)
+  return query
+}
+
+/**
+ * Stores the booking when no other holds a part of its span; refuses it with the conflict
+ * message otherwise. Run it inside `transaction`, so that the check and the insert are one.
+ */
+export async function insertBooking(tx: Tx, meeting: NewMeeting): Promise<number> {
+  const span = { roomId: meeting.room_id, day: meeting.meet_date, start: meeting.start_point, end: meeting.end_point }
+  if (await spanHolders(tx, span).select('id').executeTakeFirst()) throw new Refusal(BOOKING_CONFLICT)
+  const { id } = await tx.insertInto('meetings').values(meeting).returning('id').executeTakeFirstOrThrow()
+  return id
+}
+
+/** The conflict refusal for a second booking of a span that the database refused itself
+ *  (PostgreSQL's exclusion constraint, SQLite's trigger); null for any other error. */
+export function doubleBookingRefusal(error: unknown): Refusal | null {
+  if (!(error instanceof Error)) return null
+  const { code, constraint } = error as Error & { code?: unknown; constraint?: unknown }
+  const refused =
+    (code === '23P01' && constraint === DOUBLE_BOOKING_CONSTRAINT) ||
+    (code === 'SQLITE_CONSTRAINT_TRIGGER' && error.message === DOUBLE_BOOKING)
+  return refused ? new Refusal(BOOKING_CONFLICT) : null
+}
