@@ -16,14 +16,14 @@ import pg from 'pg'
 import { endpoints } from '../src/common/request/endpoints'
 import before from './bench-server-before.json' with { type: 'json' }
 
-export interface Figures {
+interface Figures {
   p50: number
   p99: number
   /** requests per second with 16 in flight */
   rps: number
 }
 
-export type EngineFigures = Record<'GetUserInfo' | 'GetBasic', Figures>
+type EngineFigures = Record<'GetUserInfo' | 'GetBasic', Figures>
 
 const OPERATIONS = {
   GetUserInfo: endpoints.getUserInfo.path,
@@ -147,7 +147,7 @@ async function measure(port: number, token: string, path: string): Promise<Figur
 }
 
 /** Figures of one server started with `env`; the server is stopped afterwards. */
-export async function benchEngine(env: Record<string, string>): Promise<EngineFigures> {
+async function benchEngine(env: Record<string, string>): Promise<EngineFigures> {
   const { port, child } = await startServer(env)
   agent = new Agent({ keepAlive: true, maxSockets: IN_FLIGHT })
   try {
@@ -164,7 +164,7 @@ export async function benchEngine(env: Record<string, string>): Promise<EngineFi
 }
 
 /** Figures of the embedded default: a data folder of its own, removed afterwards. */
-export async function benchEmbedded(): Promise<EngineFigures> {
+async function benchEmbedded(): Promise<EngineFigures> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvi-bench-'))
   try {
     return await benchEngine({ QUORVI_DATA_DIR: dir })
@@ -174,7 +174,7 @@ export async function benchEmbedded(): Promise<EngineFigures> {
 }
 
 /** Figures on a PostgreSQL database of its own on the server of `url`, dropped afterwards. */
-export async function benchPostgres(url: string): Promise<EngineFigures> {
+async function benchPostgres(url: string): Promise<EngineFigures> {
   const name = `quorvi_bench_${process.pid}`
   const admin = async (statement: string) => {
     const client = new pg.Client({ connectionString: url })

@@ -8,22 +8,20 @@ import { APPROVAL, MEETING_STATUS, type NewMeeting } from './schema'
 export const BOOKING_CONFLICT = '此时间段内已有预订'
 
 /** Approval states of a booking that holds its span: a rejected one gives it back. */
-export const HOLDING = [APPROVAL.waiting, APPROVAL.notNeeded, APPROVAL.approved]
+const HOLDING = [APPROVAL.waiting, APPROVAL.notNeeded, APPROVAL.approved]
 
-export interface Span {
+interface Span {
   roomId: number
   /** "YYYY-MM-DD" */
   day: string
   /** "HH:mm", the end may be "24:00" */
   start: string
   end: string
-  /** a booking left out, the one being changed */
-  except?: number
 }
 
 /** The bookings that hold a part of the span: waiting or approved, neither deleted nor cancelled. */
-export function spanHolders(db: Tx, span: Span) {
-  let query = db
+function spanHolders(db: Tx, span: Span) {
+  return db
     .selectFrom('meetings')
     .where('room_id', '=', span.roomId)
     .where('meet_date', '=', span.day)
@@ -32,8 +30,6 @@ export function spanHolders(db: Tx, span: Span) {
     .where('deleted_time', 'is', null)
     .where('status', '=', MEETING_STATUS.normal)
     .where('approval_status', 'in', HOLDING)
-  if (span.except !== undefined) query = query.where('id', '<>', span.except)
-  return query
 }
 
 /**

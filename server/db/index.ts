@@ -30,7 +30,7 @@ export type Location = { sqlite: string } | { postgres: string }
 const engines = new WeakMap<Db, Engine>()
 
 /** The engine of a database that openDatabase opened (not of a transaction inside it). */
-export function engineOf(db: Db): Engine {
+function engineOf(db: Db): Engine {
   const engine = engines.get(db)
   if (!engine) throw new Error('engineOf: not a database opened by openDatabase (a transaction cannot begin another)')
   return engine

@@ -1,7 +1,7 @@
 // The rows of every table, declared once for both engines. Flags are integers 0/1 and moments
 // of short-lived rows milliseconds since the epoch, so that a row reads the same from SQLite and
 // from PostgreSQL; date-time texts are "YYYY-MM-DD HH:mm:ss" as the server sends them.
-import type { Generated, Insertable, Selectable } from 'kysely'
+import type { Generated, Insertable } from 'kysely'
 
 export interface TenantTable {
   id: Generated<number>
@@ -278,5 +278,4 @@ export interface Tables {
   sign_in_records: SignInRecordTable
 }
 
-export type User = Selectable<UserTable>
 export type NewMeeting = Insertable<MeetingTable>
