@@ -27,13 +27,19 @@ export type Db = Kysely<Tables>
 /** Where the data lives: a SQLite file (or ':memory:'), or a PostgreSQL connection address. */
 export type Location = { sqlite: string } | { postgres: string }
 
-const engines = new WeakMap<Db, Engine>()
+/** What openDatabase opened: the engine, and for SQLite its one connection's statements. */
+interface Opened {
+  engine: Engine
+  sqlite: SqliteDatabase | null
+}
+
+const opened = new WeakMap<Db, Opened>()
 
 /** The engine of a database that openDatabase opened (not of a transaction inside it). */
 function engineOf(db: Db): Engine {
-  const engine = engines.get(db)
-  if (!engine) throw new Error('engineOf: not a database opened by openDatabase (a transaction cannot begin another)')
-  return engine
+  const found = opened.get(db)
+  if (!found) throw new Error('engineOf: not a database opened by openDatabase (a transaction cannot begin another)')
+  return found.engine
 }
 
 /** The statements of better-sqlite3, each prepared once and kept: the queries of the server are
@@ -63,24 +69,25 @@ const pgTypes = {
     oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 }
 
-function connect(where: Location): { db: Db; engine: Engine } {
+function connect(where: Location): { db: Db } & Opened {
   if ('postgres' in where) {
     const pool = new pg.Pool({ connectionString: where.postgres, types: pgTypes, max: 10 })
     // an idle connection that the database ended (a restart, a fail-over) leaves the pool, and the
     // next query opens a new one; unheard, its error would end the process
     pool.on('error', () => undefined)
-    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
+    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres', sqlite: null }
   }
   const database = new Database(where.sqlite)
   database.pragma('journal_mode = WAL')
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
-  return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(database) }) }), engine: 'sqlite' }
+  const statements = preparedOnce(database)
+  return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }) }), engine: 'sqlite', sqlite: statements }
 }
 
 /** Opens (creating when needed) the database and brings its schema up to date. */
 export async function openDatabase(where: Location): Promise<Db> {
-  const { db, engine } = connect(where)
+  const { db, engine, sqlite } = connect(where)
   try {
     // the history's tables in the schema of the data: the migrator otherwise takes those of any schema
     const schema =
@@ -95,7 +102,7 @@ export async function openDatabase(where: Location): Promise<Db> {
     await db.destroy()
     throw new Error(`the database schema could not be brought up to date: ${(error as Error).message}`, { cause: error })
   }
-  engines.set(db, engine)
+  opened.set(db, { engine, sqlite })
   return db
 }
 
@@ -153,10 +160,13 @@ export function tenantCoded(code: string) {
 const STAND_IN = Symbol('stand-in')
 
 /**
- * A query that is built and compiled once for each database, then run with the values of each
+ * A read that is built and compiled once for each database, then run with the values of each
  * call: for the queries of every request (the caller's token, his record), which would otherwise
  * spend more time in the builder than in the database. `build` receives stand-ins of the values
  * and may use each only as a value of the query, never to shape it (a list, a branch).
+ *
+ * On SQLite outside a transaction the statement runs at once on the connection, past the queue
+ * that keeps a transaction's queries together: a single read cannot come between them then.
  */
 export function prepared<A extends unknown[], R>(build: (db: Db, ...values: A) => Compilable<R>) {
   type Slot = { value: number } | { constant: unknown }
@@ -173,6 +183,8 @@ export function prepared<A extends unknown[], R>(build: (db: Db, ...values: A) =
       compiled.set(db, (query = { sql: text, slots }))
     }
     const parameters = query.slots.map((s) => ('value' in s ? values[s.value] : s.constant))
+    const sqlite = opened.get(db)?.sqlite
+    if (sqlite && !sqlite.inTransaction) return sqlite.prepare(query.sql).all(parameters) as R[]
     return (await db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters))).rows
   }
 }
