@@ -9,7 +9,7 @@ import { join, relative } from 'node:path'
 import { gzipSync, brotliCompressSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp, openContext } from './app'
-import { loadSettings } from './settings'
+import { dataPlace, loadSettings } from './settings'
 import { endpoints as e } from '../src/common/request/endpoints'
 import { call, login, signIn, startServer, type TestServer } from './testing/harness'
 
@@ -202,6 +202,20 @@ describe('the data folder behind the uploads', () => {
     const r = await rawGet(path)
     expect(r.body).not.toContain('SQLite format 3')
     expect(JSON.parse(r.body)).toMatchObject({ code: 0, data: null })
+  })
+})
+
+describe('data settings', () => {
+  it.each([
+    ['the data folder by default', {}, /\/data$/],
+    ['a PostgreSQL address, its password left out', { QUORVI_DATABASE_URL: 'postgres://quorvi:s3cret@db.example:5432/quorvi' }, /^PostgreSQL postgres:\/\/quorvi:\*\*\*@db\.example:5432\/quorvi$/],
+  ])('shows %s where the data lives', (_, env, shown) => {
+    expect(dataPlace(loadSettings(env))).toMatch(shown)
+  })
+
+  it('refuses a database address that is not PostgreSQL, and takes an uploads folder of its own', () => {
+    expect(() => loadSettings({ QUORVI_DATABASE_URL: 'mysql://db/quorvi' })).toThrow(/QUORVI_DATABASE_URL must be a PostgreSQL address/)
+    expect(loadSettings({ QUORVI_UPLOADS_DIR: 'shared/uploads' }).uploadsDir).toBe(join(process.cwd(), 'shared/uploads'))
   })
 })
 

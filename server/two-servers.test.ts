@@ -1,5 +1,9 @@
 // Two servers on one PostgreSQL database, as behind a load balancer: what one of them began, the
 // other finishes, and neither works from a stale copy.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints } from '../src/common/request/endpoints'
 import { call, CAPTCHA, encipher, freshDatabase, login, PASSWORD, signIn, startServer, testPostgres, type FreshDatabase, type TestServer } from './testing/harness'
@@ -8,15 +12,18 @@ describe.runIf(testPostgres() !== null)('two servers on one PostgreSQL database'
   let database: FreshDatabase
   let a: TestServer
   let b: TestServer
+  let uploadsDir: string
   beforeAll(async () => {
     database = await freshDatabase()
-    a = await startServer({ databaseUrl: database.databaseUrl })
-    b = await startServer({ databaseUrl: database.databaseUrl })
+    uploadsDir = mkdtempSync(join(tmpdir(), 'quorvi-shared-uploads-'))
+    a = await startServer({ databaseUrl: database.databaseUrl, uploadsDir })
+    b = await startServer({ databaseUrl: database.databaseUrl, uploadsDir })
   })
   afterAll(async () => {
     await a.close()
     await b.close()
     await database.drop()
+    rmSync(uploadsDir, { recursive: true, force: true })
   })
 
   it('finishes on B a sign-in whose captcha and password key came from A, and A takes the token', async () => {
@@ -45,6 +52,17 @@ describe.runIf(testPostgres() !== null)('two servers on one PostgreSQL database'
     const stale = await call(a, endpoints.updateBasic, { token, json: { ...loaded, nickName: '李四（A）' } })
     expect(stale.body).toEqual({ code: 0, msg: '数据已被修改，请刷新后重试', data: null })
     expect((await call(a, endpoints.getBasic, { token })).body.data.nickName).toBe('李四（B）')
+  })
+
+  it('serves from B an avatar uploaded to A, and B takes it as the uploader\u2019s own', async () => {
+    const token = await signIn(a, 'zhaoliu')
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(PNG.sync.write(new PNG({ width: 4, height: 4 })))]), 'me.png')
+    const uploaded = await call(a, endpoints.avatarUpload, { token, body: form })
+    expect(uploaded.body.code).toBe(1)
+    expect((await fetch(b.url + uploaded.body.data)).status).toBe(200)
+    const record = (await call(b, endpoints.getBasic, { token })).body.data
+    expect((await call(b, endpoints.updateBasic, { token, json: { ...record, avatar: uploaded.body.data } })).body.code).toBe(1)
   })
 
   it('counts failed sign-ins of one user name on both servers together', async () => {
