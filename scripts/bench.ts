@@ -191,7 +191,7 @@ function report(name: string, measure: typeof measurePicker, slotsOfDay: (hours:
 report('Slot list picker', measurePicker, (hours) => hours * 4)
 report('Day timeline', measureTimeline, () => 96)
 
-within &&= await reportServer()
+console.log(within ? 'Every figure of the rules is within its target.' : 'A figure of the rules is over its target.')
 console.log('')
-console.log(within ? 'Every figure is within its target.' : 'A figure is over its target.')
+await reportServer()
 if (!within) process.exitCode = 1
