@@ -2,12 +2,15 @@
 // server started as `npm start` starts it (its own process, demo seed), signed in once. For each
 // operation: p50 and p99 of requests sent one after another, and the requests per second that 16
 // requests kept in flight at once get through (the best of five one-second windows, as other work
-// on the machine only ever slows a window down). On the embedded SQLite always, and on PostgreSQL
+// on the machine only ever slows a window down), and the requests the server answers per second
+// of its own processor time in those windows (read from /proc), which other work on the machine
+// hardly changes: the figure the embedded default is held to. On the embedded SQLite always, and on PostgreSQL
 // when QUORVI_TEST_DATABASE_URL names a server (a database of its own is made and dropped);
 // beside the figures measured before the query layer became asynchronous.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
+import { readFileSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -21,6 +24,8 @@ interface Figures {
   p99: number
   /** requests per second with 16 in flight */
   rps: number
+  /** requests per second of the server process's processor time, with 16 in flight */
+  cpuRps: number
 }
 
 type EngineFigures = Record<'GetUserInfo' | 'GetBasic', Figures>
@@ -111,11 +116,17 @@ async function signIn(port: number): Promise<string> {
   return answer.data.token
 }
 
+/** Processor time the process has used so far, in seconds (user and system; Linux's 100 ticks a second). */
+function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
+  return (Number(fields[11]) + Number(fields[12])) / 100
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!
 }
 
-async function measure(port: number, token: string, path: string): Promise<Figures> {
+async function measure(port: number, pid: number, token: string, path: string): Promise<Figures> {
   const once = async () => {
     const text = await send(port, 'GET', path, token)
     if (!text.startsWith('{"code":1')) throw new Error(`${path} refused: ${text}`)
@@ -129,8 +140,11 @@ async function measure(port: number, token: string, path: string): Promise<Figur
   }
   samples.sort((a, b) => a - b)
   let rps = 0
+  let answered = 0
+  let cpu = 0
   for (let w = 0; w < WINDOWS; w++) {
     let done = 0
+    const cpu0 = cpuSeconds(pid)
     const t0 = performance.now()
     const until = t0 + WINDOW_MS
     await Promise.all(
@@ -142,8 +156,10 @@ async function measure(port: number, token: string, path: string): Promise<Figur
       }),
     )
     rps = Math.max(rps, (done * 1000) / (performance.now() - t0))
+    answered += done
+    cpu += cpuSeconds(pid) - cpu0
   }
-  return { p50: percentile(samples, 50), p99: percentile(samples, 99), rps }
+  return { p50: percentile(samples, 50), p99: percentile(samples, 99), rps, cpuRps: answered / cpu }
 }
 
 /** Figures of one server started with `env`; the server is stopped afterwards. */
@@ -153,8 +169,8 @@ async function benchEngine(env: Record<string, string>): Promise<EngineFigures> 
   try {
     const token = await signIn(port)
     return {
-      GetUserInfo: await measure(port, token, OPERATIONS.GetUserInfo),
-      GetBasic: await measure(port, token, OPERATIONS.GetBasic),
+      GetUserInfo: await measure(port, child.pid!, token, OPERATIONS.GetUserInfo),
+      GetBasic: await measure(port, child.pid!, token, OPERATIONS.GetBasic),
     }
   } finally {
     child.kill('SIGTERM')
@@ -194,13 +210,13 @@ async function benchPostgres(url: string): Promise<EngineFigures> {
 const LOSS_ALLOWED = 0.2
 
 function table(title: string, figures: EngineFigures, against?: EngineFigures): string {
-  const lines = [title, '    operation       p50 ms    p99 ms     req/s' + (against ? '   req/s before   change' : '')]
+  const lines = [title, '    operation       p50 ms    p99 ms     req/s  req/CPU-s' + (against ? '   req/CPU-s before   change' : '')]
   for (const name of Object.keys(OPERATIONS) as (keyof EngineFigures)[]) {
     const f = figures[name]
-    let line = `    ${name.padEnd(13)} ${f.p50.toFixed(3).padStart(8)}  ${f.p99.toFixed(3).padStart(8)}  ${f.rps.toFixed(0).padStart(8)}`
+    let line = `    ${name.padEnd(13)} ${f.p50.toFixed(3).padStart(8)}  ${f.p99.toFixed(3).padStart(8)}  ${f.rps.toFixed(0).padStart(8)}  ${f.cpuRps.toFixed(0).padStart(9)}`
     if (against) {
-      const change = f.rps / against[name].rps - 1
-      line += `   ${against[name].rps.toFixed(0).padStart(12)}   ${`${change >= 0 ? '+' : ''}${(change * 100).toFixed(0)}%`.padStart(6)}`
+      const change = f.cpuRps / against[name].cpuRps - 1
+      line += `   ${against[name].cpuRps.toFixed(0).padStart(16)}   ${`${change >= 0 ? '+' : ''}${(change * 100).toFixed(0)}%`.padStart(6)}`
     }
     lines.push(line)
   }
@@ -211,18 +227,18 @@ function table(title: string, figures: EngineFigures, against?: EngineFigures): 
  *  default kept the throughput it must. Figures of a machine shared with other work vary by a
  *  tenth or more from run to run, so the verdict is said, not made the exit code. */
 export async function reportServer(): Promise<void> {
-  console.log(`Reference server on loopback, ${SEQUENTIAL} requests one after another (p50, p99), then ${IN_FLIGHT} in flight (req/s, best of ${WINDOWS} windows of ${WINDOW_MS / 1000} s):`)
+  console.log(`Reference server on loopback, ${SEQUENTIAL} requests one after another (p50, p99), then ${IN_FLIGHT} in flight (req/s: best of ${WINDOWS} windows of ${WINDOW_MS / 1000} s; req/CPU-s: per second of the server's processor time):`)
   console.log(table('  before: synchronous better-sqlite3 statements (' + before.measured + ')', before))
   const embedded = await benchEmbedded()
   console.log(table('  embedded SQLite through the query layer', embedded, before))
   const url = process.env.QUORVI_TEST_DATABASE_URL
   if (url) console.log(table('  PostgreSQL through the query layer', await benchPostgres(url)))
   else console.log('  PostgreSQL skipped: QUORVI_TEST_DATABASE_URL is not set (bash scripts/with-postgres.sh npm run bench runs it)')
-  const within = (Object.keys(OPERATIONS) as (keyof EngineFigures)[]).every((name) => embedded[name].rps >= before[name].rps * (1 - LOSS_ALLOWED))
+  const within = (Object.keys(OPERATIONS) as (keyof EngineFigures)[]).every((name) => embedded[name].cpuRps >= before[name].cpuRps * (1 - LOSS_ALLOWED))
   console.log(
     within
-      ? `  The embedded default keeps at least ${100 - LOSS_ALLOWED * 100}% of the throughput from before.`
-      : `  The embedded default lost more than ${LOSS_ALLOWED * 100}% of the throughput from before.`,
+      ? `  The embedded default keeps at least ${100 - LOSS_ALLOWED * 100}% of the throughput per processor second from before.`
+      : `  The embedded default lost more than ${LOSS_ALLOWED * 100}% of the throughput per processor second from before.`,
   )
 }
 
