@@ -1,12 +1,11 @@
 // Timing of the reference server on loopback: GetUserInfo and GetBasic, each answered by a
 // server started as `npm start` starts it (its own process, demo seed), signed in once. For each
-// operation: p50 and p99 of requests sent one after another, and the requests per second that 16
+// operation: p50 and p99 of requests sent one after another; the requests per second that 16
 // requests kept in flight at once get through (the best of five one-second windows, as other work
-// on the machine only ever slows a window down), and the requests the server answers per second
-// of its own processor time in those windows (read from /proc), which other work on the machine
-// hardly changes: the figure the embedded default is held to. On the embedded SQLite always, and on PostgreSQL
-// when QUORVI_TEST_DATABASE_URL names a server (a database of its own is made and dropped);
-// beside the figures measured before the query layer became asynchronous.
+// on the machine only ever slows a window down); and the requests answered per second of the
+// server's own processor time in those windows (read from /proc). On the embedded SQLite always,
+// on PostgreSQL when QUORVI_TEST_DATABASE_URL names a server (a database of its own is made and
+// dropped); beside the figures measured before the query layer became asynchronous.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
@@ -207,8 +206,6 @@ async function benchPostgres(url: string): Promise<EngineFigures> {
   }
 }
 
-const LOSS_ALLOWED = 0.2
-
 function table(title: string, figures: EngineFigures, against?: EngineFigures): string {
   const lines = [title, '    operation       p50 ms    p99 ms     req/s  req/CPU-s' + (against ? '   req/CPU-s before   change' : '')]
   for (const name of Object.keys(OPERATIONS) as (keyof EngineFigures)[]) {
@@ -223,23 +220,19 @@ function table(title: string, figures: EngineFigures, against?: EngineFigures): 
   return lines.join('\n')
 }
 
-/** Prints the figures of both engines beside those from before, and whether the embedded
- *  default kept the throughput it must. Figures of a machine shared with other work vary by a
- *  tenth or more from run to run, so the verdict is said, not made the exit code. */
+/** Prints the figures of both engines, the embedded one beside those from before. Figures of a
+ *  machine shared with other work move by a tenth or more between runs: compare two versions
+ *  by running them in turn, not against figures taken at another hour. */
 export async function reportServer(): Promise<void> {
-  console.log(`Reference server on loopback, ${SEQUENTIAL} requests one after another (p50, p99), then ${IN_FLIGHT} in flight (req/s: best of ${WINDOWS} windows of ${WINDOW_MS / 1000} s; req/CPU-s: per second of the server's processor time):`)
-  console.log(table('  before: synchronous better-sqlite3 statements (' + before.measured + ')', before))
-  const embedded = await benchEmbedded()
-  console.log(table('  embedded SQLite through the query layer', embedded, before))
+  console.log(
+    `Reference server on loopback, ${SEQUENTIAL} requests one after another (p50, p99), then ${IN_FLIGHT} in flight ` +
+      `(req/s: best of ${WINDOWS} windows of ${WINDOW_MS / 1000} s; req/CPU-s: per second of the server's processor time):`,
+  )
+  console.log(table(`  before: synchronous better-sqlite3 statements (${before.measured})`, before))
+  console.log(table('  embedded SQLite through the query layer', await benchEmbedded(), before))
   const url = process.env.QUORVI_TEST_DATABASE_URL
   if (url) console.log(table('  PostgreSQL through the query layer', await benchPostgres(url)))
   else console.log('  PostgreSQL skipped: QUORVI_TEST_DATABASE_URL is not set (bash scripts/with-postgres.sh npm run bench runs it)')
-  const within = (Object.keys(OPERATIONS) as (keyof EngineFigures)[]).every((name) => embedded[name].cpuRps >= before[name].cpuRps * (1 - LOSS_ALLOWED))
-  console.log(
-    within
-      ? `  The embedded default keeps at least ${100 - LOSS_ALLOWED * 100}% of the throughput per processor second from before.`
-      : `  The embedded default lost more than ${LOSS_ALLOWED * 100}% of the throughput per processor second from before.`,
-  )
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await reportServer()
