@@ -13,8 +13,10 @@ test.afterAll(() => server.stop())
 
 test('an expired token leads to the login screen and, after signing in, back to the same screen', async ({ page }) => {
   test.setTimeout(60_000)
-  const signedInAt = Date.now()
   await openSignedIn(page, server.url, 'zhangsan')
+  // counted from when the sign-in is done: its token is issued at the end of a sign-in that takes
+  // half a second and more (scrypt at its full cost), and must be over when the change is sent
+  const signedInAt = Date.now()
   const me = page.locator('.q-page[data-route="pages/me/me"]')
   await me.getByText('安全设置').click()
   const safe = page.locator('.q-page[data-route="pagesA/safe/safe"]')
