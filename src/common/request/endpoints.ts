@@ -143,8 +143,13 @@ export const endpoints = {
   getMeetingSignInTypeList: endpoint('GET', '/api/Mobile/Meeting/GetMeetingSignInTypeList', TOKEN, { data: v.array(SignInType) }),
   /** an attachment, uploaded as a multipart form (part "file"); the answer is its record */
   uploadTempMeetingAnnex: endpoint('POST', '/api/Mobile/Meeting/UploadTempMeetingAnnex', TOKEN, { data: AttachmentRecord }),
-  /** takes extra header fields besides the token flag */
-  downloadMeetingAnnex: endpoint('POST', '/api/Mobile/Meeting/DownloadMeetingAnnex', TOKEN, anyBody),
+  /** the stored file of an attachment, answered as the file itself; the id travels in the body,
+   *  or in the query of the attachment's `fileRequestPath`. Takes extra header fields besides the
+   *  token flag. */
+  downloadMeetingAnnex: endpoint('POST', '/api/Mobile/Meeting/DownloadMeetingAnnex', TOKEN, {
+    body: fields({ id: v.optional(intLike('附件编号', { min: 1 })) }),
+    query: fields({ id: v.optional(intLike('附件编号', { min: 1 })) }),
+  }),
   getFloorCascaderList: endpoint('GET', '/api/Mobile/Floor/GetCascaderList', TOKEN, any),
   /** `data` null: no tenant of that code, the main system */
   getByCode: endpoint('GET', '/api/Mobile/Tenant/GetByCode', OPEN, { query: TenantQuery, data: v.nullish(Tenant, null) }),
