@@ -19,8 +19,12 @@ import { startSweeper } from './lib/sweeper'
 import { decodeUtf8, refuseMalformedText } from './lib/unicode'
 import { lockDataDir } from './lib/datalock'
 import { Refusal, refused } from './lib/envelope'
+import { ANNEX_FOLDER, annexRoutes } from './routes/annex'
 import { authRoutes } from './routes/auth'
+import { departmentRoutes } from './routes/department'
 import { dictionaryRoutes } from './routes/dictionary'
+import { meetingRoutes } from './routes/meeting'
+import { roomRoutes } from './routes/room'
 import { userRoutes } from './routes/user'
 import { MEMORY, type Settings } from './settings'
 
@@ -200,10 +204,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   authRoutes(app, ctx)
   userRoutes(app, ctx)
   dictionaryRoutes(app, ctx)
+  roomRoutes(app, ctx)
+  meetingRoutes(app, ctx)
+  departmentRoutes(app, ctx)
+  annexRoutes(app, ctx)
 
   await app.register(fastifyStatic, {
     root: ctx.uploadsDir,
     prefix: '/uploads/',
+    // attachments are served only to the people of their meeting, through their operation
+    allowedPath: (path) => !path.startsWith(`/${ANNEX_FOLDER}/`),
     decorateReply: false,
     index: false,
     cacheControl: false,

@@ -1,7 +1,7 @@
 // Registering a route from its entry in the endpoint table: method and path come from the entry,
 // the token is checked when the entry needs one, the query and the body are read through the
 // entry's schemas, and the handler's answer must fit the `data` the client reads.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { safeParse } from 'valibot'
 import type { DataOf, Endpoint, ReadBody, ReadQuery } from '../../src/common/request/endpoints'
 import type { Schema } from '../../src/common/request/schema'
@@ -14,13 +14,18 @@ const NOT_AN_OBJECT = '请求内容格式不正确'
 
 export interface Call<E extends Endpoint> {
   request: FastifyRequest
+  /** for an answer that is not an envelope (a file): send it on the reply, then return SENT */
+  reply: FastifyReply
   /** the signed-in caller, on the operations that need the token */
   me: E['token'] extends true ? Caller : null
   query: ReadQuery<E>
   body: ReadBody<E>
 }
 
-export type Handler<E extends Endpoint> = (call: Call<E>) => Promise<Envelope<DataOf<E>>>
+/** What a handler returns when it has sent its answer on the reply itself. */
+export const SENT: unique symbol = Symbol('sent')
+
+export type Handler<E extends Endpoint> = (call: Call<E>) => Promise<Envelope<DataOf<E>> | typeof SENT>
 
 export interface RouteOptions {
   /** the caller must hold one of these permissions */
@@ -48,11 +53,13 @@ export function router(app: FastifyInstance, ctx: Context) {
       method: endpoint.method,
       url: endpoint.path,
       // the token before the input: a caller who is not signed in learns nothing of the fields
-      handler: async (request: FastifyRequest) => {
+      handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const me = endpoint.token ? await caller(ctx, request, ...rights) : null
         const query = endpoint.query ? readInput(endpoint.query, request.query) : undefined
-        const body = endpoint.body ? readInput(endpoint.body, request.body) : undefined
-        return handler({ request, me, query, body } as Call<E>)
+        // a request without a body reads as an empty one, as an empty JSON body does
+        const body = endpoint.body ? readInput(endpoint.body, request.body ?? {}) : undefined
+        const answer = await handler({ request, reply, me, query, body } as Call<E>)
+        return answer === SENT ? reply : answer
       },
     })
   }

@@ -1,0 +1,148 @@
+// Meeting attachments: uploaded before the meeting is saved, taken by the meeting that names
+// them, served back only to the people of that meeting, and swept when no meeting took them.
+// The files live under the uploads folder (shared by every server of one database) in a folder
+// that is not served as it stands.
+import { randomUUID } from 'node:crypto'
+import { createReadStream, createWriteStream } from 'node:fs'
+import { mkdir, rm, stat } from 'node:fs/promises'
+import { basename, join } from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import type { FastifyInstance } from 'fastify'
+import { endpoints } from '../../src/common/request/endpoints'
+import type { Context } from '../context'
+import { ok, Refusal } from '../lib/envelope'
+import { router, SENT } from '../lib/route'
+import { dateTimeText } from '../lib/time'
+import { BOOKERS } from './room'
+
+/** The folder of the attachments inside the uploads folder; never served by the static files. */
+export const ANNEX_FOLDER = 'annex'
+export const ANNEX_MAX_BYTES = 30 * 1024 * 1024
+/** How many attachments that no meeting took yet one user may hold. */
+export const ANNEX_PENDING_PER_USER = 20
+/** How long an attachment that no meeting took is kept: the form that uploaded it may still be open. */
+export const ANNEX_GRACE_MS = 24 * 3600_000
+
+export const ANNEX_REFUSED = {
+  noFile: '请选择要上传的附件',
+  wrongPart: '附件须以表单字段file上传',
+  tooLarge: `附件大小不能超过${ANNEX_MAX_BYTES / 1024 / 1024}MB`,
+  empty: '附件内容为空，请重新选择',
+  broken: '上传内容不完整或格式不正确，请重新上传',
+  tooMany: '尚未提交的附件过多，请先提交会议或稍后再试',
+  notFound: '附件不存在或您无权查看',
+} as const
+
+/** The file's own name, without any folder, control characters or more than 200 characters. */
+function cleanName(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  const bare = basename(name.replace(/\\/g, '/')).replace(/[\u0000-\u001f\u007f]/g, '').trim()
+  return bare.slice(0, 200) || '附件'
+}
+
+/** Where an attachment's file can be fetched (with the token): the download with its id. */
+export const annexPath = (id: number): string => `${endpoints.downloadMeetingAnnex.path}?id=${id}`
+
+export function annexRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx
+  const route = router(app, ctx)
+  const dir = join(ctx.uploadsDir, ANNEX_FOLDER)
+
+  route(endpoints.uploadTempMeetingAnnex, { rights: BOOKERS }, async ({ request, me }) => {
+    if (!request.isMultipart()) throw new Refusal(ANNEX_REFUSED.noFile)
+    const pending = await db
+      .selectFrom('meeting_annexes')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('uploader_id', '=', me.id)
+      .where('meeting_id', 'is', null)
+      .executeTakeFirstOrThrow()
+    if (Number(pending.n) >= ANNEX_PENDING_PER_USER) throw new Refusal(ANNEX_REFUSED.tooMany)
+
+    await mkdir(dir, { recursive: true })
+    const stored = randomUUID()
+    const file = join(dir, stored)
+    let part
+    try {
+      part = await request.file({ limits: { fileSize: ANNEX_MAX_BYTES, files: 1 } })
+      if (!part) throw new Refusal(ANNEX_REFUSED.noFile)
+      if (part.fieldname !== 'file') throw new Refusal(ANNEX_REFUSED.wrongPart)
+      await pipeline(part.file, createWriteStream(file))
+      // the form parser stops a file at the limit and marks it cut off
+      if (part.file.truncated) throw new Refusal(ANNEX_REFUSED.tooLarge)
+    } catch (error) {
+      await rm(file, { force: true })
+      if (error instanceof Refusal) throw error
+      throw new Refusal(ANNEX_REFUSED.broken)
+    }
+    const { size } = await stat(file)
+    if (size === 0) {
+      await rm(file, { force: true })
+      throw new Refusal(ANNEX_REFUSED.empty)
+    }
+    const fileName = cleanName(part.filename)
+    const createdTime = dateTimeText(ctx.settings.now())
+    const mime = part.mimetype.slice(0, 100) || 'application/octet-stream'
+    const { id } = await db
+      .insertInto('meeting_annexes')
+      .values({ uploader_id: me.id, file_name: fileName, stored_path: stored, size, mime, created_time: createdTime })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return ok({ id, fileName, fileRequestPath: annexPath(id), fileSize: size, fileType: mime, createdTime }, '上传成功')
+  })
+
+  route(endpoints.downloadMeetingAnnex, async ({ reply, me, body, query }) => {
+    const id = body.id ?? query.id
+    if (id === undefined) throw new Refusal('缺少附件编号')
+    // the uploader, while no meeting took it; afterwards whoever books, hosts, attends or decides it
+    const annex = await db
+      .selectFrom('meeting_annexes as a')
+      .leftJoin('meetings as m', 'm.id', 'a.meeting_id')
+      .select(['a.file_name', 'a.stored_path', 'a.size'])
+      .where('a.id', '=', id)
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('a.meeting_id', 'is', null), eb('a.uploader_id', '=', me.id)]),
+          eb.and([
+            eb('m.deleted_time', 'is', null),
+            eb.or([
+              eb('m.booker_id', '=', me.id),
+              eb('m.moderator_id', '=', me.id),
+              eb.exists(
+                eb.selectFrom('meeting_attendees as t').select('t.user_id').whereRef('t.meeting_id', '=', 'm.id').where('t.user_id', '=', me.id),
+              ),
+              eb.exists(
+                eb.selectFrom('meeting_approvals as p').select('p.id').whereRef('p.meeting_id', '=', 'm.id').where('p.approver_id', '=', me.id),
+              ),
+            ]),
+          ]),
+        ]),
+      )
+      .executeTakeFirst()
+    if (!annex) throw new Refusal(ANNEX_REFUSED.notFound)
+    await reply
+      .header('Content-Type', 'application/octet-stream')
+      .header('Content-Length', String(annex.size))
+      .header('Content-Disposition', `attachment; filename*=UTF-8''${encodeURIComponent(annex.file_name)}`)
+      .header('Cache-Control', 'private, no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(createReadStream(join(dir, annex.stored_path)))
+    return SENT
+  })
+}
+
+/** Deletes the attachments that no meeting took within the grace period, records and files. */
+export async function sweepAnnexes(ctx: Context, now: number): Promise<number> {
+  const before = dateTimeText(now - ANNEX_GRACE_MS)
+  const stale = await ctx.db
+    .selectFrom('meeting_annexes')
+    .select(['id', 'stored_path'])
+    .where('meeting_id', 'is', null)
+    .where('created_time', '<', before)
+    .execute()
+  for (const annex of stale) {
+    // the record goes only where no meeting took it meanwhile; the file only with its record
+    const gone = await ctx.db.deleteFrom('meeting_annexes').where('id', '=', annex.id).where('meeting_id', 'is', null).executeTakeFirst()
+    if (Number(gone.numDeletedRows) > 0) await rm(join(ctx.uploadsDir, ANNEX_FOLDER, annex.stored_path), { force: true })
+  }
+  return stale.length
+}

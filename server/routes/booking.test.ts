@@ -1,0 +1,420 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { endpoints as e, type Endpoint } from '../../src/common/request/endpoints'
+import type { MeetingBody } from '../../src/common/request/types'
+import { BOOKING_CONFLICT } from '../db/bookings'
+import { APPROVAL, MEETING_STATUS, type NewMeeting } from '../db/schema'
+import { issueToken } from '../lib/auth'
+import { dayText } from '../lib/time'
+import { MEETING_REFUSALS } from '../rules/meeting'
+import { SPAN_REFUSALS } from '../rules/span'
+import { call, freshDatabase, signIn, startServer, testPostgres, type CallOptions, type TestServer } from '../testing/harness'
+import { ANNEX_FOLDER, ANNEX_MAX_BYTES, ANNEX_REFUSED, sweepAnnexes } from './annex'
+import { MEETING_REFUSED } from './meeting'
+import { NO_ROOM } from './room'
+
+const DAY_MS = 24 * 3600_000
+const NO_RIGHT = '您没有执行此操作的权限'
+
+let server: TestServer
+let token: string
+const users: Record<string, number> = {}
+/** rooms of the demo seed picked by what they are */
+const rooms = { open: 0, approval: 0, signIn: 0, outOfService: 0, other: 0 }
+let approverOfRoom = 0
+
+/** A day `n` days after the server's today. */
+const ahead = (n: number): string => dayText(server.ctx.settings.now() + n * DAY_MS)
+// the demo seed books the current week; every test books a day of its own after it
+let daysTaken = 8
+const freshDay = (): string => ahead(daysTaken++)
+
+async function roomWhere(o: { needs_approval?: number; status?: number; is_touch_check?: number }, not: number[] = []) {
+  let q = server.ctx.db
+    .selectFrom('rooms')
+    .select(['id', 'approver_id'])
+    // hours that hold 09:00 to 18:00 but not the early morning
+    .where('book_start_time', '>', '00:00:00')
+    .where('book_start_time', '<=', '09:00:00')
+    .where('book_end_time', '>=', '18:00:00')
+    .where('max_duration', '=', 0)
+  for (const [column, value] of Object.entries(o) as [keyof typeof o, number][]) q = q.where(column, '=', value)
+  if (not.length > 0) q = q.where('id', 'not in', not)
+  return q.orderBy('id').executeTakeFirstOrThrow()
+}
+
+beforeAll(async () => {
+  server = await startServer()
+  token = await signIn(server, 'zhangsan')
+  for (const u of await server.ctx.db.selectFrom('users').select(['id', 'user_name']).execute()) users[u.user_name] = u.id
+  rooms.open = (await roomWhere({ needs_approval: 0, status: 0, is_touch_check: 0 })).id
+  rooms.other = (await roomWhere({ needs_approval: 0, status: 0 }, [rooms.open])).id
+  const approval = await roomWhere({ needs_approval: 1, status: 0 })
+  rooms.approval = approval.id
+  approverOfRoom = approval.approver_id!
+  rooms.signIn = (await roomWhere({ needs_approval: 0, status: 0, is_touch_check: 1 })).id
+  rooms.outOfService = (await server.ctx.db.selectFrom('rooms').select('id').where('status', '=', 1).executeTakeFirstOrThrow()).id
+})
+afterAll(() => server.close())
+
+/** The meeting record as the booking form sends it, for the open room 13:00-14:00 on `day`. */
+const meeting = (day: string, o: Partial<MeetingBody> = {}): MeetingBody => ({
+  id: 0,
+  title: '项目评审',
+  roomId: rooms.open,
+  outline: '',
+  meetDateStr: day,
+  startPointStr: '13:00',
+  endPointStr: '14:00',
+  moderator: users.zhangsan!,
+  attendeeIds: [users.wangwu!, users.zhaoliu!],
+  externalPersonnel: '',
+  isAttendeeSign: false,
+  signInType: '',
+  meetingResourceIds: [],
+  meetingAnnexs: [],
+  meetingAgendas: [],
+  sendAboutStartNoticeTime: null,
+  content: '',
+  version: '',
+  ...o,
+})
+
+const add = (body: MeetingBody, as = token) => call(server, e.addMeeting, { token: as, json: body })
+
+/** A booking stored straight into the table, in whatever state a test needs. */
+async function stored(day: string, o: Partial<NewMeeting> = {}): Promise<number> {
+  const row = await server.ctx.db
+    .insertInto('meetings')
+    .values({
+      room_id: rooms.open,
+      title: '已有会议',
+      meet_date: day,
+      start_point: '10:00',
+      end_point: '11:00',
+      moderator_id: users.lisi!,
+      booker_id: users.lisi!,
+      approval_status: APPROVAL.notNeeded,
+      created_time: '2030-01-01 08:00:00',
+      updated_time: '2030-01-01 08:00:00',
+      ...o,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+const meetingsOn = (day: string) =>
+  server.ctx.db.selectFrom('meetings').selectAll().where('meet_date', '=', day).where('deleted_time', 'is', null).execute()
+
+async function upload(as: string, bytes: Uint8Array, name = '议程.pdf', part = 'file') {
+  const form = new FormData()
+  form.append(part, new Blob([bytes]), name)
+  return call(server, e.uploadTempMeetingAnnex, { token: as, body: form })
+}
+
+async function download(as: string, path: string): Promise<{ status: number; text: string }> {
+  const res = await fetch(server.url + path, { method: 'POST', headers: { Authorization: `Bearer ${as}` } })
+  return { status: res.status, text: await res.text() }
+}
+
+describe('the span check', () => {
+  it.each<[string, (day: string) => Promise<Record<string, unknown>>, string]>([
+    ['a free span of the open room', async () => ({}), '该时间段可以预订'],
+    ['a room out of service', async () => ({ roomId: rooms.outOfService }), SPAN_REFUSALS.outOfService],
+    ['a room that does not exist', async () => ({ roomId: 999999 }), NO_ROOM],
+    ['yesterday', async () => ({ meetDateStr: ahead(-1) }), SPAN_REFUSALS.pastDay],
+    ['a span ending where it starts', async () => ({ endPointStr: '10:00' }), SPAN_REFUSALS.startNotBeforeEnd],
+    ['a span beside a booking', async (day) => (await stored(day, { start_point: '11:00', end_point: '12:00' }), {}), '该时间段可以预订'],
+    ['a span across an approved booking', async (day) => (await stored(day, { approval_status: APPROVAL.approved }), {}), BOOKING_CONFLICT],
+    ['a span across a booking waiting for approval', async (day) => (await stored(day, { approval_status: APPROVAL.waiting }), {}), BOOKING_CONFLICT],
+    ['a span across a rejected booking', async (day) => (await stored(day, { approval_status: APPROVAL.rejected }), {}), '该时间段可以预订'],
+    ['a span across a cancelled booking', async (day) => (await stored(day, { status: MEETING_STATUS.cancelledAutomatically }), {}), '该时间段可以预订'],
+    ['a span across a deleted booking', async (day) => (await stored(day, { deleted_time: '2030-01-01 09:00:00' }), {}), '该时间段可以预订'],
+    ['a span across the meeting being changed', async (day) => ({ bookId: await stored(day) }), '该时间段可以预订'],
+    ['a span across another meeting than the one being changed', async (day) => (await stored(day), { bookId: await stored(day, { room_id: rooms.other }) }), BOOKING_CONFLICT],
+    ['a start that is not a time', async () => ({ startPointStr: '9:00' }), '开始时间格式不正确'],
+    ['no room chosen', async () => ({ roomId: '' }), '请选择会议室'],
+  ])('%s', async (_, arrange, msg) => {
+    const day = freshDay()
+    const o = await arrange(day)
+    const json = { roomId: rooms.open, meetDateStr: day, startPointStr: '10:00', endPointStr: '11:00', ...o }
+    expect((await call(server, e.checkMeetingTimeData, { token, json })).body.msg).toBe(msg)
+  })
+})
+
+describe('booking a meeting', () => {
+  it('stores the record with its people, agenda, resources and attachment, and shows it on the room\u2019s day', async () => {
+    const day = freshDay()
+    const resources = await server.ctx.db.selectFrom('room_resources').select('id').where('room_id', '=', rooms.open).execute()
+    const annex = (await upload(token, new TextEncoder().encode('提纲'))).body.data
+    const r = await add(
+      meeting(day, {
+        attendeeIds: [users.zhaoliu!, users.wangwu!, users.zhaoliu!],
+        externalPersonnel: '王经理;wang@example.org',
+        meetingResourceIds: resources.map((x) => x.id),
+        meetingAnnexs: [annex],
+        meetingAgendas: [
+          { id: 'b', startTimeStr: '13:30', endTimeStr: '14:00', title: '讨论' },
+          { id: 'a', startTimeStr: '13:00', endTimeStr: '13:30', title: '介绍' },
+        ],
+        sendAboutStartNoticeTime: 30,
+      }),
+    )
+    expect(r.body).toEqual({ code: 1, msg: '预订成功', data: null })
+    const [m] = await meetingsOn(day)
+    expect(m).toMatchObject({ room_id: rooms.open, booker_id: users.zhangsan, approval_status: APPROVAL.notNeeded, remind_minutes: 30 })
+    const db = server.ctx.db
+    expect(await db.selectFrom('meeting_attendees').select('user_id').where('meeting_id', '=', m!.id).orderBy('sort').execute()).toEqual([
+      { user_id: users.zhaoliu },
+      { user_id: users.wangwu },
+    ])
+    expect(await db.selectFrom('meeting_agendas').select(['start_time', 'title']).where('meeting_id', '=', m!.id).orderBy('sort').execute()).toEqual([
+      { start_time: '13:00', title: '介绍' },
+      { start_time: '13:30', title: '讨论' },
+    ])
+    expect((await db.selectFrom('meeting_resources').select('resource_id').where('meeting_id', '=', m!.id).execute()).length).toBe(resources.length)
+    expect((await db.selectFrom('meeting_annexes').select('meeting_id').where('id', '=', annex.id).executeTakeFirstOrThrow()).meeting_id).toBe(m!.id)
+
+    const roomDay = (await call(server, e.getWithMeeting, { token, json: { id: rooms.open, Date: day } })).body.data
+    expect(roomDay.meetingBooks).toEqual([
+      expect.objectContaining({ id: m!.id, startPointStr: '13:00', endPointStr: '14:00', compareEndTime: `${day} 14:00:00`, approvalStatus: 1, bookNickName: '张三' }),
+    ])
+    expect((await add(meeting(day, { startPointStr: '13:30', endPointStr: '14:30' }))).body.msg).toBe(BOOKING_CONFLICT)
+  })
+
+  it('leaves a booking of a room that needs approval waiting for the room\u2019s approver', async () => {
+    const day = freshDay()
+    expect((await add(meeting(day, { roomId: rooms.approval }))).body.msg).toBe('预订成功，请等待审批')
+    const [m] = await meetingsOn(day)
+    expect(m!.approval_status).toBe(APPROVAL.waiting)
+    const approvals = await server.ctx.db.selectFrom('meeting_approvals').select(['approver_id', 'status']).where('meeting_id', '=', m!.id).execute()
+    expect(approvals).toEqual([{ approver_id: approverOfRoom, status: APPROVAL.waiting }])
+  })
+
+  it('takes the sign-in method only in a room with sign-in devices', async () => {
+    const day = freshDay()
+    expect((await add(meeting(day, { roomId: rooms.signIn, isAttendeeSign: true, signInType: 1 }))).body.code).toBe(1)
+    expect((await add(meeting(day, { isAttendeeSign: true, signInType: 1 }))).body.code).toBe(1)
+    const signs = (await meetingsOn(day)).map((m) => [m.room_id, m.is_attendee_sign, m.sign_in_type])
+    expect(signs).toEqual(
+      expect.arrayContaining([
+        [rooms.signIn, 1, 1],
+        [rooms.open, 0, null],
+      ]),
+    )
+  })
+
+  it.each<[string, (day: string) => Promise<Partial<MeetingBody>>, string]>([
+    ['a resource of another room', async () => {
+      const foreign = await server.ctx.db.selectFrom('room_resources').select('id').where('room_id', '<>', rooms.open).executeTakeFirstOrThrow()
+      return { meetingResourceIds: [foreign.id] }
+    }, MEETING_REFUSED.foreignResource],
+    ['an attendee of another tenant', async () => ({ attendeeIds: [users.wangwu!, users.chenyi!] }), MEETING_REFUSED.noAttendee],
+    ['a host who does not exist', async () => ({ moderator: 999999 }), MEETING_REFUSED.noModerator],
+    ['another user\u2019s attachment', async () => {
+      const theirs = (await upload(await signIn(server, 'lisi'), new Uint8Array([1, 2, 3]))).body.data
+      return { meetingAnnexs: [theirs] }
+    }, MEETING_REFUSED.foreignAnnex],
+    ['an attachment that does not exist', async () => ({ meetingAnnexs: [{ id: 999999, fileName: 'x', fileRequestPath: 'x' }] }), MEETING_REFUSED.foreignAnnex],
+    ['an agenda item outside the span', async () => ({ meetingAgendas: [{ id: 'x', startTimeStr: '12:45', endTimeStr: '13:30', title: '开场' }] }), MEETING_REFUSALS.agendaOutsideSpan],
+    ['a guest text that does not read back', async () => ({ externalPersonnel: '王经理 wang@example.org' }), MEETING_REFUSALS.guestUnreadable],
+    ['attendee sign-in without a method', async () => ({ roomId: rooms.signIn, isAttendeeSign: true, signInType: '' }), MEETING_REFUSED.noSignInType],
+    ['a sign-in method the dictionary lacks', async () => ({ roomId: rooms.signIn, isAttendeeSign: true, signInType: 9 }), MEETING_REFUSED.noSignInType],
+    ['a span outside the room\u2019s hours', async () => ({ startPointStr: '06:00', endPointStr: '07:00', roomId: rooms.open }), 'outside'],
+    ['a span already over today', async () => ({ meetDateStr: ahead(-1) }), SPAN_REFUSALS.pastDay],
+    ['a room of the caller\u2019s own choosing that does not exist', async () => ({ roomId: 999999 }), NO_ROOM],
+    ['no subject', async () => ({ title: '  ' }), '请输入会议主题'],
+    ['no host', async () => ({ moderator: '' as unknown as number }), '请选择主持人'],
+    ['no attendee', async () => ({ attendeeIds: [] }), '请选择参会者'],
+    ['a reminder that is not offered', async () => ({ sendAboutStartNoticeTime: 15 as 5 }), '会前提醒格式不正确'],
+    ['a meeting already stored', async () => ({ id: 12 }), '已保存的会议请通过修改会议提交'],
+  ])('refuses %s and stores nothing', async (_, arrange, msg) => {
+    const day = freshDay()
+    const o = await arrange(day)
+    const r = await add(meeting(day, o))
+    if (msg === 'outside') expect(r.body.msg).toMatch(/^会议时间不在会议室的可预订时间/)
+    else expect(r.body.msg).toBe(msg)
+    expect(r.body.code).toBe(0)
+    expect(await meetingsOn(day)).toEqual([])
+  })
+
+  it('stores exactly one of 200 bookings of one span sent at once; the others get the conflict message', async () => {
+    const day = freshDay()
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => add(meeting(day, { title: `会议${i}` }))))
+    expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1)
+    expect(new Set(answers.filter((a) => a.body.code !== 1).map((a) => a.body.msg))).toEqual(new Set([BOOKING_CONFLICT]))
+    expect(await meetingsOn(day)).toHaveLength(1)
+  })
+})
+
+describe.runIf(testPostgres() !== null)('two servers on one PostgreSQL database', () => {
+  it('store exactly one of 200 bookings of one span sent at once to both; the others get the conflict message', async () => {
+    const database = await freshDatabase()
+    const a = await startServer({ databaseUrl: database.databaseUrl })
+    const b = await startServer({ databaseUrl: database.databaseUrl })
+    try {
+      const [ta, tb] = [await signIn(a, 'zhangsan'), await signIn(b, 'zhangsan')]
+      const day = dayText(a.ctx.settings.now() + 6 * DAY_MS)
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          call(i % 2 ? a : b, e.addMeeting, { token: i % 2 ? ta : tb, json: meeting(day, { title: `会议${i}` }) }),
+        ),
+      )
+      expect(answers.filter((r) => r.body.code === 1)).toHaveLength(1)
+      expect(new Set(answers.filter((r) => r.body.code !== 1).map((r) => r.body.msg))).toEqual(new Set([BOOKING_CONFLICT]))
+    } finally {
+      await a.close()
+      await b.close()
+      await database.drop()
+    }
+  })
+})
+
+describe('the room list', () => {
+  const page = (o: Record<string, unknown>) => call(server, e.getRoomPageWithMeeting, { token, json: { currentPage: 1, pageSize: 10, ...o } })
+
+  it('pages the rooms of all parks, or of one', async () => {
+    const day = freshDay()
+    const total = Number((await server.ctx.db.selectFrom('rooms').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+    const first = (await page({ filter: { date: day } })).body.data
+    const last = (await page({ currentPage: Math.ceil(total / 10), filter: { date: day } })).body.data
+    expect([first.total, first.list.length, last.list.length]).toEqual([total, 10, total - (Math.ceil(total / 10) - 1) * 10])
+    const ids = [...first.list, ...last.list].map((r) => r.id)
+    expect(new Set(ids).size).toBe(ids.length)
+
+    const [park] = (await call(server, e.getParkList, { token })).body.data
+    const ofPark = (await page({ filter: { date: day, parkId: park!.id } })).body.data
+    expect(ofPark.list.every((r) => r.parkName === park!.name)).toBe(true)
+    expect(ofPark.total).toBeLessThan(total)
+  })
+
+  it('gives each room its day\u2019s bookings, cancelled and deleted ones left out', async () => {
+    const day = freshDay()
+    const kept = [
+      await stored(day, { start_point: '08:00', end_point: '09:00', approval_status: APPROVAL.rejected }),
+      await stored(day, { start_point: '10:00', end_point: '24:00', approval_status: APPROVAL.waiting }),
+    ]
+    await stored(day, { start_point: '09:00', end_point: '10:00', status: MEETING_STATUS.cancelledAutomatically })
+    await stored(day, { start_point: '09:00', end_point: '10:00', deleted_time: '2030-01-01 09:00:00' })
+    await stored(day, { room_id: rooms.other, title: '别的房间' })
+    const all = []
+    for (let p = 1; ; p++) {
+      const list = (await page({ currentPage: p, filter: { date: day } })).body.data.list
+      if (list.length === 0) break
+      all.push(...list)
+    }
+    const open = all.find((r) => r.id === rooms.open)!
+    expect(open.meetingBooks.map((b) => [b.id, b.startPointStr, b.compareEndTime, b.approvalStatus])).toEqual([
+      [kept[0], '08:00', `${day} 09:00:00`, APPROVAL.rejected],
+      [kept[1], '10:00', `${day} 24:00:00`, APPROVAL.waiting],
+    ])
+    expect(all.find((r) => r.id === rooms.other)!.meetingBooks.map((b) => b.title)).toEqual(['别的房间'])
+    expect(open.serviceResourceList.length).toBeGreaterThan(0)
+    expect(open.roomSmartControl.bookStartTime).toMatch(/^\d\d:\d\d:\d\d$/)
+  })
+
+  it.each([
+    ['a page below 1', { currentPage: 0, filter: { date: '2030-05-06' } }, '页码格式不正确'],
+    ['pages over 50 rooms', { pageSize: 51, filter: { date: '2030-05-06' } }, '每页条数不能超过50'],
+    ['no day', { filter: {} }, '缺少日期'],
+    ['a day that does not exist', { filter: { date: '2030-02-30' } }, '日期格式不正确'],
+  ])('refuses %s', async (_, o, msg) => {
+    expect((await page(o)).body.msg).toBe(msg)
+  })
+
+  it('shows a user of another tenant no room of the main system', async () => {
+    const theirs = await issueToken(server.ctx, users.chenyi!)
+    expect((await call(server, e.getParkList, { token: theirs })).body.data).toEqual([])
+    const list = await call(server, e.getRoomPageWithMeeting, { token: theirs, json: { currentPage: 1, pageSize: 10, filter: { date: ahead(1) } } })
+    expect(list.body.data).toEqual({ total: 0, list: [] })
+    expect((await call(server, e.getWithMeeting, { token: theirs, json: { id: rooms.open, Date: ahead(1) } })).body.msg).toBe(NO_ROOM)
+    const people = (await call(server, e.getUserListByDeptId, { token: theirs, json: { keyWord: '' } })).body.data
+    expect(people.map((p) => p.nickName)).toEqual(['陈一'])
+  })
+
+  it('finds people by a word of their name, its wildcards taken as they stand', async () => {
+    const find = async (keyWord: string) =>
+      (await call(server, e.getUserListByDeptId, { token, json: { keyWord } })).body.data.map((p) => p.nickName)
+    expect(await find('张')).toEqual(['张三'])
+    expect(await find('%')).toEqual([])
+    expect((await find('')).length).toBeGreaterThan(5)
+  })
+})
+
+describe('attachments', () => {
+  it('answers the record of a stored upload and serves it to its uploader, never as a plain file', async () => {
+    const r = await upload(token, new TextEncoder().encode('会议纪要'), '../../纪要 v1.txt')
+    expect(r.body).toMatchObject({ code: 1, data: { fileName: '纪要 v1.txt', fileSize: 12 } })
+    expect(await download(token, r.body.data.fileRequestPath)).toEqual({ status: 200, text: '会议纪要' })
+    const row = await server.ctx.db.selectFrom('meeting_annexes').select('stored_path').where('id', '=', r.body.data.id).executeTakeFirstOrThrow()
+    expect(row.stored_path).not.toContain('纪要')
+    expect((await fetch(`${server.url}/uploads/${ANNEX_FOLDER}/${row.stored_path}`)).status).toBe(404)
+  })
+
+  it('serves the file of a saved meeting to its people only', async () => {
+    const annex = (await upload(token, new TextEncoder().encode('方案'))).body.data
+    expect((await add(meeting(freshDay(), { attendeeIds: [users.wangwu!], meetingAnnexs: [annex] }))).body.code).toBe(1)
+    expect((await download(await signIn(server, 'wangwu'), annex.fileRequestPath)).text).toBe('方案')
+    const outsider = await download(await signIn(server, 'sunqi'), annex.fileRequestPath)
+    expect(JSON.parse(outsider.text)).toMatchObject({ code: 0, msg: ANNEX_REFUSED.notFound })
+  })
+
+  it.each<[string, () => Promise<{ body: { msg: string } }>, string]>([
+    ['an empty file', () => upload(token, new Uint8Array()), ANNEX_REFUSED.empty],
+    ['a file in another part', () => upload(token, new Uint8Array([1]), 'a.txt', 'attachment'), ANNEX_REFUSED.wrongPart],
+    ['a file over the limit', () => upload(token, new Uint8Array(ANNEX_MAX_BYTES + 1)), ANNEX_REFUSED.tooLarge],
+    ['a body that is not a form', () => call(server, e.uploadTempMeetingAnnex, { token, json: {} }), ANNEX_REFUSED.noFile],
+  ])('refuses %s', async (_, send, msg) => {
+    expect((await send()).body.msg).toBe(msg)
+  })
+
+  it('sweeps the uploads that no meeting took after a day, and keeps the taken ones', async () => {
+    const other = await signIn(server, 'zhengshi')
+    const taken = (await upload(other, new Uint8Array([1]))).body.data
+    const left = (await upload(other, new Uint8Array([2]))).body.data
+    expect((await add(meeting(freshDay(), { meetingAnnexs: [taken] }), other)).body.code).toBe(1)
+    await sweepAnnexes(server.ctx, server.ctx.settings.now() + DAY_MS + 1000)
+    expect((await download(other, taken.fileRequestPath)).status).toBe(200)
+    expect(JSON.parse((await download(other, left.fileRequestPath)).text).msg).toBe(ANNEX_REFUSED.notFound)
+  })
+})
+
+describe('rights', () => {
+  const calls: [string, Endpoint, CallOptions][] = [
+    ['getParkList', e.getParkList, {}],
+    ['getRoomPageWithMeeting', e.getRoomPageWithMeeting, { json: { currentPage: 1, pageSize: 10, filter: { date: '2030-05-06' } } }],
+    ['getWithMeeting', e.getWithMeeting, { json: {} }],
+    ['getRoomList', e.getRoomList, {}],
+    ['getRoomResourceList', e.getRoomResourceList, {}],
+    ['getMeetingSignInTypeList', e.getMeetingSignInTypeList, {}],
+    ['getUserListByDeptId', e.getUserListByDeptId, { json: {} }],
+    ['checkMeetingTimeData', e.checkMeetingTimeData, { json: {} }],
+    ['addMeeting', e.addMeeting, { json: {} }],
+    ['uploadTempMeetingAnnex', e.uploadTempMeetingAnnex, {}],
+    ['downloadMeetingAnnex', e.downloadMeetingAnnex, { json: { id: 999999 } }],
+  ]
+  // who holds which rights: the newcomer may follow his bookings only, the approver decides only
+  const holders: Record<string, string[]> = {
+    newcomer: ['getParkList', 'getWithMeeting', 'getRoomList', 'getRoomResourceList', 'getMeetingSignInTypeList', 'getUserListByDeptId', 'checkMeetingTimeData', 'uploadTempMeetingAnnex', 'downloadMeetingAnnex'],
+    approverOnly: ['getParkList', 'getRoomList', 'getRoomResourceList', 'downloadMeetingAnnex'],
+  }
+  let tokens: Record<'newcomer' | 'approverOnly', string>
+  beforeAll(async () => {
+    // 周八 keeps only the right to decide bookings
+    await server.ctx.db.deleteFrom('user_permissions').where('user_id', '=', users.zhouba!).execute()
+    await server.ctx.db.insertInto('user_permissions').values({ user_id: users.zhouba!, code: 'api:mobile:home:meeting:pending' }).execute()
+    tokens = { newcomer: await signIn(server, 'qianer'), approverOnly: await signIn(server, 'zhouba') }
+  })
+
+  it.each(calls)('%s needs the token', async (_, endpoint, o) => {
+    expect((await call(server, endpoint, o)).status).toBe(401)
+  })
+
+  it.each(calls)('%s is open to staff and only to the rights it names', async (name, endpoint, o) => {
+    expect((await call(server, endpoint, { ...o, token })).body.msg).not.toBe(NO_RIGHT)
+    for (const [who, allowed] of Object.entries(holders) as [keyof typeof tokens, string[]][]) {
+      const msg = (await call(server, endpoint, { ...o, token: tokens[who] })).body.msg
+      expect([who, msg === NO_RIGHT]).toEqual([who, !allowed.includes(name)])
+    }
+  })
+})
