@@ -106,7 +106,7 @@ async function stored(day: string, o: Partial<NewMeeting> = {}): Promise<number>
 const meetingsOn = (day: string) =>
   server.ctx.db.selectFrom('meetings').selectAll().where('meet_date', '=', day).where('deleted_time', 'is', null).execute()
 
-async function upload(as: string, bytes: Uint8Array, name = '议程.pdf', part = 'file') {
+async function upload(as: string, bytes: Uint8Array<ArrayBuffer>, name = '议程.pdf', part = 'file') {
   const form = new FormData()
   form.append(part, new Blob([bytes]), name)
   return call(server, e.uploadTempMeetingAnnex, { token: as, body: form })
