@@ -52,7 +52,7 @@ function freePort(): Promise<number> {
 }
 
 /** Starts `server/main.ts` with the given settings and waits until it listens. */
-async function startServer(env: Record<string, string>): Promise<{ port: number; child: ChildProcess }> {
+export async function startServer(env: Record<string, string>): Promise<{ port: number; child: ChildProcess }> {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -82,7 +82,7 @@ async function startServer(env: Record<string, string>): Promise<{ port: number;
 
 let agent = new Agent({ keepAlive: true, maxSockets: IN_FLIGHT })
 
-function send(port: number, method: string, path: string, token: string | null, body?: unknown): Promise<string> {
+export function send(port: number, method: string, path: string, token: string | null, body?: unknown): Promise<string> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body)
     const headers: Record<string, string> = {}
@@ -99,7 +99,7 @@ function send(port: number, method: string, path: string, token: string | null, 
   })
 }
 
-async function signIn(port: number): Promise<string> {
+export async function signIn(port: number): Promise<string> {
   const captcha = JSON.parse(await send(port, 'GET', `${endpoints.getVerifyCode.path}?lastKey=`, null)) as { data: { key: string } }
   const answer = JSON.parse(
     await send(port, 'POST', endpoints.login.path, null, {
@@ -121,7 +121,7 @@ function cpuSeconds(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / 100
 }
 
-function percentile(sorted: number[], p: number): number {
+export function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!
 }
 

@@ -3,6 +3,7 @@
 // bookings and, to show how both grow, for other numbers of bookings and lengths of day; then the
 // reference server's answers on loopback on both engines (bench-server.ts).
 import { performance } from 'node:perf_hooks'
+import { reportRoomPage } from './bench-room-page'
 import { reportServer } from './bench-server'
 import type { BookedSpan, TimelineSpan } from '../src/common/request/types'
 import dayjs from '../src/common/utils/dayjs'
@@ -194,4 +195,6 @@ report('Day timeline', measureTimeline, () => 96)
 console.log(within ? 'Every figure of the rules is within its target.' : 'A figure of the rules is over its target.')
 console.log('')
 await reportServer()
+console.log('')
+await reportRoomPage()
 if (!within) process.exitCode = 1

@@ -338,5 +338,13 @@ export function migrations(engine: Engine): Record<string, Migration> {
           BEGIN SELECT RAISE(ABORT, ${sql.raw(`'${DOUBLE_BOOKING}'`)}); END`.execute(db)
       }
     }),
+
+    // A page of the room list finds its rooms' pictures, and the places its rooms lie in, by index.
+    '0004_room_page_indexes': step(null, async (db) => {
+      await db.schema.createIndex('room_pictures_room').on('room_pictures').column('room_id').execute()
+      await db.schema.createIndex('floors_building').on('floors').column('building_id').execute()
+      await db.schema.createIndex('buildings_park').on('buildings').column('park_id').execute()
+      await db.schema.createIndex('parks_tenant').on('parks').column('tenant_id').execute()
+    }),
   }
 }

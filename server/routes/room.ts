@@ -77,13 +77,14 @@ type PlacedRoom = {
 const endOfDay = (day: string, end: string): string => `${day} ${end}:00`
 
 /**
- * The rooms with their resources, pictures and the bookings of the day, cancelled ones left out:
- * one query for each of the three, whatever the number of rooms.
+ * The rooms of those ids that the tenant has, in the order of the ids, with their resources,
+ * pictures and the bookings of the day, cancelled ones left out: one query for each of the four,
+ * whatever the number of rooms.
  */
-async function withDay(db: Db, rooms: PlacedRoom[], day: string): Promise<RoomDay[]> {
-  if (rooms.length === 0) return []
-  const ids = rooms.map((r) => r.id)
-  const [resources, pictures, books] = await Promise.all([
+async function withDay(db: Db, tenantId: number | null, ids: number[], day: string): Promise<RoomDay[]> {
+  if (ids.length === 0) return []
+  const [placed, resources, pictures, books] = await Promise.all([
+    roomsOf(db, tenantId).select(PLACED).where('r.id', 'in', ids).execute(),
     db.selectFrom('room_resources').select(['id', 'room_id', 'name']).where('room_id', 'in', ids).orderBy('sort').orderBy('id').execute(),
     db.selectFrom('room_pictures').select(['room_id', 'path']).where('room_id', 'in', ids).orderBy('sort').orderBy('id').execute(),
     db
@@ -109,41 +110,56 @@ async function withDay(db: Db, rooms: PlacedRoom[], day: string): Promise<RoomDa
   ])
   const byRoom = <T extends { room_id: number }>(rows: T[]) => {
     const grouped = new Map<number, T[]>()
-    for (const row of rows) grouped.set(row.room_id, [...(grouped.get(row.room_id) ?? []), row])
+    for (const row of rows) {
+      const list = grouped.get(row.room_id)
+      if (list) list.push(row)
+      else grouped.set(row.room_id, [row])
+    }
     return (id: number) => grouped.get(id) ?? []
   }
   const resourcesOf = byRoom(resources)
   const picturesOf = byRoom(pictures)
   const booksOf = byRoom(books)
-  return rooms.map((r) => ({
-    id: r.id,
-    name: r.name,
-    capacity: r.capacity,
-    parkName: r.park_name,
-    buildingName: r.building_name,
-    floorName: r.floor_name,
-    status: r.status,
-    materialList: picturesOf(r.id).map((p) => ({ path: p.path })),
-    serviceResourceList: resourcesOf(r.id).map((s) => ({ id: s.id, name: s.name })),
-    roomSmartControl: {
-      bookStartTime: r.book_start_time,
-      bookEndTime: r.book_end_time,
-      maxDuration: r.max_duration,
-      isTouchCheck: r.is_touch_check === 1,
-    },
-    meetingBooks: booksOf(r.id).map(
-      (m): MeetingBook => ({
-        id: m.id,
-        startPointStr: m.start_point,
-        endPointStr: m.end_point,
-        compareEndTime: endOfDay(day, m.end_point),
-        approvalStatus: m.approval_status,
-        bookNickName: m.booker_name,
-        createdTime: m.created_time,
-        title: m.title,
-      }),
-    ),
-  }))
+  const rooms = new Map(placed.map((r) => [r.id, r]))
+  return ids.flatMap((id) => {
+    const r = rooms.get(id)
+    if (!r) return []
+    return [
+      {
+        id: r.id,
+        name: r.name,
+        capacity: r.capacity,
+        parkName: r.park_name,
+        buildingName: r.building_name,
+        floorName: r.floor_name,
+        status: r.status,
+        materialList: picturesOf(r.id).map((p) => ({ path: p.path })),
+        serviceResourceList: resourcesOf(r.id).map((x) => ({ id: x.id, name: x.name })),
+        roomSmartControl: smartControl(r),
+        meetingBooks: booksOf(r.id).map(
+          (m): MeetingBook => ({
+            id: m.id,
+            startPointStr: m.start_point,
+            endPointStr: m.end_point,
+            compareEndTime: endOfDay(day, m.end_point),
+            approvalStatus: m.approval_status,
+            bookNickName: m.booker_name,
+            createdTime: m.created_time,
+            title: m.title,
+          }),
+        ),
+      },
+    ]
+  })
+}
+
+function smartControl(r: Pick<PlacedRoom, 'book_start_time' | 'book_end_time' | 'max_duration' | 'is_touch_check'>) {
+  return {
+    bookStartTime: r.book_start_time,
+    bookEndTime: r.book_end_time,
+    maxDuration: r.max_duration,
+    isTouchCheck: r.is_touch_check === 1,
+  }
 }
 
 export function roomRoutes(app: FastifyInstance, ctx: Context): void {
@@ -153,9 +169,9 @@ export function roomRoutes(app: FastifyInstance, ctx: Context): void {
     const rooms = roomsOf(db, tenantId)
     return parkId === null ? rooms : rooms.where('p.id', '=', parkId)
   }
-  const placed = (tenantId: number | null, parkId: number | null) =>
+  /** the rooms in the order the list shows them */
+  const inOrder = (tenantId: number | null, parkId: number | null) =>
     inPark(tenantId, parkId)
-      .select(PLACED)
       .orderBy('p.sort')
       .orderBy('p.id')
       .orderBy('b.sort')
@@ -179,40 +195,31 @@ export function roomRoutes(app: FastifyInstance, ctx: Context): void {
   route(endpoints.getRoomPageWithMeeting, { rights: [PERMISSIONS.book] }, async ({ me, body }) => {
     const { currentPage, pageSize, filter } = body
     const parkId = filter.parkId === null || filter.parkId === 0 ? null : filter.parkId
-    const [{ total }, rooms] = await Promise.all([
-      inPark(me.tenantId, parkId)
+    // the ids of the page and the number of all rooms in one pass; a page past the end has no
+    // row to carry that number, so then it is counted on its own
+    const page = await inOrder(me.tenantId, parkId)
+      .select((eb) => ['r.id', eb.fn.countAll<number | string>().over().as('total')])
+      .limit(pageSize)
+      .offset((currentPage - 1) * pageSize)
+      .execute()
+    const total =
+      page[0]?.total ??
+      (await inPark(me.tenantId, parkId)
         .select((eb) => eb.fn.countAll<number | string>().as('total'))
-        .executeTakeFirstOrThrow(),
-      placed(me.tenantId, parkId)
-        .limit(pageSize)
-        .offset((currentPage - 1) * pageSize)
-        .execute(),
-    ])
-    return ok({ total: Number(total), list: await withDay(db, rooms, filter.date) })
+        .executeTakeFirstOrThrow()).total
+    const list = await withDay(db, me.tenantId, page.map((r) => r.id), filter.date)
+    return ok({ total: Number(total), list })
   })
 
   route(endpoints.getWithMeeting, { rights: BOOKERS }, async ({ me, body }) => {
-    const rooms = await placed(me.tenantId, null).where('r.id', '=', body.id).execute()
-    const [room] = await withDay(db, rooms, body.Date)
+    const [room] = await withDay(db, me.tenantId, [body.id], body.Date)
     if (!room) throw new Refusal(NO_ROOM)
     return ok(room)
   })
 
   route(endpoints.getRoomList, { rights: ROOM_READERS }, async ({ me }) => {
-    const rooms = await placed(me.tenantId, null).execute()
-    return ok(
-      rooms.map((r) => ({
-        id: r.id,
-        name: r.name,
-        status: r.status,
-        roomSmartControl: {
-          bookStartTime: r.book_start_time,
-          bookEndTime: r.book_end_time,
-          maxDuration: r.max_duration,
-          isTouchCheck: r.is_touch_check === 1,
-        },
-      })),
-    )
+    const rooms = await inOrder(me.tenantId, null).select(PLACED).execute()
+    return ok(rooms.map((r) => ({ id: r.id, name: r.name, status: r.status, roomSmartControl: smartControl(r) })))
   })
 
   route(endpoints.getRoomResourceList, { rights: ROOM_READERS }, async ({ me, query }) => {
