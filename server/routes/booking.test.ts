@@ -133,7 +133,7 @@ describe('the span check', () => {
     ['a span across the meeting being changed', async (day) => ({ bookId: await stored(day) }), '该时间段可以预订'],
     ['a span across another meeting than the one being changed', async (day) => (await stored(day), { bookId: await stored(day, { room_id: rooms.other }) }), BOOKING_CONFLICT],
     ['a start that is not a time', async () => ({ startPointStr: '9:00' }), '开始时间格式不正确'],
-    ['no room chosen', async () => ({ roomId: '' }), '请选择会议室'],
+    ['no room given', async () => ({ roomId: '' }), '会议室编号格式不正确'],
   ])('%s', async (_, arrange, msg) => {
     const day = freshDay()
     const o = await arrange(day)
@@ -173,7 +173,7 @@ describe('booking a meeting', () => {
       { start_time: '13:30', title: '讨论' },
     ])
     expect((await db.selectFrom('meeting_resources').select('resource_id').where('meeting_id', '=', m!.id).execute()).length).toBe(resources.length)
-    expect((await db.selectFrom('meeting_annexes').select('meeting_id').where('id', '=', annex.id).executeTakeFirstOrThrow()).meeting_id).toBe(m!.id)
+    expect((await db.selectFrom('meeting_annexes').select('meeting_id').where('id', '=', Number(annex.id)).executeTakeFirstOrThrow()).meeting_id).toBe(m!.id)
 
     const roomDay = (await call(server, e.getWithMeeting, { token, json: { id: rooms.open, Date: day } })).body.data
     expect(roomDay.meetingBooks).toEqual([
@@ -216,6 +216,7 @@ describe('booking a meeting', () => {
       return { meetingAnnexs: [theirs] }
     }, MEETING_REFUSED.foreignAnnex],
     ['an attachment that does not exist', async () => ({ meetingAnnexs: [{ id: 999999, fileName: 'x', fileRequestPath: 'x' }] }), MEETING_REFUSED.foreignAnnex],
+    ['an attachment named by a text id', async () => ({ meetingAnnexs: [{ id: 'c0ffee', fileName: 'x', fileRequestPath: 'x' }] }), MEETING_REFUSED.foreignAnnex],
     ['an agenda item outside the span', async () => ({ meetingAgendas: [{ id: 'x', startTimeStr: '12:45', endTimeStr: '13:30', title: '开场' }] }), MEETING_REFUSALS.agendaOutsideSpan],
     ['a guest text that does not read back', async () => ({ externalPersonnel: '王经理 wang@example.org' }), MEETING_REFUSALS.guestUnreadable],
     ['attendee sign-in without a method', async () => ({ roomId: rooms.signIn, isAttendeeSign: true, signInType: '' }), MEETING_REFUSED.noSignInType],
@@ -224,7 +225,7 @@ describe('booking a meeting', () => {
     ['a span already over today', async () => ({ meetDateStr: ahead(-1) }), SPAN_REFUSALS.pastDay],
     ['a room of the caller\u2019s own choosing that does not exist', async () => ({ roomId: 999999 }), NO_ROOM],
     ['no subject', async () => ({ title: '  ' }), '请输入会议主题'],
-    ['no host', async () => ({ moderator: '' as unknown as number }), '请选择主持人'],
+    ['no host', async () => ({ moderator: '' }), '请选择主持人'],
     ['no attendee', async () => ({ attendeeIds: [] }), '请选择参会者'],
     ['a reminder that is not offered', async () => ({ sendAboutStartNoticeTime: 15 as 5 }), '会前提醒格式不正确'],
     ['a meeting already stored', async () => ({ id: 12 }), '已保存的会议请通过修改会议提交'],
@@ -315,7 +316,7 @@ describe('the room list', () => {
 
   it.each([
     ['a page below 1', { currentPage: 0, filter: { date: '2030-05-06' } }, '页码格式不正确'],
-    ['pages over 50 rooms', { pageSize: 51, filter: { date: '2030-05-06' } }, '每页条数不能超过50'],
+    ['pages over 100 rooms', { pageSize: 101, filter: { date: '2030-05-06' } }, '每页条数不能超过100'],
     ['no day', { filter: {} }, '缺少日期'],
     ['a day that does not exist', { filter: { date: '2030-02-30' } }, '日期格式不正确'],
   ])('refuses %s', async (_, o, msg) => {
@@ -346,7 +347,7 @@ describe('attachments', () => {
     const r = await upload(token, new TextEncoder().encode('会议纪要'), '../../纪要 v1.txt')
     expect(r.body).toMatchObject({ code: 1, data: { fileName: '纪要 v1.txt', fileSize: 12 } })
     expect(await download(token, r.body.data.fileRequestPath)).toEqual({ status: 200, text: '会议纪要' })
-    const row = await server.ctx.db.selectFrom('meeting_annexes').select('stored_path').where('id', '=', r.body.data.id).executeTakeFirstOrThrow()
+    const row = await server.ctx.db.selectFrom('meeting_annexes').select('stored_path').where('id', '=', Number(r.body.data.id)).executeTakeFirstOrThrow()
     expect(row.stored_path).not.toContain('纪要')
     expect((await fetch(`${server.url}/uploads/${ANNEX_FOLDER}/${row.stored_path}`)).status).toBe(404)
   })

@@ -20,10 +20,8 @@ export function departmentRoutes(app: FastifyInstance, ctx: Context): void {
       .select(['id', 'nick_name'])
       .where('enabled', '=', 1)
       .where((eb) => (me.tenantId === null ? eb('tenant_id', 'is', null) : eb('tenant_id', '=', me.tenantId)))
-    if (body.deptId !== null) query = query.where('department_id', '=', body.deptId)
-    const word = body.keyWord ?? ''
-    if (word !== '') {
-      const pattern = containing(word)
+    if (body.keyWord !== '') {
+      const pattern = containing(body.keyWord)
       // the escape character named, since SQLite has none by default
       query = query.where(sql<boolean>`(nick_name LIKE ${pattern} ESCAPE '\\' OR user_name LIKE ${pattern} ESCAPE '\\')`)
     }

@@ -2,7 +2,8 @@
 // its people, agenda, resources and attachments in one transaction.
 import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../src/common/request/endpoints'
-import { PERMISSIONS, type MeetingInput } from '../../src/common/request/types'
+import type { ReadBody } from '../../src/common/request/endpoints'
+import { PERMISSIONS } from '../../src/common/request/types'
 import type { Context } from '../context'
 import { transaction, type Db } from '../db'
 import { BOOKING_CONFLICT, insertBooking, spanHolders, type Span } from '../db/bookings'
@@ -55,13 +56,15 @@ async function allFound(ids: readonly number[], found: (ids: number[]) => Promis
 
 /** Stores a new meeting; every check and the insert are one transaction. Returns its id and
  *  whether it waits for approval. */
-async function storeMeeting(ctx: Context, me: { id: number; tenantId: number | null }, m: MeetingInput) {
+async function storeMeeting(ctx: Context, me: { id: number; tenantId: number | null }, m: ReadBody<typeof endpoints.addMeeting>) {
   const span: Span = { roomId: m.roomId, day: m.meetDateStr, start: m.startPointStr, end: m.endPointStr }
   refuse(agendaRefusal(m.meetingAgendas, span))
   refuse(guestsRefusal(m.externalPersonnel))
   const attendees = distinct(m.attendeeIds)
   const resources = distinct(m.meetingResourceIds)
-  const annexes = distinct(m.meetingAnnexs.map((a) => a.id))
+  // an id given on the phone (a text) names no stored upload
+  if (m.meetingAnnexs.some((a) => typeof a.id !== 'number')) throw new Refusal(MEETING_REFUSED.foreignAnnex)
+  const annexes = distinct(m.meetingAnnexs.map((a) => Number(a.id)))
   const stamp = dateTimeText(ctx.settings.now())
 
   return transaction(ctx.db, async (tx) => {
@@ -162,19 +165,18 @@ export function meetingRoutes(app: FastifyInstance, ctx: Context): void {
   const route = router(app, ctx)
 
   route(endpoints.checkMeetingTimeData, { rights: BOOKERS }, async ({ me, body: b }) => {
-    const except = b.bookId === null || b.bookId === '' ? undefined : b.bookId
     await checkSpan(ctx, db, me.tenantId, {
       roomId: b.roomId,
       day: b.meetDateStr,
       start: b.startPointStr,
       end: b.endPointStr,
-      ...(except === undefined ? {} : { except }),
+      ...(b.bookId === undefined ? {} : { except: b.bookId }),
     })
     return ok(null, '该时间段可以预订')
   })
 
   route(endpoints.addMeeting, { rights: NEW_BOOKERS }, async ({ me, body }) => {
-    if (body.id !== null && body.id !== 0) throw new Refusal('已保存的会议请通过修改会议提交')
+    if (body.id !== 0) throw new Refusal('已保存的会议请通过修改会议提交')
     // a second booking that the database itself refuses is answered by the app's error handler
     const { waiting } = await storeMeeting(ctx, me, body)
     return ok(null, waiting ? '预订成功，请等待审批' : '预订成功')

@@ -194,7 +194,7 @@ export function roomRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(endpoints.getRoomPageWithMeeting, { rights: [PERMISSIONS.book] }, async ({ me, body }) => {
     const { currentPage, pageSize, filter } = body
-    const parkId = filter.parkId === null || filter.parkId === 0 ? null : filter.parkId
+    const parkId = filter.parkId ?? null
     // the ids of the page and the number of all rooms in one pass; a page past the end has no
     // row to carry that number, so then it is counted on its own
     const page = await inOrder(me.tenantId, parkId)
