@@ -118,9 +118,10 @@ describe.each([1, 2])('a SQLite database of version %i of the old history', (ver
 })
 
 describe('the migration history on SQLite', () => {
-  it('makes the tables, columns and indexes that the old history made', async () => {
+  it('makes the tables, columns and indexes that the old history made, once the later steps ran on both', async () => {
     const legacy = join(dir, 'legacy.sqlite')
     legacyDatabase(legacy, LEGACY_STEPS.length)
+    await (await openDatabase({ sqlite: legacy })).destroy()
     const fresh = join(dir, 'fresh.sqlite')
     await (await openDatabase({ sqlite: fresh })).destroy()
     expect(shape(fresh)).toEqual(shape(legacy))

@@ -57,7 +57,7 @@ export function router(app: FastifyInstance, ctx: Context) {
         const me = endpoint.token ? await caller(ctx, request, ...rights) : null
         const query = endpoint.query ? readInput(endpoint.query, request.query) : undefined
         // a request without a body reads as an empty one, as an empty JSON body does
-        const body = endpoint.body ? readInput(endpoint.body, request.body ?? {}) : undefined
+        const body = endpoint.body ? readInput(endpoint.body, request.body === undefined ? {} : request.body) : undefined
         const answer = await handler({ request, reply, me, query, body } as Call<E>)
         return answer === SENT ? reply : answer
       },
