@@ -195,18 +195,18 @@ export function roomRoutes(app: FastifyInstance, ctx: Context): void {
   route(endpoints.getRoomPageWithMeeting, { rights: [PERMISSIONS.book] }, async ({ me, body }) => {
     const { currentPage, pageSize, filter } = body
     const parkId = filter.parkId ?? null
-    // the ids of the page and the number of all rooms in one pass; a page past the end has no
-    // row to carry that number, so then it is counted on its own
-    const page = await inOrder(me.tenantId, parkId)
-      .select((eb) => ['r.id', eb.fn.countAll<number | string>().over().as('total')])
-      .limit(pageSize)
-      .offset((currentPage - 1) * pageSize)
-      .execute()
-    const total =
-      page[0]?.total ??
-      (await inPark(me.tenantId, parkId)
+    // the number of rooms and the page's ids side by side (on PostgreSQL over two connections);
+    // the page's rooms are read in full only once their ids are known
+    const [{ total }, page] = await Promise.all([
+      inPark(me.tenantId, parkId)
         .select((eb) => eb.fn.countAll<number | string>().as('total'))
-        .executeTakeFirstOrThrow()).total
+        .executeTakeFirstOrThrow(),
+      inOrder(me.tenantId, parkId)
+        .select('r.id')
+        .limit(pageSize)
+        .offset((currentPage - 1) * pageSize)
+        .execute(),
+    ])
     const list = await withDay(db, me.tenantId, page.map((r) => r.id), filter.date)
     return ok({ total: Number(total), list })
   })
