@@ -89,9 +89,8 @@ async function benchPages(env: Record<string, string>): Promise<PageFigures> {
   try {
     day = await fill(ctx.db, settings.now())
   } finally {
-    await ctx.db.destroy()
-    // a folder made for uploads of an in-memory data folder is this run's alone
-    if (settings.dataDir === ':memory:') rmSync(ctx.uploadsDir, { recursive: true, force: true })
+    // the data folder is given free for the server that follows
+    await ctx.close()
   }
   const { port, child } = await startServer(env)
   try {

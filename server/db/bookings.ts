@@ -10,18 +10,20 @@ export const BOOKING_CONFLICT = '此时间段内已有预订'
 /** Approval states of a booking that holds its span: a rejected one gives it back. */
 const HOLDING = [APPROVAL.waiting, APPROVAL.notNeeded, APPROVAL.approved]
 
-interface Span {
+export interface Span {
   roomId: number
   /** "YYYY-MM-DD" */
   day: string
   /** "HH:mm", the end may be "24:00" */
   start: string
   end: string
+  /** a booking left out: the one being changed */
+  except?: number
 }
 
 /** The bookings that hold a part of the span: waiting or approved, neither deleted nor cancelled. */
-function spanHolders(db: Tx, span: Span) {
-  return db
+export function spanHolders(db: Tx, span: Span) {
+  const holders = db
     .selectFrom('meetings')
     .where('room_id', '=', span.roomId)
     .where('meet_date', '=', span.day)
@@ -30,6 +32,7 @@ function spanHolders(db: Tx, span: Span) {
     .where('deleted_time', 'is', null)
     .where('status', '=', MEETING_STATUS.normal)
     .where('approval_status', 'in', HOLDING)
+  return span.except === undefined ? holders : holders.where('id', '<>', span.except)
 }
 
 /**

@@ -1,6 +1,8 @@
-// Sweeps expired captchas, keys, failures and tokens and the uploads nothing refers to, on a
-// timer off the request path. The timer does not keep the process alive.
+// Sweeps expired captchas, keys, failures and tokens, the uploads nothing refers to and the
+// meeting attachments no meeting took, on a timer off the request path. The timer does not keep
+// the process alive.
 import type { Context } from '../context'
+import { sweepAnnexes } from './annexes'
 import { sweepExpired } from './expiring'
 import { sweepUploads } from './uploads'
 
@@ -8,6 +10,7 @@ export async function sweep(ctx: Context): Promise<void> {
   const now = ctx.settings.now()
   await sweepExpired(ctx.db, now)
   await sweepUploads(ctx, now)
+  await sweepAnnexes(ctx, now)
 }
 
 /** Starts sweeping every `sweepIntervalMs`; returns the stop, which waits for a sweep under way.

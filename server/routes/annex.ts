@@ -1,7 +1,6 @@
 // Meeting attachments: uploaded before the meeting is saved, taken by the meeting that names
-// them, served back only to the people of that meeting, and swept when no meeting took them.
-// The files live under the uploads folder (shared by every server of one database) in a folder
-// that is not served as it stands.
+// them, and served back only to the people of that meeting (lib/annexes.ts sweeps the ones that
+// no meeting took).
 import { randomUUID } from 'node:crypto'
 import { createReadStream, createWriteStream } from 'node:fs'
 import { mkdir, rm, stat } from 'node:fs/promises'
@@ -10,18 +9,15 @@ import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../src/common/request/endpoints'
 import type { Context } from '../context'
+import { ANNEX_FOLDER } from '../lib/annexes'
 import { ok, Refusal } from '../lib/envelope'
 import { router, SENT } from '../lib/route'
 import { dateTimeText } from '../lib/time'
 import { BOOKERS } from './room'
 
-/** The folder of the attachments inside the uploads folder; never served by the static files. */
-export const ANNEX_FOLDER = 'annex'
 export const ANNEX_MAX_BYTES = 30 * 1024 * 1024
 /** How many attachments that no meeting took yet one user may hold. */
 export const ANNEX_PENDING_PER_USER = 20
-/** How long an attachment that no meeting took is kept: the form that uploaded it may still be open. */
-export const ANNEX_GRACE_MS = 24 * 3600_000
 
 export const ANNEX_REFUSED = {
   noFile: '请选择要上传的附件',
@@ -128,21 +124,4 @@ export function annexRoutes(app: FastifyInstance, ctx: Context): void {
       .send(createReadStream(join(dir, annex.stored_path)))
     return SENT
   })
-}
-
-/** Deletes the attachments that no meeting took within the grace period, records and files. */
-export async function sweepAnnexes(ctx: Context, now: number): Promise<number> {
-  const before = dateTimeText(now - ANNEX_GRACE_MS)
-  const stale = await ctx.db
-    .selectFrom('meeting_annexes')
-    .select(['id', 'stored_path'])
-    .where('meeting_id', 'is', null)
-    .where('created_time', '<', before)
-    .execute()
-  for (const annex of stale) {
-    // the record goes only where no meeting took it meanwhile; the file only with its record
-    const gone = await ctx.db.deleteFrom('meeting_annexes').where('id', '=', annex.id).where('meeting_id', 'is', null).executeTakeFirst()
-    if (Number(gone.numDeletedRows) > 0) await rm(join(ctx.uploadsDir, ANNEX_FOLDER, annex.stored_path), { force: true })
-  }
-  return stale.length
 }
