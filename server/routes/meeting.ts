@@ -1,8 +1,7 @@
 // Booking a meeting: the span check, the sign-in methods, and storing the meeting record with
 // its people, agenda, resources and attachments in one transaction.
 import type { FastifyInstance } from 'fastify'
-import { endpoints } from '../../src/common/request/endpoints'
-import type { ReadBody } from '../../src/common/request/endpoints'
+import { endpoints, type ReadBody } from '../../src/common/request/endpoints'
 import { PERMISSIONS } from '../../src/common/request/types'
 import type { Context } from '../context'
 import { transaction, type Db } from '../db'
@@ -54,8 +53,8 @@ async function allFound(ids: readonly number[], found: (ids: number[]) => Promis
   return rows.length === ids.length
 }
 
-/** Stores a new meeting; every check and the insert are one transaction. Returns its id and
- *  whether it waits for approval. */
+/** Stores a new meeting, every check and the insert in one transaction; says whether it waits
+ *  for approval. */
 async function storeMeeting(ctx: Context, me: { id: number; tenantId: number | null }, m: ReadBody<typeof endpoints.addMeeting>) {
   const span: Span = { roomId: m.roomId, day: m.meetDateStr, start: m.startPointStr, end: m.endPointStr }
   refuse(agendaRefusal(m.meetingAgendas, span))
@@ -156,7 +155,7 @@ async function storeMeeting(ctx: Context, me: { id: number; tenantId: number | n
         .values({ meeting_id: id, approver_id: approval.approverId, status: APPROVAL.waiting, created_time: stamp })
         .execute()
     }
-    return { id, waiting: approval.status === APPROVAL.waiting }
+    return { waiting: approval.status === APPROVAL.waiting }
   })
 }
 
