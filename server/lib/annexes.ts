@@ -8,7 +8,7 @@ import { dateTimeText } from './time'
 
 export const ANNEX_FOLDER = 'annex'
 /** How long an attachment that no meeting took is kept: the form that uploaded it may still be open. */
-export const ANNEX_GRACE_MS = 24 * 3600_000
+const ANNEX_GRACE_MS = 24 * 3600_000
 
 /** Deletes the attachments that no meeting took within the grace period, records and files. */
 export async function sweepAnnexes(ctx: Context, now: number): Promise<void> {

@@ -17,7 +17,7 @@ import { BOOKERS } from './room'
 
 export const ANNEX_MAX_BYTES = 30 * 1024 * 1024
 /** How many attachments that no meeting took yet one user may hold. */
-export const ANNEX_PENDING_PER_USER = 20
+const ANNEX_PENDING_PER_USER = 20
 
 export const ANNEX_REFUSED = {
   noFile: '请选择要上传的附件',
@@ -37,7 +37,7 @@ function cleanName(name: string): string {
 }
 
 /** Where an attachment's file can be fetched (with the token): the download with its id. */
-export const annexPath = (id: number): string => `${endpoints.downloadMeetingAnnex.path}?id=${id}`
+const annexPath = (id: number): string => `${endpoints.downloadMeetingAnnex.path}?id=${id}`
 
 export function annexRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx

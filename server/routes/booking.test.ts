@@ -370,6 +370,12 @@ describe('attachments', () => {
     expect((await send()).body.msg).toBe(msg)
   })
 
+  it('holds at most 20 attachments of one user that no meeting took', async () => {
+    const someone = await signIn(server, 'wujiu')
+    for (let i = 0; i < 20; i++) expect((await upload(someone, new Uint8Array([i + 1]))).body.code).toBe(1)
+    expect((await upload(someone, new Uint8Array([99]))).body.msg).toBe(ANNEX_REFUSED.tooMany)
+  })
+
   it('sweeps the uploads that no meeting took after a day, and keeps the taken ones', async () => {
     const other = await signIn(server, 'zhengshi')
     const taken = (await upload(other, new Uint8Array([1]))).body.data

@@ -4,20 +4,20 @@ import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../src/common/request/endpoints'
 import { PERMISSIONS, type MeetingBook, type RoomDay } from '../../src/common/request/types'
 import type { Context } from '../context'
-import type { Db, Tx } from '../db'
+import type { Db } from '../db'
 import { MEETING_STATUS } from '../db/schema'
 import { ok, Refusal } from '../lib/envelope'
 import { router } from '../lib/route'
 
 /** Who may see rooms: every screen that books, changes or decides a booking. */
-export const ROOM_READERS = [PERMISSIONS.book, PERMISSIONS.calendar, PERMISSIONS.myBook, PERMISSIONS.pending]
+const ROOM_READERS = [PERMISSIONS.book, PERMISSIONS.calendar, PERMISSIONS.myBook, PERMISSIONS.pending]
 /** Who may book: from the room list or from the calendar; my bookings change their own. */
 export const BOOKERS = [PERMISSIONS.book, PERMISSIONS.calendar, PERMISSIONS.myBook]
 
 export const NO_ROOM = '会议室不存在'
 
-/** Rooms with their place, in the parks of the tenant; ordered as the parks, buildings and floors are. */
-export function roomsOf(db: Db | Tx, tenantId: number | null) {
+/** Rooms with their place (floor, building, park), in the parks of the tenant. */
+function roomsOf(db: Db, tenantId: number | null) {
   return db
     .selectFrom('rooms as r')
     .innerJoin('floors as f', 'f.id', 'r.floor_id')
@@ -27,7 +27,7 @@ export function roomsOf(db: Db | Tx, tenantId: number | null) {
 }
 
 /** The room of the tenant with that id, with what the span check and the booking need of it. */
-export async function roomOf(db: Db | Tx, tenantId: number | null, id: number) {
+export async function roomOf(db: Db, tenantId: number | null, id: number) {
   const room = await roomsOf(db, tenantId)
     .select([
       'r.id',
@@ -59,21 +59,7 @@ const PLACED = [
   'f.name as floor_name',
 ] as const
 
-type PlacedRoom = {
-  id: number
-  name: string
-  capacity: number
-  status: number
-  book_start_time: string
-  book_end_time: string
-  max_duration: number
-  is_touch_check: number
-  park_name: string
-  building_name: string
-  floor_name: string
-}
-
-/** "HH:mm" of a stored end, as a date-time of the day "YYYY-MM-DD HH:mm:ss" ("24:00" stays so). */
+/** A stored end "HH:mm" as the date-time "YYYY-MM-DD HH:mm:ss" of its day ("24:00" stays so). */
 const endOfDay = (day: string, end: string): string => `${day} ${end}:00`
 
 /**
@@ -153,7 +139,7 @@ async function withDay(db: Db, tenantId: number | null, ids: number[], day: stri
   })
 }
 
-function smartControl(r: Pick<PlacedRoom, 'book_start_time' | 'book_end_time' | 'max_duration' | 'is_touch_check'>) {
+function smartControl(r: { book_start_time: string; book_end_time: string; max_duration: number; is_touch_check: number }) {
   return {
     bookStartTime: r.book_start_time,
     bookEndTime: r.book_end_time,

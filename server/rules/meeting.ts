@@ -15,7 +15,7 @@ export const MEETING_REFUSALS = {
   noApprover: '该会议室需要审批，但尚未设置审批人，暂不能预订',
 } as const
 
-export interface AgendaItem {
+interface AgendaItem {
   startTimeStr: string
   endTimeStr: string
   title: string
@@ -60,12 +60,12 @@ export function guestsRefusal(stored: string): string | null {
   return null
 }
 
-export interface ApprovalRoom {
+interface ApprovalRoom {
   needsApproval: boolean
   approverId: number | null
 }
 
-export type ApprovalStart = { status: typeof APPROVAL.waiting; approverId: number } | { status: typeof APPROVAL.notNeeded; approverId: null }
+type ApprovalStart = { status: typeof APPROVAL.waiting; approverId: number } | { status: typeof APPROVAL.notNeeded; approverId: null }
 
 /** How a new booking of the room starts: waiting for the room's approver, or needing no
  *  approval; a string when the room needs an approver it does not have. */
