@@ -67,8 +67,6 @@ async function fill(db: Db, now: number): Promise<string> {
   await db.transaction().execute(async (tx) => {
     for (let i = 0; i < rows.length; i += 1000) await tx.insertInto('meetings').values(rows.slice(i, i + 1000)).execute()
   })
-  // the planner's statistics, as a database in use has them (PostgreSQL gathers them later by itself)
-  await sql`ANALYZE`.execute(db)
   return days[0]!
 }
 
@@ -88,6 +86,9 @@ async function benchPages(env: Record<string, string>): Promise<PageFigures> {
   let day: string
   try {
     day = await fill(ctx.db, settings.now())
+    // the planner's statistics and, on PostgreSQL, the visibility map, as a database in use has
+    // them; otherwise PostgreSQL's background vacuum of the new rows runs during the measurement
+    await sql`${sql.raw(settings.databaseUrl === null ? 'ANALYZE' : 'VACUUM ANALYZE')}`.execute(ctx.db)
   } finally {
     // the data folder is given free for the server that follows
     await ctx.close()
