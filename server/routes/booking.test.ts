@@ -334,6 +334,19 @@ describe('the room list', () => {
     expect(people.map((p) => p.nickName)).toEqual(['陈一'])
   })
 
+  it('lists the rooms for the form\u2019s select, a room\u2019s resources and the sign-in methods', async () => {
+    const list = (await call(server, e.getRoomList, { token })).body.data
+    expect(list.find((r) => r.id === rooms.signIn)?.roomSmartControl.isTouchCheck).toBe(true)
+    expect(list.find((r) => r.id === rooms.open)?.roomSmartControl.isTouchCheck).toBe(false)
+    const stored = await server.ctx.db.selectFrom('room_resources').select(['id', 'name']).where('room_id', '=', rooms.open).orderBy('sort').execute()
+    expect((await call(server, e.getRoomResourceList, { token, query: { roomId: String(rooms.open) } })).body.data).toEqual(stored)
+    expect((await call(server, e.getRoomResourceList, { token, query: { roomId: '999999' } })).body.msg).toBe(NO_ROOM)
+    expect((await call(server, e.getMeetingSignInTypeList, { token })).body.data).toEqual([
+      { label: '扫码签到', value: 1 },
+      { label: '二维码签到', value: 2 },
+    ])
+  })
+
   it('finds people by a word of their name, its wildcards taken as they stand', async () => {
     const find = async (keyWord: string) =>
       (await call(server, e.getUserListByDeptId, { token, json: { keyWord } })).body.data.map((p) => p.nickName)
