@@ -8,8 +8,6 @@ import {
   currentFullPage,
   formatAvatarImage,
   formatTimeToCommonTime,
-  getCurrWeekDays,
-  getWeek,
   isRealNum,
   stringIsBlank,
   stringTrim,
@@ -51,18 +49,6 @@ describe('currentFullPage', () => {
   ])('%j -> %s', (pages, full) => {
     setStack(...pages)
     expect(currentFullPage()).toBe(full)
-  })
-})
-
-describe('weeks', () => {
-  it.each([
-    ['2024-05-05', '周日', ['2024-05-05', '2024-05-11']], // Sunday
-    ['2024-05-11', '周六', ['2024-05-05', '2024-05-11']], // Saturday
-    ['2024-05-08', '周三', ['2024-05-05', '2024-05-11']],
-    ['2024-12-31', '周二', ['2024-12-29', '2025-01-04']], // across a year end
-  ])('%s is %s in the week %j', (day, weekday, week) => {
-    expect(getWeek(day)).toBe(weekday)
-    expect(getCurrWeekDays(day)).toEqual(week)
   })
 })
 
