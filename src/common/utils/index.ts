@@ -56,7 +56,6 @@ export function formatAvatarImage(path: unknown, server: string, avatarPrefix: s
 const SERVER_TIME =
   /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[T ]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?$/i
 
-
 /**
  * A server date-time as "YYYY-MM-DD" or "YYYY-MM-DD HH:mm:ss", which the date library reads as
  * that same local date and time. Times are wall-clock times of the organisation: a zone
