@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { iconNames, kitFolders, trimIconCss } from './icon-font'
+import { iconNames, kitFolders, trimIconCss, withoutFallback } from './icon-font'
 
 const KIT = join(process.cwd(), 'node_modules/vant/es')
 const ICON_CSS = readFileSync(join(KIT, 'icon/index.css'), 'utf8')
@@ -52,6 +52,13 @@ describe('the trimmed icon stylesheet', () => {
     const font = fontOf(css)
     expect(font.subarray(0, 4).toString('latin1')).toBe('wOF2')
     expect(font.length).toBeLessThan(fontOf(ICON_CSS).length / 10)
+  })
+
+  it('names no font on another host, only the embedded one', () => {
+    const css = withoutFallback(ICON_CSS)
+    expect(ICON_CSS).toMatch(/url\(\/\/at\.alicdn\.com/) // the kit's stylesheet holds a fallback...
+    expect(css).not.toMatch(/url\((?!data:)/) // ...which goes, leaving no address but data:
+    expect(css).toMatch(/src:url\(data:font\/woff2;[^)]*\) format\("woff2"\)\}/)
   })
 
   it('fails the build when the kit changes the form of its stylesheet', async () => {

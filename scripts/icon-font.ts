@@ -1,6 +1,9 @@
-// Vite plugin: the UI kit's icon font cut down to the icons this app can show. The kit inlines all
-// of its 500-odd glyphs into one stylesheet (some 28 KB gzip, most of what the first screen's styles
-// weigh) while the screens draw a few dozen. An icon counts as used when its name stands as a
+// Vite plugin: the UI kit's icon font cut down to the icons this app can show, and served from
+// nowhere else. The kit embeds the font as data:, followed by a fallback on a third-party host;
+// the fallback is dropped, so the phone fetches nothing from another host and the server's
+// Content-Security-Policy (fonts from data: and its own origin) blocks nothing. The kit inlines
+// all of its 500-odd glyphs into one stylesheet (some 28 KB gzip, most of what the first screen's
+// styles weigh) while the screens draw a few dozen. An icon counts as used when its name stands as a
 // quoted literal in our sources or in the kit's modules that our sources reach (the icons its
 // controls draw by themselves: a cell's arrow, a toast's tick, a field's clear button). A name put
 // together at run time would not be found, so screens name their icons literally.
@@ -12,6 +15,7 @@ import type { Plugin } from 'vite'
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
 const FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+const FALLBACK = /,\s*url\(["']?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']?woff["']?\)/g
 const LITERAL = /["'`]([a-z0-9-]+)["'`]/g
 /** The one family the kit names at run time: a cell's arrow, `arrow-${direction}`. */
 const BUILT_BY_THE_KIT = ['arrow-up', 'arrow-down', 'arrow-left']
@@ -21,6 +25,11 @@ export function iconNames(texts: Iterable<string>): Set<string> {
   const words = new Set<string>(BUILT_BY_THE_KIT)
   for (const text of texts) for (const m of text.matchAll(LITERAL)) words.add(m[1])
   return words
+}
+
+/** The icon stylesheet without the font's fallback on a third-party host. */
+export function withoutFallback(css: string): string {
+  return css.replace(FALLBACK, '')
 }
 
 /** The icon stylesheet with only the used icons' rules, and its font with only their glyphs. */
@@ -83,15 +92,19 @@ export function kitFolders(kitDir: string, sources: string[]): Set<string> {
 /** `srcDir`: our sources; `kitDir`: the kit's ES modules; both relative to the project root. */
 export function iconFont(srcDir: string, kitDir: string): Plugin {
   let root = process.cwd()
+  let build = false
   return {
     name: 'quorvi-icon-font',
-    apply: 'build',
     enforce: 'pre',
     configResolved(config) {
       root = config.root
+      build = config.command === 'build'
     },
-    async transform(code, id) {
+    async transform(css, id) {
       if (!ICON_CSS.test(id.split('?')[0])) return null
+      const code = withoutFallback(css)
+      // the development server keeps every icon: cutting the font again on each edit would slow it
+      if (!build) return { code, map: null }
       const kit = join(root, kitDir)
       const sources = filesUnder(join(root, srcDir), /\.(vue|ts)$/).map((file) => readFileSync(file, 'utf8'))
       const kitSources = [...kitFolders(kit, sources)].flatMap((f) => filesUnder(join(kit, f), /\.mjs$/)).map((file) => readFileSync(file, 'utf8'))

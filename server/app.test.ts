@@ -343,6 +343,7 @@ describe('security headers', () => {
     const csp = res.headers.get('content-security-policy') ?? ''
     expect(csp).toContain("frame-ancestors 'none'")
     expect(csp).toContain("script-src 'self';")
+    expect(csp).toContain("style-src 'self';") // no inline style: the client sets styles through the DOM only
     expect(csp).toMatch(/img-src [^;]*data:/)
     expect(res.headers.get('referrer-policy')).toBe('no-referrer')
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')

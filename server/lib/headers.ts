@@ -3,9 +3,8 @@ import type { FastifyInstance } from 'fastify'
 
 /**
  * The built client runs under this policy: its scripts and styles are files of its own origin
- * (no inline script). Styles also allow 'unsafe-inline' because the code scanner adds a style
- * element of its own when it opens; Vue and Vant set styles through the DOM, which the policy
- * allows anyway. The client talks to the server address the user entered, which may be another
+ * (no inline script, no inline style element or attribute); Vue and Vant set styles through the
+ * DOM's style objects, which the policy allows. The client talks to the server address the user entered, which may be another
  * origin than the one that served it, and shows that server's pictures, hence http: and https:
  * for connections and pictures; captchas arrive as data: addresses and chosen photos as blob:
  * ones; Vant's icon font is embedded as data: (the build drops its fallback on another host).
@@ -13,7 +12,7 @@ import type { FastifyInstance } from 'fastify'
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
+  "style-src 'self'",
   "img-src 'self' data: blob: http: https:",
   "connect-src 'self' http: https:",
   "font-src 'self' data:",

@@ -441,6 +441,11 @@ export const PageHost = defineComponent({
 })
 
 /** What the shell draws: every live page (top one visible), the top page itself and the tab bar. */
+/** The tab screens in the order of the tab bar, as the page table lists them (routes without the leading slash). */
+export function tabList(): readonly { route: string; tab: TabItem }[] {
+  return tabBar.value
+}
+
 export function useStack() {
   shellAttached = true
   onUnmounted(() => (shellAttached = false))
@@ -449,5 +454,5 @@ export function useStack() {
     for (const e of stack) if (!pages.includes(e)) pages.push(e)
     return pages
   })
-  return { live, top: computed(() => stack[stack.length - 1]), tabs: computed(() => tabBar.value) }
+  return { live, top: computed(() => stack[stack.length - 1]), tabs: computed(tabList) }
 }

@@ -50,6 +50,8 @@ describe('useCommon', () => {
   it.each([
     ['2024-05-06 09:05:00', '09:05', '2024-05-06 09:05'],
     ['2024-05-06T18:30:00', '18:30', '2024-05-06 18:30'],
+    ['2024-05-06', '00:00', '2024-05-06 00:00'], // a day alone is its midnight
+    ['2024-02-29 24:30:00', '00:30', '2024-03-01 00:30'], // an hour past the day carries into the next
     ['', undefined, undefined],
     ['not a time', undefined, undefined],
   ])('formats %j as %s and %s', (s, hm, date) => {

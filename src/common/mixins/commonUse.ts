@@ -5,19 +5,11 @@ import { navigateTo, redirectTo, switchTab } from '@/platform/navigation'
 import { decodeOnce } from '@/platform/decodeOnce'
 import { queryString } from '@/common/request/http'
 import { useAppStore, type AppState } from '@/common/store'
-import { checkPermission, formatTimeToCommonTime } from '@/common/utils'
-import dayjs from '@/common/utils/dayjs'
+import { checkPermission, formatServerTime } from '@/common/utils'
 import { ROUTES } from '@/common/keys'
 
 const HOME = ROUTES.home
 const ME = ROUTES.me
-
-/** A server date-time in the given pattern; nothing for an empty or unreadable text. */
-function formatServerTime(s: string, pattern: string): string | undefined {
-  if (!s) return undefined
-  const d = dayjs(formatTimeToCommonTime(s))
-  return d.isValid() ? d.format(pattern) : undefined
-}
 
 /**
  * Go to a percent-encoded return address: a tab switches to it, another route replaces the
@@ -44,8 +36,8 @@ export function useCommon() {
     hasLogin: field('hasLogin'),
     userInfo: field('userInfo'),
     config: field('config'),
-    formatToHM: (s: string) => formatServerTime(s, 'HH:mm'),
-    formatDate: (s: string) => formatServerTime(s, 'YYYY-MM-DD HH:mm'),
+    formatToHM: (s: string) => formatServerTime(s, true),
+    formatDate: (s: string) => formatServerTime(s, false),
     goHome: () => void switchTab(HOME),
     goMe: () => void switchTab(ME),
     goRoute,

@@ -5,7 +5,7 @@ import { defineStore } from 'pinia'
 import type { CurrentUser, DictionaryEntry, LoginSetting } from '@/common/request/types'
 import { STORAGE_KEYS } from '@/common/keys'
 import { localStore } from '@/common/utils/localStore'
-import dayjs from '@/common/utils/dayjs'
+import { dateText } from '@/common/utils/dateText'
 
 /** An object field before anything was loaded into it. */
 export type Empty = Record<string, never>
@@ -55,7 +55,7 @@ export const useAppStore = defineStore('app', {
     hasLogin: false,
     userInfo: {},
     permissions: [],
-    calendarSetting: { selectedMeetingStatus: 0, selectedViewType: 0, selectedDate: dayjs().format('YYYY-MM-DD') },
+    calendarSetting: { selectedMeetingStatus: 0, selectedViewType: 0, selectedDate: dateText(new Date()) },
     tenant: { tenantId: null, tenantCode: null, tenantName: null },
   }),
   getters: {

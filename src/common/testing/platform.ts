@@ -50,6 +50,12 @@ export const fireHide = (): void => fire('hide')
 
 const silentChannel = () => ({ emit() {}, on() {}, off() {} })
 
+/** The tab screens the shell holds, as the page table lists them. */
+const TABS = [
+  { route: 'pages/index/index', tab: { order: 1, text: '首页', icon: 'index' } },
+  { route: 'pages/me/me', tab: { order: 2, text: '我的', icon: 'me' } },
+]
+
 export const navigation = {
   getCurrentPages: () => stack,
   navigateTo: vi.fn(async (_url: string) => ({ eventChannel: silentChannel() })),
@@ -58,6 +64,7 @@ export const navigation = {
   navigateBack: vi.fn(async (_delta?: number) => {}),
   reLaunch: vi.fn(async (_url: string) => {}),
   getOpenerEventChannel: silentChannel,
+  tabList: () => TABS,
   onLoad: register('load'),
   onShow: register('show'),
   onReady: register('ready'),

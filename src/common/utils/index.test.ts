@@ -6,9 +6,8 @@ import dayjs from './dayjs'
 import {
   checkPermission,
   currentFullPage,
+  formatAvatarImage,
   formatTimeToCommonTime,
-  getCurrWeekDays,
-  getWeek,
   isRealNum,
   stringIsBlank,
   stringTrim,
@@ -50,18 +49,6 @@ describe('currentFullPage', () => {
   ])('%j -> %s', (pages, full) => {
     setStack(...pages)
     expect(currentFullPage()).toBe(full)
-  })
-})
-
-describe('weeks', () => {
-  it.each([
-    ['2024-05-05', '周日', ['2024-05-05', '2024-05-11']], // Sunday
-    ['2024-05-11', '周六', ['2024-05-05', '2024-05-11']], // Saturday
-    ['2024-05-08', '周三', ['2024-05-05', '2024-05-11']],
-    ['2024-12-31', '周二', ['2024-12-29', '2025-01-04']], // across a year end
-  ])('%s is %s in the week %j', (day, weekday, week) => {
-    expect(getWeek(day)).toBe(weekday)
-    expect(getCurrWeekDays(day)).toEqual(week)
   })
 })
 
@@ -114,4 +101,16 @@ describe('formatTimeToCommonTime', () => {
     [null, ''],
     [undefined, ''],
   ])('takes the value %j that is not text as its text', (server, text) => expect(formatTimeToCommonTime(server)).toBe(text))
+})
+
+describe('formatAvatarImage', () => {
+  it.each([
+    ['/a/1.png', 'http://10.0.0.8', '', 'http://10.0.0.8/a/1.png'],
+    ['/a/1.png', 'http://10.0.0.8', '/files', 'http://10.0.0.8/files/a/1.png'],
+    ['  ', 'http://10.0.0.8', '', ''],
+    [17, 'http://10.0.0.8', '/a/', 'http://10.0.0.8/a/17'],
+    [null, 'http://10.0.0.8', '', ''],
+  ])('%j on %s%s', (path, server, prefix, url) => {
+    expect(formatAvatarImage(path, server, prefix)).toBe(url)
+  })
 })

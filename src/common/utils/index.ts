@@ -1,9 +1,10 @@
 // Common utilities shared by every screen: the permission test, the page stack's full route,
-// date helpers and text tests.
+// text tests and the server's date-time form (the week helpers, which need the date library, are
+// in weeks.ts, so that the first screens load without it).
 import { getCurrentPages } from '@/platform/navigation'
 import { useAppStore } from '@/common/store'
 import { PERMISSIONS } from '@/common/keys'
-import dayjs, { type ConfigType } from './dayjs'
+import { dateText, pad } from './dateText'
 
 /**
  * Whether the current user holds a permission. A list of codes passes when any of them is held
@@ -30,19 +31,6 @@ export function currentFullPage(): string {
   return '/' + top.route + (query ? '?' + query : '')
 }
 
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
-
-/** The weekday of a date as "周一" .. "周日". */
-export function getWeek(date: ConfigType): string {
-  return WEEKDAYS[dayjs(date).day()]
-}
-
-/** The Sunday on or before the date and the Saturday on or after it, as "YYYY-MM-DD". */
-export function getCurrWeekDays(date: ConfigType): [string, string] {
-  const d = dayjs(date)
-  return [d.subtract(d.day(), 'day').format('YYYY-MM-DD'), d.add(6 - d.day(), 'day').format('YYYY-MM-DD')]
-}
-
 /** True exactly for a number value that is not NaN (a numeric text is not a number). */
 export function isRealNum(v: unknown): boolean {
   return typeof v === 'number' && !Number.isNaN(v)
@@ -58,12 +46,15 @@ export function stringIsBlank(s: unknown): boolean {
   return stringTrim(s) === ''
 }
 
+/** Full address of a stored avatar path: server address, avatar prefix, path; '' for a blank path. */
+export function formatAvatarImage(path: unknown, server: string, avatarPrefix: string): string {
+  return stringIsBlank(path) ? '' : server + avatarPrefix + String(path)
+}
+
 // Server date-times: "YYYY-MM-DD", "YYYY-MM-DD HH:mm:ss", or the ISO form with "T", optional
 // fractional seconds and an optional zone designator.
 const SERVER_TIME =
   /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[T ]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?$/i
-
-const pad = (n: string): string => n.padStart(2, '0')
 
 /**
  * A server date-time as "YYYY-MM-DD" or "YYYY-MM-DD HH:mm:ss", which the date library reads as
@@ -78,4 +69,18 @@ export function formatTimeToCommonTime(s: unknown): string {
   const [, y, mo, d, h, mi, sec] = m
   const day = `${y}-${pad(mo)}-${pad(d)}`
   return h === undefined ? day : `${day} ${pad(h)}:${pad(mi)}:${pad(sec ?? '0')}`
+}
+
+/**
+ * A server date-time read as local wall-clock time, in its normal form (formatTimeToCommonTime),
+ * as "YYYY-MM-DD HH:mm" or, with `timeOnly`, "HH:mm"; nothing for a text that is not a date-time.
+ * A day or hour past its range carries over into the next, as the date library reads it.
+ */
+export function formatServerTime(s: unknown, timeOnly: boolean): string | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(formatTimeToCommonTime(s))
+  if (!m) return undefined
+  const [, y, mo, d, h = '0', mi = '0', sec = '0'] = m
+  const at = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(sec))
+  const hm = `${pad(at.getHours())}:${pad(at.getMinutes())}`
+  return timeOnly ? hm : `${dateText(at)} ${hm}`
 }

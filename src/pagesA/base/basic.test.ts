@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Answer } from '@/common/request/types'
-import { avatarListOf, emptyBasic, formatAvatarImage, inputVal, uploadOutcome } from './basic'
+import { avatarListOf, emptyBasic, inputVal, uploadOutcome } from './basic'
 
 describe('country input', () => {
   it.each([
@@ -25,17 +25,7 @@ describe('avatar upload answer', () => {
   })
 })
 
-describe('avatar address', () => {
-  it.each([
-    ['/a/1.png', 'http://10.0.0.8', '', 'http://10.0.0.8/a/1.png'],
-    ['/a/1.png', 'http://10.0.0.8', '/files', 'http://10.0.0.8/files/a/1.png'],
-    ['  ', 'http://10.0.0.8', '', ''],
-    [17, 'http://10.0.0.8', '/a/', 'http://10.0.0.8/a/17'],
-    [null, 'http://10.0.0.8', '', ''],
-  ])('%j on %s%s', (path, server, prefix, url) => {
-    expect(formatAvatarImage(path, server, prefix)).toBe(url)
-  })
-
+describe('avatar list', () => {
   it('knows one avatar for a stored path and none without', () => {
     expect(avatarListOf({ ...emptyBasic(), avatar: '/a/1.png' })).toEqual([{ url: '/a/1.png', progress: 0, error: false }])
     expect(avatarListOf(emptyBasic())).toEqual([])

@@ -1,7 +1,6 @@
-// The basic settings' rules that do not depend on controls: the empty record, the avatar address,
+// The basic settings' rules that do not depend on controls: the empty record, the avatar list,
 // the upload answer and the country input.
 import type { Answer, BasicRecord } from '@/common/request/types'
-import { stringIsBlank } from '@/common/utils'
 
 export interface AvatarEntry {
   /** the stored path on the server */
@@ -17,11 +16,6 @@ export function emptyBasic(): BasicRecord {
 /** The avatar list of a loaded record: one entry for a stored avatar, none otherwise. */
 export function avatarListOf(record: BasicRecord): AvatarEntry[] {
   return record.avatar ? [{ url: record.avatar, progress: 0, error: false }] : []
-}
-
-/** Full address of a stored avatar path: server address, avatar prefix, path; '' for a blank path. */
-export function formatAvatarImage(path: unknown, server: string, avatarPrefix: string): string {
-  return stringIsBlank(path) ? '' : server + avatarPrefix + String(path)
 }
 
 export type UploadOutcome = { kind: 'stored'; path: string } | { kind: 'refused'; msg: string }

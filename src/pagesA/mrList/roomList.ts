@@ -6,7 +6,7 @@ import { createPaging, type PageBody, type Paging, type PagingState } from '@/co
 import { ROUTES } from '@/common/keys'
 import type { Answer, Park, RoomDay, RoomPage, RoomRecord, SpanCheckBody } from '@/common/request/types'
 import { emptyRoomRecord, roomRecord } from '@/common/rooms'
-import { getWeek } from '@/common/utils'
+import { getWeek } from '@/common/utils/weeks'
 import type { Dayjs } from '@/common/utils/dayjs'
 import { btnDisabledFor, confirmDisabled } from '@/components/m-select-time-popup/popup'
 import { DATE_TIME, DAY } from '@/components/m-select-time/dayTime'
