@@ -4,7 +4,7 @@
 // tests are all built from it, and no server path is written anywhere else.
 import * as v from 'valibot'
 import type { Method } from './http'
-import { anyFields, str, type Schema } from './schema'
+import { anyFields, fields, intLike, str, type Schema } from './schema'
 import {
   ApprovalQuery,
   AttachmentRecord,
