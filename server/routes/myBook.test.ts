@@ -5,7 +5,7 @@ import { APPROVAL, MEETING_STATUS, type NewMeeting } from '../db/schema'
 import { issueToken } from '../lib/auth'
 import { dayText } from '../lib/time'
 import { BOOKED_REFUSALS } from '../rules/booked'
-import { call, startServer, type CallOptions, type TestServer } from '../testing/harness'
+import { call, startServer, testPostgres, type CallOptions, type TestServer } from '../testing/harness'
 
 const DAY_MS = 24 * 3600_000
 const NO_RIGHT = '您没有执行此操作的权限'
@@ -364,16 +364,24 @@ describe('deciding a booking', () => {
     expect((await decide(id, true, '意'.repeat(301))).body.msg).toBe('审批意见不能超过300个字符')
   })
 
-  it('of two approvers deciding at once, one wins and the other is told it is decided', async () => {
-    const ids = await Promise.all(Array.from({ length: 20 }, () => waiting(['zhengshi', 'lisi'])))
-    const answers = await Promise.all(ids.flatMap((id) => [decide(id, true, '同意', 'zhengshi'), decide(id, false, '拒绝', 'lisi')]))
-    for (const [i, id] of ids.entries()) {
-      const [approve, reject] = [answers[2 * i]!.body, answers[2 * i + 1]!.body]
-      expect([approve.code, reject.code].sort()).toEqual([0, 1])
-      expect((approve.code === 0 ? approve : reject).msg).toBe(BOOKED_REFUSALS.decided)
-      const rows = await server.ctx.db.selectFrom('meeting_approvals').select('status').where('meeting_id', '=', id).orderBy('approver_id').execute()
-      expect(rows.filter((r) => r.status !== APPROVAL.waiting)).toHaveLength(1)
-      expect((await meetingRow(id)).approval_status).toBe(approve.code === 1 ? APPROVAL.approved : APPROVAL.rejected)
+  // on PostgreSQL also with each approver on a server of his own, both on the one database
+  const where: [string, boolean][] = [['on one server', false], ...(testPostgres() ? [['on two servers of one database', true] as [string, boolean]] : [])]
+  it.each(where)('of two approvers deciding at once %s, one wins and the other is told it is decided', async (_, two) => {
+    const other = two ? await startServer({ databaseUrl: server.ctx.settings.databaseUrl }) : server
+    try {
+      const ids = await Promise.all(Array.from({ length: 20 }, () => waiting(['zhengshi', 'lisi'])))
+      const reject = (id: number) => call(other, e.approval, { token: tokens.lisi, query: { id: String(id), isPass: 'false', opinion: '拒绝' }, json: {} })
+      const answers = await Promise.all(ids.flatMap((id) => [decide(id, true, '同意', 'zhengshi'), reject(id)]))
+      for (const [i, id] of ids.entries()) {
+        const [approved, rejected] = [answers[2 * i]!.body, answers[2 * i + 1]!.body]
+        expect([approved.code, rejected.code].sort()).toEqual([0, 1])
+        expect((approved.code === 0 ? approved : rejected).msg).toBe(BOOKED_REFUSALS.decided)
+        const rows = await server.ctx.db.selectFrom('meeting_approvals').select('status').where('meeting_id', '=', id).execute()
+        expect(rows.filter((r) => r.status !== APPROVAL.waiting)).toHaveLength(1)
+        expect((await meetingRow(id)).approval_status).toBe(approved.code === 1 ? APPROVAL.approved : APPROVAL.rejected)
+      }
+    } finally {
+      if (two) await other.close()
     }
   })
 })
