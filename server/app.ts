@@ -25,7 +25,9 @@ import { authRoutes } from './routes/auth'
 import { departmentRoutes } from './routes/department'
 import { dictionaryRoutes } from './routes/dictionary'
 import { meetingRoutes } from './routes/meeting'
+import { myBookRoutes } from './routes/myBook'
 import { roomRoutes } from './routes/room'
+import { signInRoutes } from './routes/signin'
 import { userRoutes } from './routes/user'
 import { MEMORY, type Settings } from './settings'
 
@@ -207,6 +209,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   dictionaryRoutes(app, ctx)
   roomRoutes(app, ctx)
   meetingRoutes(app, ctx)
+  myBookRoutes(app, ctx)
+  signInRoutes(app, ctx)
   departmentRoutes(app, ctx)
   annexRoutes(app, ctx)
 

@@ -85,6 +85,7 @@ const JSON_ROUTES: JsonRoute[] = [
   },
   { ...at(e.updateWorkStatus), body: () => ({ value: '2' }) },
   { ...at(e.getListByParentCode), body: () => ({ code: 'WorkStatus' }) },
+  { ...at(e.getMyBookPage), body: () => ({ currentPage: 1, pageSize: 10, filter: { approvalType: 0 } }) },
 ]
 
 const GET_ROUTES: (ReturnType<typeof at> & { field?: string })[] = [
@@ -94,6 +95,8 @@ const GET_ROUTES: (ReturnType<typeof at> & { field?: string })[] = [
   { ...at(e.getByCode), field: 'code' },
   at(e.getUserInfo),
   at(e.getBasic),
+  { ...at(e.getBook), field: 'id' },
+  { ...at(e.getSignInList), field: 'id' },
 ]
 
 /** Raw bodies and content types that are not a well-formed JSON object. */

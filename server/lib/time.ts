@@ -21,3 +21,13 @@ export function isDay(text: string): boolean {
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
   return d.getFullYear() === Number(m[1]) && d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3])
 }
+
+/** The moment (milliseconds, the server's local time) of a day "YYYY-MM-DD" at "HH:mm" ("24:00" is the next midnight). */
+export function momentOf(day: string, time: string): number {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number]
+  const [h, min] = time.split(':').map(Number) as [number, number]
+  return new Date(y, m - 1, d, h, min).getTime()
+}
+
+/** The date-time text "YYYY-MM-DD HH:mm:ss" of a day at "HH:mm" ("24:00" stays so). */
+export const dateTimeAt = (day: string, time: string): string => `${day} ${time}:00`

@@ -9,6 +9,7 @@ import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../src/common/request/endpoints'
 import type { Context } from '../context'
+import { isPersonOf } from '../db/meetings'
 import { ANNEX_FOLDER } from '../lib/annexes'
 import { ok, Refusal } from '../lib/envelope'
 import { router, SENT } from '../lib/route'
@@ -37,7 +38,7 @@ function cleanName(name: string): string {
 }
 
 /** Where an attachment's file can be fetched (with the token): the download with its id. */
-const annexPath = (id: number): string => `${endpoints.downloadMeetingAnnex.path}?id=${id}`
+export const annexPath = (id: number): string => `${endpoints.downloadMeetingAnnex.path}?id=${id}`
 
 export function annexRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
@@ -93,28 +94,15 @@ export function annexRoutes(app: FastifyInstance, ctx: Context): void {
     const annex = await db
       .selectFrom('meeting_annexes as a')
       .leftJoin('meetings as m', 'm.id', 'a.meeting_id')
-      .select(['a.file_name', 'a.stored_path', 'a.size'])
+      .select(['a.file_name', 'a.stored_path', 'a.size', 'a.meeting_id', 'a.uploader_id', 'm.deleted_time'])
       .where('a.id', '=', id)
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('a.meeting_id', 'is', null), eb('a.uploader_id', '=', me.id)]),
-          eb.and([
-            eb('m.deleted_time', 'is', null),
-            eb.or([
-              eb('m.booker_id', '=', me.id),
-              eb('m.moderator_id', '=', me.id),
-              eb.exists(
-                eb.selectFrom('meeting_attendees as t').select('t.user_id').whereRef('t.meeting_id', '=', 'm.id').where('t.user_id', '=', me.id),
-              ),
-              eb.exists(
-                eb.selectFrom('meeting_approvals as p').select('p.id').whereRef('p.meeting_id', '=', 'm.id').where('p.approver_id', '=', me.id),
-              ),
-            ]),
-          ]),
-        ]),
-      )
       .executeTakeFirst()
-    if (!annex) throw new Refusal(ANNEX_REFUSED.notFound)
+    const allowed =
+      annex !== undefined &&
+      (annex.meeting_id === null
+        ? annex.uploader_id === me.id
+        : annex.deleted_time === null && (await isPersonOf(db, annex.meeting_id, me.id)))
+    if (!allowed) throw new Refusal(ANNEX_REFUSED.notFound)
     await reply
       .header('Content-Type', 'application/octet-stream')
       .header('Content-Length', String(annex.size))

@@ -2,12 +2,13 @@
 // Every room a caller sees lies in a park of his own tenant (the main system's for a user of none).
 import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../src/common/request/endpoints'
-import { PERMISSIONS, type MeetingBook, type RoomDay } from '../../src/common/request/types'
+import { PERMISSIONS, type MeetingBook } from '../../src/common/request/types'
 import type { Context } from '../context'
 import type { Db } from '../db'
 import { MEETING_STATUS } from '../db/schema'
 import { ok, Refusal } from '../lib/envelope'
 import { router } from '../lib/route'
+import { dateTimeAt } from '../lib/time'
 
 /** Who may see rooms: every screen that books, changes or decides a booking. */
 const ROOM_READERS = [PERMISSIONS.book, PERMISSIONS.calendar, PERMISSIONS.myBook, PERMISSIONS.pending]
@@ -59,15 +60,12 @@ const PLACED = [
   'f.name as floor_name',
 ] as const
 
-/** A stored end "HH:mm" as the date-time "YYYY-MM-DD HH:mm:ss" of its day ("24:00" stays so). */
-const endOfDay = (day: string, end: string): string => `${day} ${end}:00`
-
 /**
  * The rooms of those ids that the tenant has, in the order of the ids, with their resources,
  * pictures and the bookings of the day, cancelled ones left out: one query for each of the four,
  * whatever the number of rooms.
  */
-async function withDay(db: Db, tenantId: number | null, ids: number[], day: string): Promise<RoomDay[]> {
+export async function withDay(db: Db, tenantId: number | null, ids: number[], day: string) {
   if (ids.length === 0) return []
   const [placed, resources, pictures, books] = await Promise.all([
     roomsOf(db, tenantId).select(PLACED).where('r.id', 'in', ids).execute(),
@@ -127,7 +125,7 @@ async function withDay(db: Db, tenantId: number | null, ids: number[], day: stri
             id: m.id,
             startPointStr: m.start_point,
             endPointStr: m.end_point,
-            compareEndTime: endOfDay(day, m.end_point),
+            compareEndTime: dateTimeAt(day, m.end_point),
             approvalStatus: m.approval_status,
             bookNickName: m.booker_name,
             createdTime: m.created_time,

@@ -1,0 +1,70 @@
+// Rules of a stored booking: what its people may still do with it, which tab of a list it
+// belongs to, and when its attendees may sign in.
+import type { AUDIT_TYPES, MY_BOOK_TYPES } from '../../src/common/request/types'
+import { momentOf } from '../lib/time'
+import { APPROVAL, MEETING_STATUS } from '../db/schema'
+import { minutesOf } from './span'
+
+export const BOOKED_REFUSALS = {
+  notFound: '会议不存在或已被删除',
+  notYours: '您无权查看该会议',
+  notBooker: '只有预订人可以取消预订',
+  started: '会议已开始，不能取消预订',
+  notApprover: '您不是该会议的审批人',
+  decided: '该预订已审批，不能重复审批',
+} as const
+
+export interface BookedMeeting {
+  bookerId: number
+  moderatorId: number
+  /** "YYYY-MM-DD" and "HH:mm" */
+  day: string
+  start: string
+  /** one of MEETING_STATUS */
+  status: number
+}
+
+export const hasStarted = (m: Pick<BookedMeeting, 'day' | 'start'>, now: number): boolean => now >= momentOf(m.day, m.start)
+
+/** Whether the user may change the meeting: he booked or hosts it, and it has neither started
+ *  nor been cancelled. */
+export function canEdit(m: BookedMeeting, userId: number, now: number): boolean {
+  return (userId === m.bookerId || userId === m.moderatorId) && m.status === MEETING_STATUS.normal && !hasStarted(m, now)
+}
+
+/** Why the user may not cancel the booking, or null: only its booker, only before it starts. */
+export function cancelRefusal(m: BookedMeeting, userId: number, now: number): string | null {
+  if (userId !== m.bookerId) return BOOKED_REFUSALS.notBooker
+  if (hasStarted(m, now)) return BOOKED_REFUSALS.started
+  return null
+}
+
+/** The approval states each tab of my bookings shows: all, booked, waiting, not passed. */
+export const MY_BOOK_STATES: Record<(typeof MY_BOOK_TYPES)[number], readonly number[] | null> = {
+  0: null,
+  1: [APPROVAL.notNeeded, APPROVAL.approved],
+  2: [APPROVAL.waiting],
+  3: [APPROVAL.rejected],
+}
+
+/** The approval state each tab of my approvals shows: waiting, approved, rejected. */
+export const AUDIT_STATES: Record<(typeof AUDIT_TYPES)[number], number> = { 0: APPROVAL.waiting, 1: APPROVAL.approved, 2: APPROVAL.rejected }
+
+/** How long before the start attendees may sign in. */
+export const SIGN_IN_OPENS_MINUTES = 15
+
+export interface SignInPeriod {
+  /** "YYYY-MM-DD" */
+  day: string
+  /** "HH:mm" */
+  start: string
+  end: string
+}
+
+const hhmm = (minutes: number): string => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`
+
+/** When attendees may sign in: from a quarter of an hour before the start (not before the day
+ *  begins) until the end. */
+export function signInPeriod(m: { day: string; start: string; end: string }): SignInPeriod {
+  return { day: m.day, start: hhmm(Math.max(0, minutesOf(m.start) - SIGN_IN_OPENS_MINUTES)), end: m.end }
+}
