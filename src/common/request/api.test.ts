@@ -28,7 +28,7 @@ beforeEach(() => {
 
 describe('argument passing', () => {
   it('approval sends id, decision and opinion as three encoded query values and the body as JSON', async () => {
-    const opinion = 'ok & fine=yes 同意'
+    const opinion = 'ok & fine=yes #2 同意'
     await api.approval(5, false, opinion)
     const [req] = server.seen
     expect(req.method).toBe('PUT')

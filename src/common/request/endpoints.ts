@@ -4,9 +4,12 @@
 // tests are all built from it, and no server path is written anywhere else.
 import * as v from 'valibot'
 import type { Method } from './http'
-import { anyFields, fields, flag, intLike, str, text, type Schema } from './schema'
+import { anyFields, str, type Schema } from './schema'
 import {
+  ApprovalQuery,
   AttachmentRecord,
+  AuditPage,
+  AuditPageBody,
   BasicBody,
   BasicRecord,
   ChangePasswordBody,
@@ -17,6 +20,9 @@ import {
   LoginResult,
   LoginSetting,
   MeetingBody,
+  MeetingIdQuery,
+  MyBookPage,
+  MyBookPageBody,
   Park,
   PassWordEncryptKey,
   RoomDay,
@@ -26,8 +32,10 @@ import {
   RoomPageBody,
   RoomResource,
   RoomResourceQuery,
+  SignInRecord,
   SignInType,
   SpanCheckBody,
+  StoredMeeting,
   Tenant,
   TenantQuery,
   UserInfo,
@@ -116,18 +124,18 @@ export const endpoints = {
   /** only `code` and `msg` of the answer are read: 1 means the span may be booked */
   checkMeetingTimeData: endpoint('POST', '/api/Mobile/Meeting/CheckMeetingTimeData', TOKEN, { body: SpanCheckBody }),
   updateMeeting: endpoint('PUT', '/api/Mobile/Meeting/Update', TOKEN, anyBody),
-  getMyBookPage: endpoint('POST', '/api/Mobile/Meeting/MyBook', TOKEN, anyBody),
-  getBook: endpoint('GET', '/api/Mobile/Meeting/Get', TOKEN, any),
-  /** the meeting id travels in the query, the body is an empty object */
-  delMyBook: endpoint('DELETE', '/api/Mobile/Meeting/SoftDelete', TOKEN, {
-    query: fields({ id: intLike('会议编号') }),
-  }),
-  getMyAuditPage: endpoint('POST', '/api/Mobile/Meeting/Pending', TOKEN, anyBody),
-  /** id, decision and opinion travel in the query, in this order */
-  approval: endpoint('PUT', '/api/Mobile/Meeting/Approval', TOKEN, {
-    query: fields({ id: intLike('会议编号'), isPass: flag('审批结果'), opinion: v.optional(text('审批意见'), '') }),
-    body: anyFields,
-  }),
+  /** the signed-in user's bookings, newest first, filtered by the tab's `approvalType` */
+  getMyBookPage: endpoint('POST', '/api/Mobile/Meeting/MyBook', TOKEN, { body: MyBookPageBody, data: MyBookPage }),
+  /** one stored meeting, for its people and its approvers */
+  getBook: endpoint('GET', '/api/Mobile/Meeting/Get', TOKEN, { query: MeetingIdQuery, data: StoredMeeting }),
+  /** cancels one's booking before its start: the id travels in the query, the body is an empty
+   *  object; only `code` and `msg` of the answer are read */
+  delMyBook: endpoint('DELETE', '/api/Mobile/Meeting/SoftDelete', TOKEN, { query: MeetingIdQuery, body: anyFields }),
+  /** the signed-in approver's approvals, filtered by the tab's `approvalType` */
+  getMyAuditPage: endpoint('POST', '/api/Mobile/Meeting/Pending', TOKEN, { body: AuditPageBody, data: AuditPage }),
+  /** id, decision and opinion travel in the query, in this order, the body is an empty object;
+   *  only `code` and `msg` of the answer are read */
+  approval: endpoint('PUT', '/api/Mobile/Meeting/Approval', TOKEN, { query: ApprovalQuery, body: anyFields }),
   getBasic: endpoint('GET', '/api/Mobile/User/GetBasic', TOKEN, { data: BasicRecord }),
   updateBasic: endpoint('PUT', '/api/Mobile/User/UpdateBasic', TOKEN, { body: BasicBody }),
   changePassword: endpoint('PUT', '/api/Mobile/User/ChangePassword', TOKEN, { body: ChangePasswordBody }),
@@ -135,7 +143,8 @@ export const endpoints = {
   getMeetingCalendarData: endpoint('POST', '/api/Mobile/Meeting/GetMeetingCalendarData', TOKEN, anyBody),
   getMeetingCalendarWeekData: endpoint('POST', '/api/Mobile/Meeting/GetMeetingCalendarWeekData', TOKEN, anyBody),
   getSignInCurrentTime: endpoint('GET', '/api/Mobile/Meeting/GetSignInCurrentTime', TOKEN, any),
-  getSignInList: endpoint('GET', '/api/Mobile/Meeting/GetSignInList', TOKEN, any),
+  /** the sign-in records of a meeting, one per attendee */
+  getSignInList: endpoint('GET', '/api/Mobile/Meeting/GetSignInList', TOKEN, { query: MeetingIdQuery, data: v.array(SignInRecord) }),
   getSignInMeeting: endpoint('GET', '/api/Mobile/Meeting/GetSignInMeeting', TOKEN, any),
   signInMeeting: endpoint('POST', '/api/Mobile/Meeting/SignInMeeting', TOKEN, anyBody),
   // the one path whose last segment begins with a lower-case letter; the server spells it so

@@ -3,7 +3,7 @@
 // the server checks what it is sent against the input schemas, the client checks what it is
 // answered against the answer schemas (see schema.ts for how lenient each side is).
 import * as v from 'valibot'
-import { bool, chosenId, day, fields, hourMinute, int, intLike, maybeText, record, scalarText, shown, str, text, wholeRecord } from './schema'
+import { bool, chosenId, day, fields, flag, hourMinute, int, intLike, maybeText, record, scalarText, shown, str, text, wholeRecord } from './schema'
 
 /** Every answer of every endpoint. `code` 1 is success; anything else carries a `msg`. */
 export interface Envelope<T = unknown> {
@@ -261,13 +261,23 @@ export const RoomPageFilter = fields({
   parkId: v.optional(int('园区编号', { min: 1 })),
 })
 
-export const RoomPageBody = fields({
-  currentPage: int('页码', { min: 1 }),
-  pageSize: v.pipe(int('每页条数', { min: 1 }), v.maxValue(100, '每页条数不能超过100')),
-  filter: RoomPageFilter,
-})
+/** The body of every page request: the page asked for, its size, the list's filter. */
+function pageBody<F extends v.GenericSchema>(filter: F) {
+  return fields({
+    currentPage: int('页码', { min: 1 }),
+    pageSize: v.pipe(int('每页条数', { min: 1 }), v.maxValue(100, '每页条数不能超过100')),
+    filter,
+  })
+}
+
+/** The `data` of every page answer: the entries of the page and how many match over all pages. */
+function page<E extends v.GenericSchema>(entry: E) {
+  return record({ total: v.number(), list: v.array(entry) })
+}
+
+export const RoomPageBody = pageBody(RoomPageFilter)
 export type RoomPageBody = v.InferInput<typeof RoomPageBody>
-export const RoomPage = record({ total: v.number(), list: v.array(RoomDay) })
+export const RoomPage = page(RoomDay)
 export type RoomPage = v.InferOutput<typeof RoomPage>
 
 /** The key of the day begins with a capital letter on the wire. */
@@ -415,3 +425,167 @@ export const MeetingBody = fields({
   version: v.optional(scalarText('版本号'), ''),
 })
 export type MeetingBody = v.InferInput<typeof MeetingBody>
+
+// ---- My bookings, a stored meeting, approvals ----
+
+/** The meeting an operation is about, in the query. */
+export const MeetingIdQuery = fields({ id: intLike('会议编号', { min: 1 }) })
+export type MeetingIdQuery = v.InferInput<typeof MeetingIdQuery>
+
+/** A yes/no the screen reads; absent or null reads as no. */
+const yes = v.nullish(v.boolean(), false)
+
+/** The tabs of my bookings, each a filter of its own: 0 all, 1 booked (free of approval or
+ *  approved), 2 waiting for approval, 3 not passed. */
+export const MY_BOOK_TYPES = [0, 1, 2, 3] as const
+export const MyBookPageBody = pageBody(
+  fields({ approvalType: v.pipe(v.picklist(MY_BOOK_TYPES, '预订类型格式不正确'), v.title('预订类型')) }),
+)
+export type MyBookPageBody = v.InferInput<typeof MyBookPageBody>
+
+/** One booking of my bookings, newest first. */
+export const MyBookEntry = record({
+  id: v.number(),
+  title: shown,
+  /** "YYYY-MM-DD HH:mm:ss" */
+  startTime: shown,
+  endTime: shown,
+  roomName: shown,
+  bookNickName: shown,
+  moderatorNickName: shown,
+  parkName: shown,
+  buildingName: shown,
+  floorName: shown,
+  /** 0 waiting, 1 needs no approval, 2 approved, 3 rejected */
+  approvalStatus: v.number(),
+  /** 1: cancelled automatically */
+  status: count,
+  /** the signed-in user may still cancel it: its booker or host, before the start, not cancelled */
+  isCanEdit: yes,
+})
+export type MyBookEntry = v.InferOutput<typeof MyBookEntry>
+export const MyBookPage = page(MyBookEntry)
+export type MyBookPage = v.InferOutput<typeof MyBookPage>
+
+/** The tabs of my approvals, each a filter of its own: 0 waiting, 1 approved, 2 rejected. */
+export const AUDIT_TYPES = [0, 1, 2] as const
+export const AuditPageBody = pageBody(fields({ approvalType: v.pipe(v.picklist(AUDIT_TYPES, '审批类型格式不正确'), v.title('审批类型')) }))
+export type AuditPageBody = v.InferInput<typeof AuditPageBody>
+
+/** One approval of the signed-in approver, with the booking it decides. */
+export const AuditEntry = record({
+  /** the approval's own id */
+  id: v.number(),
+  /** the approval status of this approval: 0 waiting, 2 approved, 3 rejected */
+  status: v.number(),
+  opinion: shown,
+  book: record({
+    /** the meeting's id */
+    id: v.number(),
+    title: shown,
+    /** "YYYY-MM-DD HH:mm:ss" */
+    startTime: shown,
+    endTime: shown,
+    roomName: shown,
+    bookNickName: shown,
+    moderatorNickName: shown,
+    /** null when the room is gone */
+    meetingRoomInfo: v.nullish(record({ parkName: shown, buildingName: shown, floorName: shown }), null),
+  }),
+})
+export type AuditEntry = v.InferOutput<typeof AuditEntry>
+export const AuditPage = page(AuditEntry)
+export type AuditPage = v.InferOutput<typeof AuditPage>
+
+/** A decision on a booking that waits for the signed-in approver; the three travel in the query. */
+export const ApprovalQuery = fields({
+  id: intLike('会议编号', { min: 1 }),
+  isPass: flag('审批结果'),
+  opinion: v.optional(text('审批意见', { trim: true, max: 300 }), ''),
+})
+export type ApprovalQuery = v.InferInput<typeof ApprovalQuery>
+
+/** An agenda entry of a stored meeting. */
+const StoredAgendaEntry = record({
+  /** the server's id of the entry */
+  id: v.union([v.number(), v.string()]),
+  /** "HH:mm" */
+  startTimeStr: str,
+  endTimeStr: str,
+  title: shown,
+})
+
+/**
+ * A stored meeting as `getBook` answers it: the meeting record with the names, the flags and the
+ * sign-in period the server adds. Kept whole, since a change sends it back with every field.
+ */
+export const StoredMeeting = wholeRecord({
+  id: v.number(),
+  title: shown,
+  roomId: v.number(),
+  outline: shown,
+  /** "YYYY-MM-DD" */
+  meetDateStr: shown,
+  /** "HH:mm" */
+  startPointStr: shown,
+  endPointStr: shown,
+  /** the host's user id */
+  moderator: v.number(),
+  attendeeIds: v.nullish(v.array(v.number()), []),
+  /** the guests: name ";" address, joined by "$" */
+  externalPersonnel: shown,
+  isAttendeeSign: yes,
+  /** '' when the meeting has no sign-in method */
+  signInType: v.nullish(v.union([v.number(), v.literal('')]), ''),
+  meetingResourceIds: v.nullish(v.array(v.number()), []),
+  meetingAnnexs: v.nullish(v.array(AttachmentRecord), []),
+  meetingAgendas: v.nullish(v.array(StoredAgendaEntry), []),
+  /** minutes before the start; a value the forms do not offer reads as no reminder */
+  sendAboutStartNoticeTime: v.fallback(v.nullish(v.picklist(REMINDER_MINUTES), null), null),
+  content: shown,
+  version: shown,
+  roomName: shown,
+  moderatorNickName: shown,
+  attendeeList: v.nullish(v.array(record({ id: v.number(), nickName: shown })), []),
+  /** the booker's user id and name */
+  book: v.number(),
+  bookNickName: shown,
+  /** the meeting type, ready to show */
+  systemTypeStr: shown,
+  /** the meeting uses sign-in */
+  isShowSignIn: yes,
+  /** the sign-in method, ready to show */
+  signInTypeStr: shown,
+  /** the signed-in user may still change the meeting */
+  isCanEdit: yes,
+  /** 0 waiting, 1 needs no approval, 2 approved, 3 rejected */
+  approvalStatus: v.number(),
+  /** the meeting's room; null when it is gone */
+  meetingRoomInfo: v.nullish(
+    wholeRecord({
+      id: v.number(),
+      name: shown,
+      roomSmartControl: v.nullish(wholeRecord({ isTouchCheck: yes }), { isTouchCheck: false }),
+    }),
+    null,
+  ),
+  /** the sign-in period: "YYYY-MM-DD", "HH:mm", "HH:mm" */
+  signInDateStr: shown,
+  signInStartTimeStr: shown,
+  signInEndTimeStr: shown,
+})
+export type StoredMeeting = v.InferOutput<typeof StoredMeeting>
+
+/** One attendee's sign-in record of a meeting. */
+export const SignInRecord = record({
+  isSignIn: yes,
+  /** the attendee's name */
+  approverNickName: shown,
+  /** the attendee's role, ready to show */
+  identityStr: shown,
+  /** signed in or not, ready to show */
+  isSignInStr: shown,
+  /** when the attendee signed in, "YYYY-MM-DD HH:mm:ss"; '' when not */
+  signTimeStr: shown,
+})
+export type SignInRecord = v.InferOutput<typeof SignInRecord>
