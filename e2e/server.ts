@@ -64,11 +64,16 @@ export async function startReferenceServer(env: Record<string, string> = {}): Pr
   return { url, stop: () => child.kill() }
 }
 
-/** The `data` of a successful answer of one operation; a refusal fails the test. */
-async function api<E extends Endpoint>(url: string, endpoint: E, o: { query?: string; json?: object } = {}): Promise<DataOf<E>> {
+/** The `data` of a successful answer of one operation, sent with the token when one is given;
+ *  a refusal fails the test. */
+export async function api<E extends Endpoint>(
+  url: string,
+  endpoint: E,
+  o: { query?: string; json?: object; token?: string } = {},
+): Promise<DataOf<E>> {
   const res = await fetch(url + endpoint.path + (o.query ?? ''), {
     method: endpoint.method,
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...(o.token ? { Authorization: `Bearer ${o.token}` } : {}) },
     body: o.json && JSON.stringify(o.json),
   })
   const body = (await res.json()) as { code: number; msg: string; data: DataOf<E> }
