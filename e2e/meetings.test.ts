@@ -5,44 +5,11 @@
 import type { Page } from '@playwright/test'
 import { endpoints } from '../src/common/request/endpoints'
 import { expect, openSignedIn, test } from './fixtures'
-import { api, signInOverApi } from './server'
+import { bookOverApi as book } from './server'
 
 /** Rooms of the demo seed: the first needs no approval, the second waits for 李四's. */
 const OPEN_ROOM = 1
 const APPROVAL_ROOM = 2
-
-/** Books a free hour in the room, on the first day ahead that has one. */
-async function book(url: string, userName: string, roomId: number, title: string): Promise<void> {
-  const token = await signInOverApi(url, userName)
-  const { user } = await api(url, endpoints.getUserInfo, { token })
-  for (let ahead = 1; ahead <= 7; ahead++) {
-    const day = new Date(Date.now() + ahead * 86400000).toISOString().slice(0, 10)
-    for (const hour of [10, 11, 14, 15, 16]) {
-      const span = { roomId, meetDateStr: day, startPointStr: `${hour}:00`, endPointStr: `${hour}:45` }
-      const res = await fetch(url + endpoints.addMeeting.path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: JSON.stringify({
-          ...span,
-          title,
-          outline: '',
-          moderator: user.id,
-          attendeeIds: [user.id],
-          externalPersonnel: '',
-          isAttendeeSign: false,
-          signInType: '',
-          meetingResourceIds: [],
-          meetingAnnexs: [],
-          meetingAgendas: [],
-          sendAboutStartNoticeTime: null,
-          content: '',
-        }),
-      })
-      if (((await res.json()) as { code: number }).code === 1) return
-    }
-  }
-  throw new Error(`no free hour in room ${roomId} this week`)
-}
 
 /** From the home tab into one of its menu entries. */
 async function openMenu(page: Page, entry: string): Promise<void> {
