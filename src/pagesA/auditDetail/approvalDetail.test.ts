@@ -17,6 +17,7 @@ function fakeDetail(meeting: Answer<StoredMeeting> = ok(storedMeeting())) {
     toastError: vi.fn(),
     download: vi.fn(async (): Promise<Answer<Blob | null>> => ok(null)),
     saveFile: vi.fn(),
+    loading: vi.fn(),
     approval: vi.fn<(id: number, isPass: boolean, opinion: string) => Promise<Answer<unknown>>>(async () => ok(null)),
     toast: vi.fn<(title: string, kind: string, o?: { duration?: number; complete?: () => void }) => void>(),
     redirectTo: vi.fn(),

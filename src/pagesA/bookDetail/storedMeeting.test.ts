@@ -13,6 +13,7 @@ function fakeDetail(meeting: Answer<StoredMeeting> = ok(storedMeeting())) {
     toastError: vi.fn(),
     download: vi.fn(async (): Promise<Answer<Blob | null>> => ok(new Blob(['%PDF']))),
     saveFile: vi.fn(),
+    loading: vi.fn(),
     navigateTo: vi.fn(),
   }
   return { s, env, detail: createMeetingDetail(s, env) }
@@ -127,6 +128,7 @@ describe('downloading an attachment', () => {
     await detail.downloadAttachment(stored)
     expect(env.download).toHaveBeenCalledWith('/api/Mobile/Meeting/DownloadMeetingAnnex?id=7', 'POST')
     expect(env.saveFile).toHaveBeenCalledWith(expect.any(Blob), '方案.pdf')
+    expect(env.loading.mock.calls).toEqual([[true], [false]])
   })
 
   it.each<[string, () => Promise<Answer<Blob | null>>, string]>([
@@ -139,6 +141,7 @@ describe('downloading an attachment', () => {
     await detail.downloadAttachment(attachmentLines(storedMeeting())[0])
     expect(env.toastError).toHaveBeenCalledWith(message)
     expect(env.saveFile).not.toHaveBeenCalled()
+    expect(env.loading).toHaveBeenLastCalledWith(false)
   })
 
   it('fetches nothing for an attachment that is not stored yet', async () => {

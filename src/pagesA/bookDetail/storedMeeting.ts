@@ -29,6 +29,8 @@ export interface StoredMeetingEnv {
   download(path: string, method: 'GET' | 'POST'): Promise<Answer<Blob | null>>
   /** hands a fetched file to the phone */
   saveFile(file: Blob, name: string): void
+  /** the loading indicator while a file is on its way */
+  loading(shown: boolean): void
 }
 
 /** The record before `getBook` has answered: nothing but its id, and no sign-in, no editing and
@@ -174,10 +176,13 @@ export function createStoredMeeting(s: StoredMeetingState, env: StoredMeetingEnv
   async function downloadAttachment(line: AttachmentLine): Promise<void> {
     if (!line.downloadable || !line.fileRequestPath) return
     let answer: Answer<Blob | null>
+    env.loading(true)
     try {
       answer = await env.download(line.fileRequestPath, endpoints.downloadMeetingAnnex.method)
     } catch {
       return env.toastError(NETWORK_FAILURE)
+    } finally {
+      env.loading(false)
     }
     if (answer.code === 1 && answer.data) env.saveFile(answer.data, line.fileName)
     else env.toastError(answer.msg || DOWNLOAD_FAILED)
