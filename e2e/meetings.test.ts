@@ -26,7 +26,7 @@ const card = (screen: ReturnType<typeof bookList>, tab: number, title: string) =
 
 test('booked by one user, approved by another, seen approved by the first', async ({ page, server, browser }) => {
   const title = `评审会 ${Date.now()}`
-  await book(server.url, 'zhangsan', APPROVAL_ROOM, title)
+  await book(server.url, 'zhaoliu', APPROVAL_ROOM, title)
 
   await openSignedIn(page, server.url, 'lisi')
   await openMenu(page, '我的审批')
@@ -34,7 +34,7 @@ test('booked by one user, approved by another, seen approved by the first', asyn
   await expect(waiting).toContainText('待审批')
   await waiting.getByRole('button', { name: '会议详情' }).click()
   const detail = page.locator('.q-page[data-route="pagesA/auditDetail/auditDetail"]')
-  await expect(detail.getByText('张三提交的Quorvi')).toBeVisible()
+  await expect(detail.getByText('赵六提交的Quorvi')).toBeVisible()
   await expect(detail.getByText('等待我处理')).toBeVisible()
   await detail.getByRole('button', { name: '同意' }).click()
   const dialog = page.locator('.van-dialog', { hasText: '确认同意' })
@@ -45,7 +45,7 @@ test('booked by one user, approved by another, seen approved by the first', asyn
   await expect(card(auditList(page), 0, title)).toHaveCount(0)
 
   const booker = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-  await openSignedIn(booker, server.url, 'zhangsan')
+  await openSignedIn(booker, server.url, 'zhaoliu')
   await openMenu(booker, '我的预订')
   await bookList(booker).locator('.van-tab', { hasText: '已预订' }).click()
   await expect(card(bookList(booker), 1, title)).toContainText('审批通过')
@@ -57,8 +57,8 @@ test('booked by one user, approved by another, seen approved by the first', asyn
 
 test('a booking cancelled from "已预订" leaves that tab, which is loaded again', async ({ page, server }) => {
   const title = `周会 ${Date.now()}`
-  await book(server.url, 'zhangsan', OPEN_ROOM, title)
-  await openSignedIn(page, server.url, 'zhangsan')
+  await book(server.url, 'zhaoliu', OPEN_ROOM, title)
+  await openSignedIn(page, server.url, 'zhaoliu')
   await openMenu(page, '我的预订')
   const list = bookList(page)
   await expect(card(list, 0, title)).toBeVisible()
@@ -79,7 +79,7 @@ test('a booking cancelled from "已预订" leaves that tab, which is loaded agai
 
 test('a decision whose answer is a failure leaves the dialog to try again, and the opinion arrives whole', async ({ page, server }) => {
   const title = `培训 ${Date.now()}`
-  await book(server.url, 'zhangsan', APPROVAL_ROOM, title)
+  await book(server.url, 'zhaoliu', APPROVAL_ROOM, title)
   const opinion = '时间 & 地点=待定 #2 请改期'
   const sent: URL[] = []
   await page.route(`**${endpoints.approval.path}?*`, async (route) => {
