@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test'
 import { endpoints } from '../src/common/request/endpoints'
 import { expect, openSignedIn, test } from './fixtures'
-import { bookOverApi as book } from './server'
+import { bookOverApi as book, signInOverApi, uploadOverApi } from './server'
 
 /** Rooms of the demo seed: the first needs no approval, the second waits for 李四's. */
 const OPEN_ROOM = 1
@@ -109,4 +109,21 @@ test('a decision whose answer is a failure leaves the dialog to try again, and t
   await expect(list).toBeVisible({ timeout: 6000 })
   await list.locator('.van-tab', { hasText: '审批不通过' }).click()
   await expect(card(list, 2, title)).toContainText(`审批意见：${opinion}`)
+})
+
+test('an attachment of a meeting downloads from its detail, from the server signed in to', async ({ page, server }) => {
+  const title = `方案会 ${Date.now()}`
+  const annex = await uploadOverApi(server.url, await signInOverApi(server.url, 'zhaoliu'), '方案 v2.txt', '方案内容')
+  await book(server.url, 'zhaoliu', OPEN_ROOM, title, { meetingAnnexs: [annex] })
+  await openSignedIn(page, server.url, 'zhaoliu')
+  await openMenu(page, '我的预订')
+  await card(bookList(page), 0, title).getByRole('button', { name: '会议详情' }).click()
+  const detail = page.locator('.q-page[data-route="pagesA/bookDetail/bookDetail"]')
+  const download = page.waitForEvent('download')
+  await detail.getByRole('button', { name: '下载方案 v2.txt' }).click()
+  const file = await download
+  expect(file.suggestedFilename()).toBe('方案 v2.txt')
+  const chunks: Buffer[] = []
+  for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer)
+  expect(Buffer.concat(chunks).toString()).toBe('方案内容')
 })
