@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 import { PNG as PngPicture } from 'pngjs'
 import { encode } from 'uqr'
 import { CAPTCHA, PASSWORD, expect, openSignedIn, test } from './fixtures'
-import { startReferenceServer } from './server'
+import { startReferenceServer, type Server } from './server'
 import { endpoints } from '../src/common/request/endpoints'
 
 const top = (page: Page) => page.locator('.q-page:visible')
@@ -31,7 +31,21 @@ async function signInOnScreen(page: Page, userName: string, password = PASSWORD)
   await screen.getByRole('button', { name: '登录', exact: true }).click()
 }
 
-test('first start: the Me tab, the server address, sign-in, settings and sign-out', async ({ page, server }) => {
+// The first-start journey renames zhangsan and changes his password, so it runs on a server of
+// its own: the journeys that share the worker's server still find him as seeded.
+const alone = test.extend<{ ownServer: Server }>({
+  // eslint-disable-next-line no-empty-pattern
+  ownServer: async ({}, use) => {
+    const own = await startReferenceServer()
+    try {
+      await use(own)
+    } finally {
+      own.stop()
+    }
+  },
+})
+
+alone('first start: the Me tab, the server address, sign-in, settings and sign-out', async ({ page, ownServer: server }) => {
   await page.goto(server.url)
   await expect(top(page).getByRole('button', { name: '立即登录' })).toBeVisible()
 

@@ -64,11 +64,16 @@ export async function startReferenceServer(env: Record<string, string> = {}): Pr
   return { url, stop: () => child.kill() }
 }
 
-/** The `data` of a successful answer of one operation; a refusal fails the test. */
-async function api<E extends Endpoint>(url: string, endpoint: E, o: { query?: string; json?: object } = {}): Promise<DataOf<E>> {
+/** The `data` of a successful answer of one operation, sent with the token when one is given;
+ *  a refusal fails the test. */
+export async function api<E extends Endpoint>(
+  url: string,
+  endpoint: E,
+  o: { query?: string; json?: object; token?: string } = {},
+): Promise<DataOf<E>> {
   const res = await fetch(url + endpoint.path + (o.query ?? ''), {
     method: endpoint.method,
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...(o.token ? { Authorization: `Bearer ${o.token}` } : {}) },
     body: o.json && JSON.stringify(o.json),
   })
   const body = (await res.json()) as { code: number; msg: string; data: DataOf<E> }
@@ -91,3 +96,50 @@ export async function signInOverApi(url: string, userName: string, password = PA
   return result.token
 }
 
+
+/** Books a free hour in the room as the user, on the first day ahead that has one; `extra`
+ *  fills in more of the meeting record. */
+export async function bookOverApi(url: string, userName: string, roomId: number, title: string, extra: object = {}): Promise<void> {
+  const token = await signInOverApi(url, userName)
+  const { user } = await api(url, endpoints.getUserInfo, { token })
+  for (let ahead = 1; ahead <= 7; ahead++) {
+    const day = new Date(Date.now() + ahead * 86400000).toISOString().slice(0, 10)
+    for (const hour of [10, 11, 14, 15, 16]) {
+      const res = await fetch(url + endpoints.addMeeting.path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({
+          roomId,
+          meetDateStr: day,
+          startPointStr: `${hour}:00`,
+          endPointStr: `${hour}:45`,
+          title,
+          outline: '',
+          moderator: user.id,
+          attendeeIds: [user.id],
+          externalPersonnel: '',
+          isAttendeeSign: false,
+          signInType: '',
+          meetingResourceIds: [],
+          meetingAnnexs: [],
+          meetingAgendas: [],
+          sendAboutStartNoticeTime: null,
+          content: '',
+          ...extra,
+        }),
+      })
+      if (((await res.json()) as { code: number }).code === 1) return
+    }
+  }
+  throw new Error(`no free hour in room ${roomId} this week`)
+}
+
+/** Uploads a file as the user would attach it to a meeting; the answer is its record. */
+export async function uploadOverApi(url: string, token: string, name: string, text: string): Promise<DataOf<typeof endpoints.uploadTempMeetingAnnex>> {
+  const form = new FormData()
+  form.append('file', new Blob([text], { type: 'text/plain' }), name)
+  const res = await fetch(url + endpoints.uploadTempMeetingAnnex.path, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form })
+  const body = (await res.json()) as { code: number; msg: string; data: DataOf<typeof endpoints.uploadTempMeetingAnnex> }
+  if (body.code !== 1) throw new Error(`upload: ${body.msg}`)
+  return body.data
+}

@@ -188,6 +188,37 @@ export async function upload<T = unknown>(
   return sorted(res.statusCode, parseBody(res.data), typeof target === 'string' ? undefined : target.data)
 }
 
+/**
+ * Fetch a stored file from the base address in force, with the token, so that it comes from the
+ * server the user signed in to. A file arrives as a success whose `data` is its bytes; a JSON
+ * answer is the server's envelope (a refusal says why), sorted like any other answer, and a
+ * missing token or a 401 goes to the session alike.
+ */
+export async function download(path: string, method: Method = 'GET', timeoutMs = REQUEST_TIMEOUT_MS): Promise<Answer<Blob | null>> {
+  const bearer = authorization()
+  if (!bearer) return dropped()
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), timeoutMs)
+  try {
+    const res = await fetch(baseUrl + path, {
+      method,
+      headers: { Authorization: bearer, needToken: 'true' },
+      signal: abort.signal,
+    })
+    if ((res.headers.get('Content-Type') ?? '').includes('application/json')) {
+      const answer = sorted<unknown>(res.status, parseBody(await res.text()), undefined)
+      return answer.code === 1 ? { code: 0, msg: UNREADABLE_ANSWER_MSG, data: null } : { ...answer, data: null }
+    }
+    if (res.status !== 200) throw new HttpFailure(`status ${res.status}`, res.status)
+    return { code: 1, msg: '', data: await res.blob() }
+  } catch (e) {
+    if (e instanceof HttpFailure) throw e
+    throw new HttpFailure(abort.signal.aborted ? `timeout after ${timeoutMs} ms` : `network failure: ${e instanceof Error ? e.message : String(e)}`)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 /** One method; `schema` is what a successful answer's `data` must fit. */
 type Send = <T = unknown>(path: string, data?: object, header?: RequestHeader, schema?: DataSchema<T>) => Promise<Answer<T>>
 

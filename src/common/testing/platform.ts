@@ -3,7 +3,7 @@
 // storage in memory and a phone-sized device. A test file installs the parts its code reaches:
 //   vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
 //   vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-// and likewise `storage`, `device`, `preview`, `scanner` and `upload`; then calls resetPlatform()
+// and likewise `storage`, `device`, `preview`, `scanner`, `upload` and `saveFile`; then calls resetPlatform()
 // before each test.
 import { vi } from 'vitest'
 import { getCurrentInstance, onUnmounted } from 'vue'
@@ -124,13 +124,17 @@ export const upload = {
   uploadFile: vi.fn(async (_o: { url: string; file: File; name: string; header: Record<string, string> }) => ({ statusCode: 200, data: '' })),
 }
 
+export const saveFile = {
+  saveFile: vi.fn((_file: Blob, _name: string) => {}),
+}
+
 /** Fresh stand-ins for the next test. */
 export function resetPlatform(): void {
   stack.length = 0
   saved.clear()
   for (const set of Object.values(hooks)) set.clear()
   confirmAnswer = true
-  for (const part of [navigation, feedback, device, preview, scanner, upload]) {
+  for (const part of [navigation, feedback, device, preview, scanner, upload, saveFile]) {
     for (const fn of Object.values(part)) if (vi.isMockFunction(fn)) fn.mockReset()
   }
 }

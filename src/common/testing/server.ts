@@ -2,6 +2,7 @@
 // answers by path:
 //   /status/<n>  status n with an envelope (code 1 for 200, else 0)
 //   /text        status 200 with a body that is not JSON
+//   /file...     status 200 with six bytes of a file
 //   /slow        an envelope after 300 ms
 //   /data/<json> status 200, code 1, with the percent-encoded JSON as `data`
 //   anything else  status 200 with a success envelope
@@ -42,6 +43,9 @@ export async function startServer(): Promise<TestServer> {
         res.end('<html>gateway</html>')
       } else if (url.startsWith('/data/')) {
         json(200, { code: 1, msg: '好', data: JSON.parse(decodeURIComponent(url.slice('/data/'.length))) as unknown })
+      } else if (url.startsWith('/file')) {
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream' })
+        res.end(Buffer.from([0x25, 0x50, 0x44, 0x46, 0x00, 0xff]))
       } else if (url === '/slow') {
         setTimeout(() => json(200, { code: 1, msg: '', data: 'late' }), 300)
       } else {

@@ -1,0 +1,135 @@
+// @vitest-environment happy-dom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { setBaseUrl } from '@/common/request/http'
+import type { SignInRecord } from '@/common/request/types'
+import { installSession } from '@/common/session'
+import { useAppStore } from '@/common/store'
+import { fireLoad, navigation, resetPlatform, saveFile, setStack, storage } from '@/common/testing/platform'
+import { startServer, type TestServer } from '@/common/testing/server'
+import BookDetail from './bookDetail.vue'
+import { ok, ROOM_RESOURCES, storedMeeting } from './fixtures'
+
+const h = vi.hoisted(() => ({ api: { getBook: vi.fn(), getSignInList: vi.fn(), getRoomResourceList: vi.fn(), getUserInfo: vi.fn(), getLoginSetting: vi.fn() } }))
+
+vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
+vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
+vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
+vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
+vi.mock('@/platform/saveFile', () => import('@/common/testing/platform').then((m) => m.saveFile))
+vi.mock('@/common/request/api', () => h.api)
+
+// the attachments come from a real local server, through the HTTP layer
+let server: TestServer
+beforeAll(async () => {
+  server = await startServer()
+  // the page's origin is the server's, as when the bundled server serves the client
+  const dom = (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM
+  dom.setURL(server.base + '/')
+})
+afterAll(() => server.close())
+
+const signIn = (isSignIn: boolean): SignInRecord => ({ isSignIn, approverNickName: '', identityStr: '', isSignInStr: '', signTimeStr: '' })
+
+async function open(meeting = storedMeeting(), userId = 10) {
+  h.api.getBook.mockResolvedValue(ok(meeting))
+  useAppStore().commit('userInfo', { id: userId, nickName: '', avatar: '', tenantCode: '', workStatus: null })
+  const w = mount(BookDetail, { attachTo: document.body })
+  fireLoad({ id: '5' })
+  await flushPromises()
+  return w
+}
+
+const row = (w: ReturnType<typeof mount>, label: string) => w.findAll('.van-cell').find((c) => c.find('.van-cell__title, .van-field__label').text() === label)
+const value = (w: ReturnType<typeof mount>, label: string) => (row(w, label)!.find('input, textarea').element as HTMLInputElement).value
+
+describe('the meeting detail', () => {
+  beforeEach(() => {
+    resetPlatform()
+    setActivePinia(createPinia())
+    installSession()
+    setStack('pagesA/bookDetail/bookDetail')
+    setBaseUrl(server.base)
+    storage.setStorage('userToken', 'tok-5')
+    h.api.getSignInList.mockResolvedValue(ok([signIn(true), signIn(false), signIn(false), signIn(false)]))
+    h.api.getRoomResourceList.mockResolvedValue(ok(ROOM_RESOURCES))
+  })
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('shows the meeting locked, with names in place of ids, the agenda, guests, resources and reminder', async () => {
+    const w = await open()
+    expect(h.api.getBook).toHaveBeenCalledWith({ id: 5 })
+    expect(h.api.getSignInList).toHaveBeenCalledWith({ id: 5 })
+    expect(value(w, '会议室')).toBe('大会议室')
+    expect(value(w, '会议时间')).toBe('09:00-11:00')
+    expect(value(w, '主持人')).toBe('李四')
+    expect(value(w, '参会者')).toBe('Cy、Bo、Ann')
+    expect(value(w, '会前提醒')).toBe('提前半个小时')
+    expect(w.text()).toContain('王五')
+    expect(w.text()).toContain('zhao@y.cn')
+    expect(w.text()).not.toContain('添加人员')
+    expect(w.text()).not.toContain('添加议程')
+    expect(w.text().indexOf('回顾')).toBeLessThan(w.text().indexOf('计划'))
+    expect(w.findAll('.locked-meeting__tags .van-tag').map((t) => t.text())).toEqual(['投影仪', '白板'])
+    expect(w.findAll('input, textarea').every((i) => (i.element as HTMLInputElement).readOnly)).toBe(true)
+  })
+
+  it('shows the sign-in rows and the code row to the booker of a meeting signed in by code', async () => {
+    const w = await open(storedMeeting({ isShowSignIn: true, signInType: 2, signInTypeStr: '扫码签到', isAttendeeSign: true }))
+    expect(value(w, '签到方式')).toBe('扫码签到')
+    expect(row(w, '参会状态')!.text()).toContain('已签到1人，未签到3人')
+    await row(w, '签到二维码')!.trigger('click')
+    expect(navigation.navigateTo).toHaveBeenCalledWith('/pagesA/signInInfo/signInInfo?id=5')
+    await row(w, '参会状态')!.trigger('click')
+    expect(navigation.navigateTo).toHaveBeenLastCalledWith('/pagesA/signInDetail/signInDetail?id=5')
+  })
+
+  it.each([
+    ['an attendee of a meeting signed in by code sees the attendance alone', storedMeeting({ isShowSignIn: true, signInType: 2 }), 21, ['参会状态']],
+    ['a meeting without sign-in has no sign-in row', storedMeeting({ isShowSignIn: false, signInType: 2 }), 10, []],
+  ])('%s', async (_name, meeting, userId, rows) => {
+    const w = await open(meeting, userId)
+    expect(['参会者签到', '签到方式', '签到二维码', '参会状态'].filter((label) => row(w, label))).toEqual(
+      rows.length ? ['参会者签到', '签到方式', ...rows] : [],
+    )
+  })
+
+  it.each([
+    [true, ['编辑']],
+    [false, []],
+  ])('isCanEdit %s: the bar holds %j', async (isCanEdit, buttons) => {
+    const w = await open(storedMeeting({ isCanEdit }))
+    expect(w.findAll('.m-fix-layout button').map((b) => b.text())).toEqual(buttons)
+    if (isCanEdit) {
+      await w.find('.m-fix-layout button').trigger('click')
+      expect(navigation.navigateTo).toHaveBeenCalledWith('/pagesA/bookEdit/bookEdit?id=5&disabled=false')
+    }
+  })
+
+  it('downloads a stored attachment from the signed-in server and hands it to the phone', async () => {
+    const w = await open(
+      storedMeeting({
+        meetingAnnexs: [
+          { id: 7, fileName: '方案.pdf', fileRequestPath: '/file?id=7' },
+          { id: 'c0ffee', fileName: '草稿.docx', fileRequestPath: '' },
+        ],
+      }),
+    )
+    const files = w.findAll('.locked-meeting__file')
+    expect(files.map((f) => [f.text(), f.find('.locked-meeting__download').exists()])).toEqual([
+      ['方案.pdf', true],
+      ['草稿.docx', false],
+    ])
+    server.seen.length = 0
+    await files[0].find('.locked-meeting__download').trigger('click')
+    await vi.waitFor(() => expect(saveFile.saveFile).toHaveBeenCalled())
+    expect(server.seen[0]).toMatchObject({ method: 'POST', url: '/file?id=7' })
+    expect(server.seen[0].headers.authorization).toBe('Bearer tok-5')
+    const [file, name] = saveFile.saveFile.mock.calls[0]
+    expect(name).toBe('方案.pdf')
+    expect(file.size).toBe(6)
+  })
+})

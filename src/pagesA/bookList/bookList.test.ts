@@ -1,0 +1,130 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { Tabs } from 'vant'
+import type { Answer, MyBookEntry, MyBookPage } from '@/common/request/types'
+import { fireLoad, navigation, resetPlatform, setStack, toastTitles } from '@/common/testing/platform'
+import BookList from './bookList.vue'
+
+const h = vi.hoisted(() => ({ api: { getMyBookPage: vi.fn(), delMyBook: vi.fn(), getUserInfo: vi.fn(), getLoginSetting: vi.fn() } }))
+
+vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
+vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
+vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
+vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
+vi.mock('@/common/request/api', () => h.api)
+
+const book = (id: number, o: Partial<MyBookEntry> = {}): MyBookEntry => ({
+  id,
+  title: `会议${id}`,
+  startTime: '2026-12-24 09:00:00',
+  endTime: '2026-12-24 10:30:00',
+  roomName: '大会议室',
+  bookNickName: '张三',
+  moderatorNickName: '李四',
+  parkName: '东园',
+  buildingName: 'A座',
+  floorName: '3F',
+  approvalStatus: 2,
+  status: 0,
+  isCanEdit: true,
+  ...o,
+})
+
+type Sent = { body: { currentPage: number; filter: { approvalType: number } }; answer(a: Answer<MyBookPage>): void }
+
+/** Page answers the test releases in any order. */
+function pages(): Sent[] {
+  const sent: Sent[] = []
+  h.api.getMyBookPage.mockImplementation((body: Sent['body']) => new Promise((answer) => sent.push({ body, answer })))
+  return sent
+}
+const page = (total: number, list: MyBookEntry[]): Answer<MyBookPage> => ({ code: 1, msg: '', data: { total, list } })
+
+async function open() {
+  const w = mount(BookList, { attachTo: document.body })
+  fireLoad()
+  await flushPromises()
+  return w
+}
+
+const pane = (w: ReturnType<typeof mount>, tab: number) => w.findAll('.van-tab__panel')[tab]
+const tabButton = (w: ReturnType<typeof mount>, name: string) => w.findAll('.van-tab').find((t) => t.text() === name)!
+const dialogButton = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.trim() === text)!
+
+describe('my bookings', () => {
+  beforeEach(() => {
+    resetPlatform()
+    setActivePinia(createPinia())
+    setStack('pagesA/bookList/bookList')
+  })
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('shows the cards of "全部" with their tags, lines and links', async () => {
+    const sent = pages()
+    const w = await open()
+    expect(sent[0].body).toEqual({ currentPage: 1, pageSize: 10, filter: { approvalType: 0 } })
+    sent[0].answer(page(2, [book(1, { status: 1, approvalStatus: 0 }), book(2, { isCanEdit: false, approvalStatus: 3 })]))
+    await flushPromises()
+    const cards = pane(w, 0).findAll('.book-list__card')
+    expect(cards[0].text()).toContain('自动取消')
+    expect(cards[0].text()).toContain('待审批')
+    expect(cards[0].text()).toContain('会议时间：2026-12-24 09:00-10:30')
+    expect(cards[0].text()).toContain('所属楼层：3F')
+    expect(cards[0].findAll('button').map((b) => b.text())).toEqual(['取消预订', '会议详情'])
+    expect(cards[1].text()).toContain('审批未通过')
+    expect(cards[1].findAll('button').map((b) => b.text())).toEqual(['会议详情'])
+    await cards[1].findAll('button')[0].trigger('click')
+    expect(navigation.navigateTo).toHaveBeenCalledWith('/pagesA/bookDetail/bookDetail?id=2')
+  })
+
+  it('a tap on a tab loads it; a swipe only makes it current and leaves its empty notice', async () => {
+    const sent = pages()
+    const w = await open()
+    sent[0].answer(page(0, []))
+    await flushPromises()
+    w.findComponent(Tabs).vm.$emit('update:active', 3)
+    await flushPromises()
+    expect(sent).toHaveLength(1)
+    expect(pane(w, 3).text()).toContain('刷新数据')
+    await tabButton(w, '待审批').trigger('click')
+    expect(sent[1].body.filter).toEqual({ approvalType: 2 })
+    expect(pane(w, 2).text()).toContain('加载中')
+    sent[1].answer(page(1, [book(9, { status: 1, approvalStatus: 0 })]))
+    await flushPromises()
+    expect(pane(w, 2).text()).toContain('会议9')
+    expect(pane(w, 2).text()).not.toContain('自动取消')
+    await pane(w, 3).findAll('button').find((b) => b.text() === '刷新数据')!.trigger('click')
+    expect(sent[2].body.filter).toEqual({ approvalType: 3 })
+  })
+
+  it('cancels a booking after the confirmation and reloads that tab only', async () => {
+    const sent = pages()
+    const w = await open()
+    sent[0].answer(page(1, [book(1)]))
+    await flushPromises()
+    await tabButton(w, '已预订').trigger('click')
+    sent[1].answer(page(1, [book(1)]))
+    await flushPromises()
+    let answer: (a: Answer<unknown>) => void = () => {}
+    h.api.delMyBook.mockImplementation(() => new Promise((r) => (answer = r)))
+    await pane(w, 1).findAll('button').find((b) => b.text() === '取消预订')!.trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.van-dialog')?.textContent).toContain('会议主题：会议1')
+    dialogButton('确认取消').click()
+    await flushPromises()
+    expect(h.api.delMyBook).toHaveBeenCalledWith(1)
+    expect(document.querySelector('.van-dialog__confirm')?.classList).toContain('van-button--loading')
+    answer({ code: 1, msg: '', data: null })
+    await flushPromises()
+    expect(toastTitles()).toEqual(['删除成功'])
+    expect(sent.map((r) => r.body.filter.approvalType)).toEqual([0, 1, 1])
+    sent[2].answer(page(0, []))
+    await flushPromises()
+    expect(pane(w, 1).text()).toContain('刷新数据')
+    expect(pane(w, 0).text()).toContain('会议1')
+  })
+})
