@@ -452,9 +452,9 @@ export interface ListStrip {
   pictures: StripBox[]
 }
 
-/** The list layout's strip of a day. The strip's mask cuts it into slots with rounded corners, so
- *  that each row of slots is one layer with a colour per run of a status; over every run of free
- *  slots lies a layer of their fill inside the ring, repeated slot by slot. */
+/** The list layout's strip of a day. A tile over the layers cuts the strip into slots with rounded
+ *  corners, so each row of slots is one layer with a colour per run of a status; over every run
+ *  of free slots lies a layer of their fill inside the ring, repeated slot by slot. */
 export function listStrip(state: TimelineState): ListStrip {
   const rows = state.momentList[0]?.subItems.length ?? 0
   const width = state.momentList.length * PITCH_X - LIST_CELL.columnGap
