@@ -453,8 +453,8 @@ export interface ListStrip {
 }
 
 /** The list layout's strip of a day. A tile over the layers cuts the strip into slots with rounded
- *  corners, so each row of slots is one layer with a colour per run of a status; over every run
- *  of free slots lies a layer of their fill inside the ring, repeated slot by slot. */
+ *  corners, so each row of slots is one layer with a colour per run of a status, and over it a
+ *  layer of the free slots' fills inside their rings. */
 export function listStrip(state: TimelineState): ListStrip {
   const rows = state.momentList[0]?.subItems.length ?? 0
   const width = state.momentList.length * PITCH_X - LIST_CELL.columnGap
@@ -463,16 +463,19 @@ export function listStrip(state: TimelineState): ListStrip {
   const pictures: StripBox[] = []
   for (let j = 0; j < rows; j++) {
     const top = j * PITCH_Y
-    const runs = runsOf(state.momentList.map((group) => group.subItems[j]?.status ?? SlotStatus.expire))
+    const statuses = state.momentList.map((group) => group.subItems[j]?.status ?? SlotStatus.expire)
+    const runs = runsOf(statuses)
     const stops = runs.map((run) => `${STATUS_COLOUR[run.status]} ${run.from * PITCH_X}px ${(run.from + run.hours) * PITCH_X}px`)
     colourLayers.push(`linear-gradient(to right, ${stops.join(', ')}) 0 ${top}px / ${width}px ${LIST_CELL.height}px no-repeat`)
     for (const run of runs) {
-      const box = { left: run.from * PITCH_X, top, width: run.hours * PITCH_X - LIST_CELL.columnGap }
-      if (run.status === SlotStatus.unwork) pictures.push(box)
-      if (run.status !== SlotStatus.unSelect) continue
-      const fill = `repeating-linear-gradient(to right, transparent 0 1px, ${FREE_FILL} 1px ${LIST_CELL.width - 1}px, transparent ${LIST_CELL.width - 1}px ${PITCH_X}px)`
-      fillLayers.push(`${fill} ${box.left}px ${top + 1}px / ${box.width}px ${LIST_CELL.height - 2}px no-repeat`)
+      if (run.status === SlotStatus.unwork) pictures.push({ left: run.from * PITCH_X, top, width: run.hours * PITCH_X - LIST_CELL.columnGap })
     }
+    // one layer for the fills of the row, each 1 px inside its slot; clear between them
+    const fills = statuses.flatMap((status, h) => {
+      const x = h * PITCH_X
+      return status === SlotStatus.unSelect ? [`transparent ${x}px ${x + 1}px, ${FREE_FILL} ${x + 1}px ${x + LIST_CELL.width - 1}px, transparent ${x + LIST_CELL.width - 1}px ${x + PITCH_X}px`] : []
+    })
+    if (fills.length > 0) fillLayers.push(`linear-gradient(to right, ${fills.join(', ')}) 0 ${top + 1}px / ${width}px ${LIST_CELL.height - 2}px no-repeat`)
   }
   return {
     style: {
