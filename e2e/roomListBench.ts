@@ -1,7 +1,9 @@
-// `npx tsx e2e/roomListBench.ts`: the room list in Chromium at 4x CPU slow-down. It loads 200
-// rooms (a 24-hour day of 96 slots and 10 bookings each), then measures the longest main-thread
-// task while the next page of 10 is appended, and the JS heap once 500 rooms are loaded. The
-// booking answers come from page.route, so only the client is measured.
+// `npx tsx e2e/roomListBench.ts` (after `vite build`; `npm run bench` runs it too): the room list
+// in Chromium at 4x CPU slow-down. It loads 200 rooms (a 24-hour day of 96 slots and 10 bookings
+// each), then measures the longest main-thread task while the next page of 10 is appended, and
+// the JS heap once 500 rooms are loaded. The booking answers come from page.route, so only the
+// client is measured.
+import { pathToFileURL } from 'node:url'
 import { chromium, type Page } from '@playwright/test'
 import { endpoints } from '../src/common/request/endpoints'
 import type { MeetingBook, RoomDay } from '../src/common/request/types'
@@ -64,7 +66,14 @@ interface TraceEvent {
   tid: number
 }
 
-async function main(): Promise<void> {
+export interface RoomListFigures {
+  /** ms */
+  longestTask: number
+  /** MB */
+  heap: number
+}
+
+export async function measureRoomList(): Promise<RoomListFigures> {
   const server = await startReferenceServer()
   const browser = await chromium.launch({ executablePath: findChromium() })
   try {
@@ -93,21 +102,28 @@ async function main(): Promise<void> {
     // the renderer's main thread is the one that ran the most
     const main = tasks.reduce<Record<number, number>>((by, e) => ({ ...by, [e.tid]: (by[e.tid] ?? 0) + e.dur! }), {})
     const mainTid = Number(Object.entries(main).sort((a, b) => b[1] - a[1])[0][0])
-    const longest = Math.max(...tasks.filter((e) => e.tid === mainTid).map((e) => e.dur!)) / 1000
-    console.log(`longest main-thread task appending 10 rooms to 200, 4x CPU slow-down: ${longest.toFixed(1)} ms`)
+    const longestTask = Math.max(...tasks.filter((e) => e.tid === mainTid).map((e) => e.dur!)) / 1000
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await loadUntil(page, 500)
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-    console.log(`JS heap with 500 rooms: ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB`)
+    return { longestTask, heap: heap.usedSize / 1024 / 1024 }
   } finally {
     await browser.close()
     server.stop()
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e)
-  process.exit(1)
-})
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  measureRoomList().then(
+    (f) => {
+      console.log(`longest main-thread task appending 10 rooms to 200, 4x CPU slow-down: ${f.longestTask.toFixed(1)} ms`)
+      console.log(`JS heap with 500 rooms: ${f.heap.toFixed(1)} MB`)
+    },
+    (e: unknown) => {
+      console.error(e)
+      process.exit(1)
+    },
+  )
+}

@@ -1,8 +1,11 @@
 // Timing of the rules of the two time components, the slot list picker and the day timeline:
 // building a day and one tap's rule, each the median of many runs, for a 24-hour day with 100
 // bookings and, to show how both grow, for other numbers of bookings and lengths of day; then the
-// reference server's answers on loopback on both engines (bench-server.ts).
+// reference server's answers on loopback on both engines (bench-server.ts), and the room list in
+// Chromium (e2e/roomListBench.ts).
+import { execFileSync } from 'node:child_process'
 import { performance } from 'node:perf_hooks'
+import { measureRoomList } from '../e2e/roomListBench'
 import { reportRoomPage } from './bench-room-page'
 import { reportServer } from './bench-server'
 import type { BookedSpan, TimelineSpan } from '../src/common/request/types'
@@ -188,12 +191,30 @@ function report(name: string, measure: typeof measurePicker, slotsOfDay: (hours:
   console.log('')
 }
 
+/** The room list in Chromium, on the client as built now: each run in a fresh browser, as the
+ *  figures of one run swing with whatever else the machine is doing. */
+async function reportRoomList(runs: number): Promise<void> {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  const figures = []
+  for (let i = 0; i < runs; i++) figures.push(await measureRoomList())
+  const task = median(figures.map((f) => f.longestTask))
+  const heap = median(figures.map((f) => f.heap))
+  const each = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ')
+  console.log(`Room list in Chromium, 4x CPU slow-down, median of ${runs} runs:`)
+  console.log(`  longest main-thread task appending 10 rooms to 200   ${task.toFixed(1)} ms   (aim <= 16 ms, limit < 50 ms; runs: ${each(figures.map((f) => f.longestTask))})`)
+  console.log(`  JS heap with 500 rooms                                ${heap.toFixed(1)} MB   (runs: ${each(figures.map((f) => f.heap))})`)
+  // said, not made the exit code: on a shared machine the figures swing with the other work
+  console.log(task < 50 ? 'The room list is within its limit.' : 'The room list is over its limit.')
+  console.log('')
+}
+
 // The list holds the business hours only; the timeline always draws the whole day.
 report('Slot list picker', measurePicker, (hours) => hours * 4)
 report('Day timeline', measureTimeline, () => 96)
 
 console.log(within ? 'Every figure of the rules is within its target.' : 'A figure of the rules is over its target.')
 console.log('')
+await reportRoomList(3)
 await reportServer()
 console.log('')
 await reportRoomPage()

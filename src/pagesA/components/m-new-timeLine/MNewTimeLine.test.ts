@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { toast } from '@/platform/feedback'
 import MNewTimeLine from './MNewTimeLine.vue'
 
@@ -16,11 +16,38 @@ async function shown(props: Record<string, unknown> = {}) {
   await nextTick()
   return wrapper
 }
-type Timeline = Awaited<ReturnType<typeof shown>>
-// 15-minute slots: the cell of hh:mm is at position hh * 4 + mm / 15.
-const cell = (w: Timeline, hhmm: string) => {
+type Timeline = VueWrapper | Awaited<ReturnType<typeof shown>>
+// 15-minute slots: hh:mm is slot hh * 4 + mm / 15. The line layout draws a cell per slot. The
+// list layout paints the day as one strip, a row of hour columns (25 px apart) per slot of the
+// hour, each row a background layer coloured run by run; free slots get their fill in layers of
+// their own. A tap is found by where it lands on the strip.
+const position = (hhmm: string) => {
   const [h, m] = hhmm.split(':').map(Number)
-  return w.findAll('.cell')[h * 4 + m / 15]
+  return { hour: h, row: m / 15, slot: h * 4 + m / 15 }
+}
+const COLOUR_STATE: Record<string, string> = {
+  past: 'expireItem',
+  'free-ring': 'unSelectItem',
+  selected: 'selectedItem',
+  booked: 'bookedItem',
+  unwork: 'unworkItem',
+}
+const isLine = (w: Timeline) => w.find('.view-line').exists()
+function states(w: Timeline): string[] {
+  if (isLine(w)) return w.findAll('.cell').map((c) => c.classes().find((name) => name.endsWith('Item')) ?? '')
+  const strip = w.find('.strip').element as HTMLElement
+  // the colour runs, row after row; a fill lies within one slot and starts 1 px into it
+  const hours = [...strip.style.getPropertyValue('--strip-layers').matchAll(/var\(--slot-([\w-]+)\) (\d+)px (\d+)px/g)]
+    .filter((m) => Number(m[2]) % 25 === 0)
+    .flatMap((m) => Array<string>((Number(m[3]) - Number(m[2])) / 25).fill(COLOUR_STATE[m[1]]))
+  return hours.map((_, slot) => hours[(slot % 4) * 24 + Math.floor(slot / 4)])
+}
+const stateAt = (w: Timeline, hhmm: string) => states(w)[position(hhmm).slot]
+const selectedCount = (w: Timeline) => states(w).filter((name) => name === 'selectedItem').length
+const tapAt = (w: Timeline, hhmm: string) => {
+  const { hour, row, slot } = position(hhmm)
+  // the strip's corner is at 0, 0 in the test DOM; a slot's middle lies 11 px right and 3 px down
+  return isLine(w) ? w.findAll('.cell')[slot].trigger('click') : w.find('.strip').trigger('click', { clientX: hour * 25 + 11, clientY: row * 9 + 3 })
 }
 
 beforeEach(() => {
@@ -37,11 +64,8 @@ describe('mNewTimeLine', () => {
   ])('%s layout draws 96 slots in their states', async (viewType, columns, count) => {
     const wrapper = await shown({ viewType })
     expect(wrapper.findAll(columns)).toHaveLength(count)
-    expect(wrapper.findAll('.cell')).toHaveLength(96)
-    expect(cell(wrapper, '07:45').classes()).toContain('unworkItem')
-    expect(cell(wrapper, '09:00').classes()).toContain('expireItem')
-    expect(cell(wrapper, '09:15').classes()).toContain('unSelectItem')
-    expect(cell(wrapper, '10:15').classes()).toContain('bookedItem')
+    expect(states(wrapper)).toHaveLength(96)
+    expect(['07:45', '09:00', '09:15', '10:15'].map((t) => stateAt(wrapper, t))).toEqual(['unworkItem', 'expireItem', 'unSelectItem', 'bookedItem'])
     expect(wrapper.emitted('selectTime')).toEqual([['', '']])
   })
 
@@ -49,13 +73,13 @@ describe('mNewTimeLine', () => {
     const wrapper = mount(MNewTimeLine)
     await nextTick()
     expect(wrapper.findAll('.hour')).toHaveLength(24)
-    expect(['06:45', '07:00', '19:45', '20:00'].map((t) => cell(wrapper, t).classes().find((c) => c.endsWith('Item')))).toEqual(['unworkItem', 'expireItem', 'unSelectItem', 'unworkItem'])
+    expect(['06:45', '07:00', '19:45', '20:00'].map((t) => stateAt(wrapper, t))).toEqual(['unworkItem', 'expireItem', 'unSelectItem', 'unworkItem'])
   })
 
   it('labels hours without a leading zero', async () => {
     const line = await shown({ viewType: 'line' })
     expect(line.findAll('.line-label').map((l) => l.text()).filter(Boolean)).toEqual([...Array(24).keys()].map(String))
-    expect((await shown()).findAll('.hour-label')[9].text()).toBe('9')
+    expect((await shown()).findAll('.hour')[9].text()).toBe('9')
   })
 
   it('draws nothing for an invalid work date', async () => {
@@ -66,7 +90,7 @@ describe('mNewTimeLine', () => {
 
   it('a read-only strip reports booked slots and ignores every other tap', async () => {
     const wrapper = await shown({ disable: true })
-    for (const t of ['10:15', '11:00', '08:00', '06:00']) await cell(wrapper, t).trigger('click')
+    for (const t of ['10:15', '11:00', '08:00', '06:00']) await tapAt(wrapper, t)
     expect(wrapper.emitted('clickItem')).toEqual([[at('10:15'), at('10:30')]])
     expect(wrapper.emitted('selectTime')).toHaveLength(1)
     expect(toast).not.toHaveBeenCalled()
@@ -74,10 +98,10 @@ describe('mNewTimeLine', () => {
 
   it('with an approving hook, taps build a span and refusals are error toasts', async () => {
     const wrapper = await shown({ beforeSelect: () => true, maxDuration: 240 })
-    await cell(wrapper, '11:00').trigger('click')
-    await cell(wrapper, '12:00').trigger('click')
-    await cell(wrapper, '09:45').trigger('click')
-    await cell(wrapper, '08:45').trigger('click')
+    await tapAt(wrapper, '11:00')
+    await tapAt(wrapper, '12:00')
+    await tapAt(wrapper, '09:45')
+    await tapAt(wrapper, '08:45')
     await flushPromises()
     expect(wrapper.emitted('selectTime')?.slice(1)).toEqual([
       [at('11:00'), at('11:15')],
@@ -85,17 +109,17 @@ describe('mNewTimeLine', () => {
       [at('11:00'), at('12:15')],
     ])
     expect(vi.mocked(toast).mock.calls).toEqual([[{ title: '此时间段内已有预订', kind: 'error' }], [{ title: '无法选择过去的时间', kind: 'error' }]])
-    expect(wrapper.findAll('.selectedItem')).toHaveLength(5)
+    expect(selectedCount(wrapper)).toBe(5)
   })
 
   it('with the default hook a tap changes nothing but raises the selection', async () => {
     const wrapper = await shown({ defaultSelectTime: { startTime: at('11:00'), endTime: at('11:30') } })
-    await cell(wrapper, '12:00').trigger('click')
+    await tapAt(wrapper, '12:00')
     expect(wrapper.emitted('selectTime')).toEqual([
       [at('11:00'), at('11:30')],
       [at('11:00'), at('11:30')],
     ])
-    expect(wrapper.findAll('.selectedItem')).toHaveLength(2)
+    expect(selectedCount(wrapper)).toBe(2)
   })
 
   it.each<[string, Record<string, unknown>, string[] | null]>([
@@ -108,11 +132,11 @@ describe('mNewTimeLine', () => {
     ['disable', { disable: true }, null],
   ])('a change of %s alone: rebuilt from defaultSelectTime (%j) or left alone', async (_, change, rebuilt) => {
     const wrapper = await shown({ beforeSelect: () => true, maxDuration: 240 })
-    await cell(wrapper, '11:00').trigger('click')
+    await tapAt(wrapper, '11:00')
     await wrapper.setProps(change)
     const afterTap = (wrapper.emitted('selectTime') ?? []).slice(2)
     expect(afterTap).toEqual(rebuilt ? [rebuilt] : [])
-    expect(wrapper.findAll('.selectedItem').length > 0).toBe(rebuilt === null || rebuilt[0] !== '')
+    expect(selectedCount(wrapper) > 0).toBe(rebuilt === null || rebuilt[0] !== '')
   })
 
   it('a host that feeds each selectTime back as a fresh defaultSelectTime record settles after one rebuild', async () => {
@@ -134,7 +158,7 @@ describe('mNewTimeLine', () => {
     })
     const host = mount(Host)
     await flushPromises()
-    await host.findAll('.cell')[11 * 4].trigger('click')
+    await tapAt(host, '11:00')
     await flushPromises()
     // the tap, then the one rebuild for the new default, which keeps the span
     expect(heard.mock.calls).toEqual([
@@ -142,6 +166,6 @@ describe('mNewTimeLine', () => {
       [at('11:00'), at('11:15')],
       [at('11:00'), at('11:15')],
     ])
-    expect(host.findAll('.selectedItem')).toHaveLength(1)
+    expect(selectedCount(host)).toBe(1)
   })
 })

@@ -8,6 +8,8 @@ import {
   init,
   lineLabel,
   lineMoments,
+  listSlotAt,
+  listStrip,
   selectMoment,
   type TimelineInput,
   type TimelineState,
@@ -272,5 +274,41 @@ describe('taps on an enabled timeline', () => {
     expect(env.clickItem.mock.calls).toEqual([[at('10:15'), at('10:30')]])
     expect(env.selectTime).not.toHaveBeenCalled()
     expect(env.notify).not.toHaveBeenCalled()
+  })
+})
+
+describe('the list layout strip', () => {
+  // columns 25 px apart, rows 9 px apart, each slot 22 x 7 px
+  it.each<[string, number, number, string | null]>([
+    ['the first slot', 11, 3, '00:00'],
+    ['a slot of the second row and column', 25 + 11, 9 + 3, '01:15'],
+    ['the last slot, at its far corner', 23 * 25 + 21.9, 3 * 9 + 6.9, '23:45'],
+    ['the gap between two columns', 22.5, 3, null],
+    ['the gap between two rows', 11, 7.5, null],
+    ['a point left of the strip', -1, 3, null],
+    ['a point right of the last column', 24 * 25 + 11, 3, null],
+    ['a point below the last row', 11, 4 * 9 + 3, null],
+  ])('a tap on %s finds %s', (_, x, y, start) => {
+    const { state } = built()
+    expect(listSlotAt(state, x, y)?.timeStart ?? null).toBe(start && at(start))
+  })
+
+  it('paints each row run by run, with pictures over the runs outside business hours', () => {
+    const { state } = built({ books: [{ beginTime: '10:00', endTime: '10:30' }] })
+    const strip = listStrip(state)
+    expect([strip.style.width, strip.style.height]).toEqual(['597px', '34px'])
+    const layers = strip.style['--strip-layers']
+    const row = (j: number) => layers.split('no-repeat').find((layer) => layer.includes(`) 0 ${j * 9}px /`)) ?? ''
+    // 08:00 to 20:00 are free but for the booking, which takes the first two slots of 10:00
+    expect(row(0)).toContain(
+      'var(--slot-unwork) 0px 200px, var(--slot-free-ring) 200px 250px, var(--slot-booked) 250px 275px, var(--slot-free-ring) 275px 500px, var(--slot-unwork) 500px 600px',
+    )
+    expect(row(1)).toContain('var(--slot-booked) 250px 275px')
+    expect(row(2)).toContain('var(--slot-free-ring) 200px 500px')
+    expect(strip.pictures.filter((p) => p.top === 0)).toEqual([
+      { left: 0, top: 0, width: 197 },
+      { left: 500, top: 0, width: 97 },
+    ])
+    expect(strip.pictures).toHaveLength(8)
   })
 })

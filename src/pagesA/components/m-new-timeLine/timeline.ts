@@ -161,17 +161,16 @@ export function makeBasicsData(state: TimelineState, input: TimelineInput, now: 
       timeEnd: dateTimeOf(hourStart.add(1, 'hour')),
       subItems: [],
     }
+    // a slot's end is the next one's start: the two share one date and one text, which keeps the
+    // hundreds of timelines of a room list light
+    let startAt = hourStart
+    let timeStart = group.timeStart
     for (let j = 0; j < state.groupItemCount; j++) {
-      const startAt = hourStart.add(j * interval, 'minute')
       const endAt = startAt.add(interval, 'minute')
-      group.subItems.push({
-        subTimeIndex: subTimeIndex++,
-        timeStart: dateTimeOf(startAt),
-        timeEnd: dateTimeOf(endAt),
-        startAt,
-        endAt,
-        status: SlotStatus.expire,
-      })
+      const timeEnd = dateTimeOf(endAt)
+      group.subItems.push({ subTimeIndex: subTimeIndex++, timeStart, timeEnd, startAt, endAt, status: SlotStatus.expire })
+      startAt = endAt
+      timeStart = timeEnd
     }
     state.momentList.push(group)
   }
@@ -403,4 +402,94 @@ export function hourLabel(dateTime: string): string {
 /** The line layout labels the first slot of each hour (positions 0, groupItemCount, ...). */
 export function lineLabel(state: TimelineState, position: number, timeStart: string): string {
   return position % state.groupItemCount === 0 ? hourLabel(timeStart) : ''
+}
+
+/** The list layout draws the day as one strip: a column per hour, each hour's slots stacked in it
+ *  from the earliest down. The slots are background layers of the strip, not elements of their
+ *  own, so that a room list of hundreds of days stays quick to lay out and paint. Sizes in px. */
+export const LIST_CELL = { width: 22, height: 7, columnGap: 3, rowGap: 2 } as const
+const PITCH_X = LIST_CELL.width + LIST_CELL.columnGap
+const PITCH_Y = LIST_CELL.height + LIST_CELL.rowGap
+
+/** The custom property holding each status's colour; a free slot is its fill inside a ring. */
+export const STATUS_COLOUR: Record<SlotStatus, string> = {
+  1: 'var(--slot-past)',
+  2: 'var(--slot-free-ring)',
+  3: 'var(--slot-selected)',
+  4: 'var(--slot-booked)',
+  5: 'var(--slot-unwork)',
+}
+const FREE_FILL = 'var(--slot-free)'
+
+/** A run of one status in a row of slots: from hour `from`, `hours` long. */
+interface Run {
+  status: SlotStatus
+  from: number
+  hours: number
+}
+
+function runsOf(statuses: SlotStatus[]): Run[] {
+  const runs: Run[] = []
+  statuses.forEach((status, h) => {
+    const last = runs[runs.length - 1]
+    if (last && last.status === status) last.hours += 1
+    else runs.push({ status, from: h, hours: 1 })
+  })
+  return runs
+}
+
+/** A place on the strip in px, for the slots of a run. */
+export interface StripBox {
+  left: number
+  top: number
+  width: number
+}
+
+export interface ListStrip {
+  /** the strip's own style: its size, and its background layers as a custom property */
+  style: Record<string, string>
+  /** the runs outside business hours, which carry the non-working picture in every slot */
+  pictures: StripBox[]
+}
+
+/** The list layout's strip of a day. A tile over the layers cuts the strip into slots with rounded
+ *  corners, so each row of slots is one layer with a colour per run of a status, and over it a
+ *  layer of the free slots' fills inside their rings. */
+export function listStrip(state: TimelineState): ListStrip {
+  const rows = state.momentList[0]?.subItems.length ?? 0
+  const width = state.momentList.length * PITCH_X - LIST_CELL.columnGap
+  const colourLayers: string[] = []
+  const fillLayers: string[] = []
+  const pictures: StripBox[] = []
+  for (let j = 0; j < rows; j++) {
+    const top = j * PITCH_Y
+    const statuses = state.momentList.map((group) => group.subItems[j]?.status ?? SlotStatus.expire)
+    const runs = runsOf(statuses)
+    const stops = runs.map((run) => `${STATUS_COLOUR[run.status]} ${run.from * PITCH_X}px ${(run.from + run.hours) * PITCH_X}px`)
+    colourLayers.push(`linear-gradient(to right, ${stops.join(', ')}) 0 ${top}px / ${width}px ${LIST_CELL.height}px no-repeat`)
+    for (const run of runs) {
+      if (run.status === SlotStatus.unwork) pictures.push({ left: run.from * PITCH_X, top, width: run.hours * PITCH_X - LIST_CELL.columnGap })
+    }
+    // one layer for the fills of the row, each 1 px inside its slot; clear between them
+    const fills = statuses.flatMap((status, h) => {
+      const x = h * PITCH_X
+      return status === SlotStatus.unSelect ? [`transparent ${x}px ${x + 1}px, ${FREE_FILL} ${x + 1}px ${x + LIST_CELL.width - 1}px, transparent ${x + LIST_CELL.width - 1}px ${x + PITCH_X}px`] : []
+    })
+    if (fills.length > 0) fillLayers.push(`linear-gradient(to right, ${fills.join(', ')}) 0 ${top + 1}px / ${width}px ${LIST_CELL.height - 2}px no-repeat`)
+  }
+  return {
+    style: {
+      width: `${width}px`,
+      height: `${rows * PITCH_Y - LIST_CELL.rowGap}px`,
+      '--strip-layers': [...fillLayers, ...colourLayers].join(', '),
+    },
+    pictures,
+  }
+}
+
+/** The slot of the strip under a point (x, y) px from its top left corner; null over the gaps
+ *  between slots, where no slot is drawn. */
+export function listSlotAt(state: TimelineState, x: number, y: number): MomentSlot | null {
+  if (x < 0 || y < 0 || x % PITCH_X >= LIST_CELL.width || y % PITCH_Y >= LIST_CELL.height) return null
+  return state.momentList[Math.floor(x / PITCH_X)]?.subItems[Math.floor(y / PITCH_Y)] ?? null
 }
