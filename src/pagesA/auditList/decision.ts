@@ -2,8 +2,8 @@
 // approval detail send it: the server's answer, its refusal shown, and the fresh approval list
 // that follows a success.
 import { ROUTES } from '@/common/keys'
+import { NETWORK_FAILURE } from '@/common/meeting'
 import type { Answer } from '@/common/request/types'
-import { NETWORK_FAILURE } from '@/pagesA/mtAdd/bookingForm'
 
 export const APPROVED = '审批成功'
 

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
+import { reminderName } from '@/common/meeting'
 import type { Answer, RoomResource, StoredMeeting } from '@/common/request/types'
 import { ok, refused, ROOM_RESOURCES, storedMeeting } from './fixtures'
 import { createMeetingDetail, initialMeetingDetail, showSignInCode, signInCounts } from './meetingDetail'
-import { agendaItems, attachmentLines, attendeeNames, guests, hostName, reminderLabel, resourcesShown } from './storedMeeting'
+import { agendaItems, attachmentLines, attendeeNames, guests, hostName, resourcesShown } from './storedMeeting'
 
 function fakeDetail(meeting: Answer<StoredMeeting> = ok(storedMeeting())) {
   const s = initialMeetingDetail()
@@ -51,8 +52,8 @@ describe('a stored meeting as the detail screens read it', () => {
       ['王五', 'wang@x.cn'],
       ['赵六', 'zhao@y.cn'],
     ])
-    expect(reminderLabel(m)).toBe('提前半个小时')
-    expect(reminderLabel(storedMeeting({ sendAboutStartNoticeTime: null }))).toBe('')
+    expect(reminderName(m)).toBe('提前半个小时')
+    expect(reminderName(storedMeeting({ sendAboutStartNoticeTime: null }))).toBe('')
     expect(attachmentLines(m).map((a) => [a.fileName, a.downloadable])).toEqual([
       ['方案.pdf', true],
       ['草稿.docx', false],

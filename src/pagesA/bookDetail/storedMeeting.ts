@@ -1,13 +1,13 @@
 // A stored meeting as the two detail screens read it (the meeting detail and the approval
 // detail): the record `getBook` answers, the host and the attendees as persons, the resources of
 // its room, and what the locked form shows of them. Each screen adds only what it differs by.
+import { formatAttendeeData, formatModeratorData, NETWORK_FAILURE } from '@/common/meeting'
 import { endpoints } from '@/common/request/endpoints'
 import type { Answer, AttachmentRecord, MeetingIdQuery, RoomResource, RoomResourceQuery, StoredMeeting } from '@/common/request/types'
 import { toEditorItems, type AgendaItem } from '@/components/m-meeting-agenda/agenda'
 import { decodeGuests, type ExternalPerson } from '@/components/m-meeting-external-person/guests'
 import type { Person } from '@/components/m-person-list/choice'
 import { chosenResources, type Resource } from '@/components/m-select-resource-popup/resources'
-import { formatAttendeeData, formatModeratorData, meetingTime, NETWORK_FAILURE, reminderName } from '@/pagesA/mtAdd/bookingForm'
 
 export interface StoredMeetingState {
   /** the meeting's id, from the query */
@@ -83,9 +83,6 @@ export function initialStoredMeeting(id: number): StoredMeetingState {
 
 // ---- what the locked form shows ----
 
-/** "09:00-10:30" */
-export { meetingTime }
-
 export function hostName(s: StoredMeetingState): string {
   return formatModeratorData(s.formModel.moderator, s.moderatorList)
 }
@@ -106,10 +103,6 @@ export function guests(m: StoredMeeting): ExternalPerson[] {
 /** The meeting's resources among those of its room, in the room's order. */
 export function resourcesShown(s: StoredMeetingState): Resource[] {
   return chosenResources(s.meetingResources, s.formModel.meetingResourceIds)
-}
-
-export function reminderLabel(m: StoredMeeting): string {
-  return reminderName(m)
 }
 
 export interface AttachmentLine {

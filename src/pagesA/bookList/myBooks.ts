@@ -2,11 +2,11 @@
 // the cancel of a booking after a confirmation. The server, the toasts and the navigation come
 // in through `BookListEnv`.
 import { ROUTES } from '@/common/keys'
+import { NETWORK_FAILURE } from '@/common/meeting'
 import type { PageBody, PagingState } from '@/common/paging'
 import { queryString } from '@/common/request/http'
 import type { Answer, MyBookEntry, MyBookPage, MyBookPageBody } from '@/common/request/types'
 import { createTabPaging, initialTabs, type TabDef, type TabsState } from '@/common/tabPaging'
-import { NETWORK_FAILURE } from '@/pagesA/mtAdd/bookingForm'
 
 type BookFilter = MyBookPageBody['filter']
 

@@ -4,6 +4,7 @@
 // through `RoomListEnv`.
 import { createPaging, type PageBody, type Paging, type PagingState } from '@/common/paging'
 import { ROUTES } from '@/common/keys'
+import { NETWORK_FAILURE } from '@/common/meeting'
 import type { Answer, Park, RoomDay, RoomPage, RoomRecord, SpanCheckBody } from '@/common/request/types'
 import { emptyRoomRecord, roomRecord } from '@/common/rooms'
 import { getWeek } from '@/common/utils/weeks'
@@ -149,7 +150,7 @@ export function createRoomList(s: RoomListState, env: RoomListEnv) {
       answer = await env.checkMeetingTimeData({ roomId: room.id, meetDateStr: day, startPointStr: start, endPointStr: end })
     } catch {
       s.isLoadMetingTime = false
-      return env.toastError('网络异常，请稍后重试')
+      return env.toastError(NETWORK_FAILURE)
     }
     s.isLoadMetingTime = false
     if (answer.code !== 1) return env.toastError(answer.msg)

@@ -1,14 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
+import { formatAttendeeData, meetingTime, reminderName } from '@/common/meeting'
 import type { Answer, MeetingRecord, RoomDay, RoomListEntry } from '@/common/request/types'
 import dayjs from '@/common/utils/dayjs'
 import type { Person } from '@/components/m-person-list/choice'
 import {
   createBookingForm,
-  formatAttendeeData,
   initialFormState,
-  meetingTime,
   reminderIndex,
-  reminderName,
   type BookingFormEnv,
 } from './bookingForm'
 

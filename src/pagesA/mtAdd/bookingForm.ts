@@ -18,6 +18,7 @@ import {
   type SpanCheckBody,
   type TimePopupRoom,
 } from '@/common/request/types'
+import { NETWORK_FAILURE } from '@/common/meeting'
 import { timePopupRoom } from '@/common/rooms'
 import type { Dayjs } from '@/common/utils/dayjs'
 import {
@@ -35,8 +36,6 @@ import { chosenResources, sameId, type Resource, type ResourceId } from '@/compo
 import { emptyRoom } from '@/components/m-select-time-popup/popup'
 import { DAY, parseDay } from '@/components/m-select-time/dayTime'
 
-
-export const NETWORK_FAILURE = '网络异常，请稍后重试'
 
 const REMOVE_GUEST = '该操作将删除当前人员，是否继续？'
 const REMOVE_AGENDA = '该操作将删除会议议程，是否继续？'
@@ -167,11 +166,6 @@ export function initialFormState(today: Dayjs): BookingFormState {
 
 // ---- derived values ----
 
-/** `meetingTime`: the span as "09:00-10:30" (a bare "-" while none is set). */
-export function meetingTime(r: MeetingRecord): string {
-  return `${r.startPointStr}-${r.endPointStr}`
-}
-
 export function currentSelectRoom(s: BookingFormState): RoomListEntry | undefined {
   const { roomId } = s.formModel
   return roomId === '' ? undefined : s.meetingData.find((room) => sameId(room.id, roomId))
@@ -190,29 +184,12 @@ export function signInTypeName(s: BookingFormState): string {
   return s.signInTypeData.find((t) => t.value === s.formModel.signInType)?.label ?? ''
 }
 
-export function reminderName(r: MeetingRecord): string {
-  return REMINDERS.find((o) => o.value === r.sendAboutStartNoticeTime)?.label ?? ''
-}
-
 /** Where the reminder select opens: on the current reminder, else on the first option. */
 export function reminderIndex(r: MeetingRecord): number {
   return Math.max(
     0,
     REMINDERS.findIndex((o) => o.value === r.sendAboutStartNoticeTime),
   )
-}
-
-export function formatModeratorData(moderator: MeetingRecord['moderator'], moderatorList: readonly Person[]): string {
-  return moderatorList.find((p) => p.id === moderator)?.name ?? ''
-}
-
-/** The attendees' names, latest pick first, joined by "、"; ids without a person are passed over. */
-export function formatAttendeeData(attendeeIds: readonly number[], attendeeList: readonly Person[]): string {
-  return attendeeIds
-    .map((id) => attendeeList.find((p) => p.id === id)?.name)
-    .filter((name): name is string => name !== undefined)
-    .reverse()
-    .join('、')
 }
 
 // ---- rules ----
