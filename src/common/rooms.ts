@@ -1,13 +1,7 @@
 // A room's day as the screens hold it: the room record of the room list and of the booking forms'
 // time popup, with the day's bookings in the two shapes the time components take.
+import { approvalColor, awaitsApproval } from './approval'
 import type { BookedSpan, MeetingBook, RoomDay, RoomRecord, TimePopupRoom, TimelineSpan } from './request/types'
-
-/** The colour of an approval status: waiting, needing none or approved, anything else. */
-export function approvalColor(status: number): string {
-  if (status === 0) return '#ff9900'
-  if (status === 1 || status === 2) return '#2979ff'
-  return '#fa3534'
-}
 
 /** A booking for the slot list picker, ending at the given "HH:mm". */
 export function bookedSpan(book: MeetingBook, endTime: string): BookedSpan {
@@ -16,7 +10,7 @@ export function bookedSpan(book: MeetingBook, endTime: string): BookedSpan {
     startTime: book.startPointStr,
     endTime,
     checked: true,
-    audit: book.approvalStatus === 0,
+    audit: awaitsApproval(book.approvalStatus),
     disabled: true,
     bookNickName: book.bookNickName,
     status: book.approvalStatus,

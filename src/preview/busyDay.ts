@@ -1,4 +1,5 @@
 // A busy day of bookings for the preview: the same meetings in the two shapes the time components take.
+import { approvalColor, awaitsApproval } from '@/common/approval'
 import type { BookedSpan, TimelineSpan, TimePopupRoom } from '@/common/request/types'
 
 const meetings: [string, string, number, string, string][] = [
@@ -12,20 +13,18 @@ const meetings: [string, string, number, string, string][] = [
   ['18:00', '19:30', 2, '吴十', '项目周会'],
 ]
 
-const colour = (status: number) => (status === 0 ? '#ff9900' : status === 1 || status === 2 ? '#2979ff' : '#fa3534')
-
 export const bookedSpans: BookedSpan[] = meetings.map(([startTime, endTime, status, bookNickName, title], i) => ({
   id: i + 1,
   startTime,
   endTime,
   checked: true,
-  audit: status === 0,
+  audit: awaitsApproval(status),
   disabled: true,
   bookNickName,
   status,
   createdTime: '2030-05-01 09:00:00',
   title,
-  iconColor: colour(status),
+  iconColor: approvalColor(status),
 }))
 
 export const timelineSpans: TimelineSpan[] = meetings.map(([beginTime, endTime]) => ({ beginTime, endTime }))

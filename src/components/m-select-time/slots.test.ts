@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { approvalTitle } from '@/common/approval'
 import type { BookedSpan } from '@/common/request/types'
-import { GAP_WARNING, approvalTitle, hadleData, postSelectedTime, viewCheckClick, type Picker, type PickerInput } from './slots'
+import { GAP_WARNING, hadleData, postSelectedTime, viewCheckClick, type Picker, type PickerInput } from './slots'
 
 const DAY = '2030-05-06'
 

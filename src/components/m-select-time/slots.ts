@@ -1,5 +1,6 @@
 // The slot list picker's rules: the day as a list of 15-minute slots, who holds each slot, and how
 // a tap moves either end of the chosen span.
+import { holdsRoom } from '@/common/approval'
 import type { BookedSpan } from '@/common/request/types'
 import type { Dayjs } from '@/common/utils/dayjs'
 import { hourMinuteOf, isDateIntersection, joinDayTime, maxDurationMessage, parseDateTime, parseDay } from './dayTime'
@@ -104,7 +105,7 @@ function bookedSpanEnd(day: Dayjs, span: BookedSpan, start: Dayjs): { at: Dayjs;
 
 /** The covering booking: approved (status 1 or 2) and holding the whole slot, compared as text. */
 function covers(span: BookedSpan, spanEnd: string, slot: TimeSlot): boolean {
-  return (span.status === 1 || span.status === 2) && span.startTime <= slot.startTime && slot.endTime <= spanEnd
+  return holdsRoom(span.status) && span.startTime <= slot.startTime && slot.endTime <= spanEnd
 }
 
 function newSlot(index: number, startAt: Dayjs, endAt: Dayjs, now: Dayjs | null): TimeSlot {
@@ -344,11 +345,6 @@ export function postSelectedTime(picker: Picker): string[] {
 export function headClick(picker: Picker, slot: TimeSlot): void {
   for (const other of picker.timeList) if (other !== slot) other.isShow = false
   slot.isShow = !slot.isShow
-}
-
-/** The title of a booking in the details, by approval status. */
-export function approvalTitle(status: number): string {
-  return ['待审批', '免审批', '审批通过', '审批未通过'][status] ?? ''
 }
 
 /** The check mark is ticked for a disabled, held, picked or in-range slot. */

@@ -1,6 +1,7 @@
 // The approval detail: the stored meeting read-only (the detail screens' read model) under a
 // header naming who submitted it, the room named from the room list, and, while the booking
 // waits, the bar that approves or rejects it with an opinion.
+import { awaitsApproval } from '@/common/approval'
 import type { Answer, RoomListEntry } from '@/common/request/types'
 import { afterDecision, sendDecision, type DecisionEnv } from '@/pagesA/auditList/decision'
 import {
@@ -52,7 +53,7 @@ export function submittedBy(s: ApprovalDetailState): string {
 
 /** The booking waits for a decision: "等待我处理" and the bar show. */
 export function awaitsMe(s: ApprovalDetailState): boolean {
-  return s.formModel.approvalStatus === 0
+  return awaitsApproval(s.formModel.approvalStatus)
 }
 
 /** The room's name from the room list; '' for a room the list does not hold. */
