@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import CryptoJS from 'crypto-js'
+import { meetingBody } from '../server/testing/meetingBody'
 import { endpoints, type DataOf, type Endpoint } from '../src/common/request/endpoints'
 
 export const CAPTCHA = 'test'
@@ -108,25 +109,18 @@ export async function bookOverApi(url: string, userName: string, roomId: number,
       const res = await fetch(url + endpoints.addMeeting.path, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: JSON.stringify({
-          roomId,
-          meetDateStr: day,
-          startPointStr: `${hour}:00`,
-          endPointStr: `${hour}:45`,
-          title,
-          outline: '',
-          moderator: user.id,
-          attendeeIds: [user.id],
-          externalPersonnel: '',
-          isAttendeeSign: false,
-          signInType: '',
-          meetingResourceIds: [],
-          meetingAnnexs: [],
-          meetingAgendas: [],
-          sendAboutStartNoticeTime: null,
-          content: '',
-          ...extra,
-        }),
+        body: JSON.stringify(
+          meetingBody({
+            roomId,
+            meetDateStr: day,
+            startPointStr: `${hour}:00`,
+            endPointStr: `${hour}:45`,
+            title,
+            moderator: user.id,
+            attendeeIds: [user.id],
+            ...extra,
+          }),
+        ),
       })
       if (((await res.json()) as { code: number }).code === 1) return
     }

@@ -8,6 +8,7 @@ import { dayText } from '../lib/time'
 import { MEETING_REFUSALS } from '../rules/meeting'
 import { SPAN_REFUSALS } from '../rules/span'
 import { call, freshDatabase, signIn, startServer, testPostgres, type CallOptions, type TestServer } from '../testing/harness'
+import { meetingBody } from '../testing/meetingBody'
 import { ANNEX_FOLDER, sweepAnnexes } from '../lib/annexes'
 import { ANNEX_MAX_BYTES, ANNEX_REFUSED } from './annex'
 import { MEETING_REFUSED } from './meeting'
@@ -58,27 +59,17 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 /** The meeting record as the booking form sends it, for the open room 13:00-14:00 on `day`. */
-const meeting = (day: string, o: Partial<MeetingBody> = {}): MeetingBody => ({
-  id: 0,
-  title: '项目评审',
-  roomId: rooms.open,
-  outline: '',
-  meetDateStr: day,
-  startPointStr: '13:00',
-  endPointStr: '14:00',
-  moderator: users.zhangsan!,
-  attendeeIds: [users.wangwu!, users.zhaoliu!],
-  externalPersonnel: '',
-  isAttendeeSign: false,
-  signInType: '',
-  meetingResourceIds: [],
-  meetingAnnexs: [],
-  meetingAgendas: [],
-  sendAboutStartNoticeTime: null,
-  content: '',
-  version: '',
-  ...o,
-})
+const meeting = (day: string, o: Partial<MeetingBody> = {}): MeetingBody =>
+  meetingBody({
+    title: '项目评审',
+    roomId: rooms.open,
+    meetDateStr: day,
+    startPointStr: '13:00',
+    endPointStr: '14:00',
+    moderator: users.zhangsan!,
+    attendeeIds: [users.wangwu!, users.zhaoliu!],
+    ...o,
+  })
 
 const add = (body: MeetingBody, as = token) => call(server, e.addMeeting, { token: as, json: body })
 
