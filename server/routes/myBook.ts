@@ -6,7 +6,7 @@ import { endpoints } from '../../src/common/request/endpoints'
 import { PERMISSIONS, type MyBookEntry, type StoredMeeting } from '../../src/common/request/types'
 import type { Context } from '../context'
 import { transaction, type Db } from '../db'
-import { isPersonOf, meetingOf } from '../db/meetings'
+import { attendeesOf, isPersonOf, meetingOf, placedMeetings } from '../db/meetings'
 import { APPROVAL } from '../db/schema'
 import type { Caller } from '../lib/auth'
 import { ok, Refusal } from '../lib/envelope'
@@ -20,16 +20,8 @@ import { withDay } from './room'
 export const MEETING_READERS = [PERMISSIONS.book, PERMISSIONS.myBook, PERMISSIONS.calendar, PERMISSIONS.pending, PERMISSIONS.scan]
 
 /** Meetings with their room, its place, the booker's and the host's names; deleted ones left out. */
-function placedMeetings(db: Db) {
-  return db
-    .selectFrom('meetings as m')
-    .innerJoin('rooms as r', 'r.id', 'm.room_id')
-    .innerJoin('floors as f', 'f.id', 'r.floor_id')
-    .innerJoin('buildings as b', 'b.id', 'f.building_id')
-    .innerJoin('parks as p', 'p.id', 'b.park_id')
-    .innerJoin('users as bu', 'bu.id', 'm.booker_id')
-    .innerJoin('users as hu', 'hu.id', 'm.moderator_id')
-    .where('m.deleted_time', 'is', null)
+function namedMeetings(db: Db) {
+  return placedMeetings(db).innerJoin('users as bu', 'bu.id', 'm.booker_id').innerJoin('users as hu', 'hu.id', 'm.moderator_id')
 }
 
 const LINE = [
@@ -105,7 +97,7 @@ export function myBookRoutes(app: FastifyInstance, ctx: Context): void {
   route(endpoints.getMyBookPage, { rights: [PERMISSIONS.myBook] }, async ({ me, body }) => {
     const states = MY_BOOK_STATES[body.filter.approvalType]
     const mine = () => {
-      const q = placedMeetings(db).where('m.booker_id', '=', me.id)
+      const q = namedMeetings(db).where('m.booker_id', '=', me.id)
       return states === null ? q : q.where('m.approval_status', 'in', states)
     }
     const [{ total }, rows] = await Promise.all([
@@ -143,14 +135,7 @@ export function myBookRoutes(app: FastifyInstance, ctx: Context): void {
         : db.selectFrom('dictionary_entries').select('name').where('parent_code', '=', code).where('value', '=', String(value)).executeTakeFirst()
     const [people, attendees, agendas, resources, annexes, signInType, systemType, [room]] = await Promise.all([
       db.selectFrom('users').select(['id', 'nick_name']).where('id', 'in', [m.booker_id, m.moderator_id]).execute(),
-      db
-        .selectFrom('meeting_attendees as t')
-        .innerJoin('users as u', 'u.id', 't.user_id')
-        .select(['u.id', 'u.nick_name'])
-        .where('t.meeting_id', '=', m.id)
-        .orderBy('t.sort')
-        .orderBy('u.id')
-        .execute(),
+      attendeesOf(db, m.id),
       db
         .selectFrom('meeting_agendas')
         .select(['id', 'start_time', 'end_time', 'title'])
@@ -236,7 +221,7 @@ export function myBookRoutes(app: FastifyInstance, ctx: Context): void {
   route(endpoints.getMyAuditPage, { rights: [PERMISSIONS.pending] }, async ({ me, body }) => {
     const state = AUDIT_STATES[body.filter.approvalType]
     const mine = () => {
-      const q = placedMeetings(db)
+      const q = namedMeetings(db)
         .innerJoin('meeting_approvals as a', 'a.meeting_id', 'm.id')
         .where('a.approver_id', '=', me.id)
         .where('a.status', '=', state)

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../src/common/request/endpoints'
 import type { SignInRecord } from '../../src/common/request/types'
 import type { Context } from '../context'
+import { attendeesOf } from '../db/meetings'
 import { ok } from '../lib/envelope'
 import { router } from '../lib/route'
 import { MEETING_READERS, readableMeeting } from './myBook'
@@ -14,14 +15,7 @@ export function signInRoutes(app: FastifyInstance, ctx: Context): void {
   route(endpoints.getSignInList, { rights: MEETING_READERS }, async ({ me, query }) => {
     const m = await readableMeeting(db, me, query.id)
     const [attendees, records] = await Promise.all([
-      db
-        .selectFrom('meeting_attendees as t')
-        .innerJoin('users as u', 'u.id', 't.user_id')
-        .select(['u.id', 'u.nick_name'])
-        .where('t.meeting_id', '=', m.id)
-        .orderBy('t.sort')
-        .orderBy('u.id')
-        .execute(),
+      attendeesOf(db, m.id),
       db.selectFrom('sign_in_records').select(['user_id', 'signed_time']).where('meeting_id', '=', m.id).orderBy('signed_time').execute(),
     ])
     // the first time counts when someone signed in twice
