@@ -7,14 +7,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { sql } from 'kysely'
-import pg from 'pg'
 import { openContext } from '../server/app'
 import type { Db } from '../server/db'
 import type { NewMeeting } from '../server/db/schema'
 import { dateTimeText, dayText } from '../server/lib/time'
 import { loadSettings } from '../server/settings'
 import { endpoints } from '../src/common/request/endpoints'
-import { percentile, send, signIn, startServer } from './bench-server'
+import { onScratchPostgres, percentile, send, signIn, startServer } from './bench-server'
 
 const ROOMS = 1000
 const MEETINGS = 100_000
@@ -143,21 +142,8 @@ export async function reportRoomPage(): Promise<void> {
   }
   const url = process.env.QUORVI_TEST_DATABASE_URL
   if (url) {
-    const name = `quorvi_bench_rooms_${process.pid}`
-    const admin = async (statement: string) => {
-      const client = new pg.Client({ connectionString: url })
-      await client.connect()
-      await client.query(statement).finally(() => client.end())
-    }
-    await admin(`CREATE DATABASE ${name}`)
-    const address = new URL(url)
-    address.pathname = `/${name}`
-    try {
-      figures.push(await benchPages({ QUORVI_DATA_DIR: ':memory:', QUORVI_DATABASE_URL: address.toString() }))
-      console.log(line('PostgreSQL', figures[1]!))
-    } finally {
-      await admin(`DROP DATABASE ${name} WITH (FORCE)`)
-    }
+    figures.push(await onScratchPostgres(url, `quorvi_bench_rooms_${process.pid}`, benchPages))
+    console.log(line('PostgreSQL', figures[1]!))
   } else {
     console.log('    PostgreSQL skipped: QUORVI_TEST_DATABASE_URL is not set (bash scripts/with-postgres.sh npm run bench runs it)')
   }

@@ -188,9 +188,9 @@ async function benchEmbedded(): Promise<EngineFigures> {
   }
 }
 
-/** Figures on a PostgreSQL database of its own on the server of `url`, dropped afterwards. */
-async function benchPostgres(url: string): Promise<EngineFigures> {
-  const name = `quorvi_bench_${process.pid}`
+/** Runs `run` with the settings of a PostgreSQL database `name` of its own on the server of `url`,
+ *  dropped afterwards. */
+export async function onScratchPostgres<T>(url: string, name: string, run: (env: Record<string, string>) => Promise<T>): Promise<T> {
   const admin = async (statement: string) => {
     const client = new pg.Client({ connectionString: url })
     await client.connect()
@@ -200,10 +200,15 @@ async function benchPostgres(url: string): Promise<EngineFigures> {
   const address = new URL(url)
   address.pathname = `/${name}`
   try {
-    return await benchEngine({ QUORVI_DATA_DIR: ':memory:', QUORVI_DATABASE_URL: address.toString() })
+    return await run({ QUORVI_DATA_DIR: ':memory:', QUORVI_DATABASE_URL: address.toString() })
   } finally {
     await admin(`DROP DATABASE ${name} WITH (FORCE)`)
   }
+}
+
+/** Figures on a PostgreSQL database of its own on the server of `url`, dropped afterwards. */
+function benchPostgres(url: string): Promise<EngineFigures> {
+  return onScratchPostgres(url, `quorvi_bench_${process.pid}`, benchEngine)
 }
 
 function table(title: string, figures: EngineFigures, against?: EngineFigures): string {
