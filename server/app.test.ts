@@ -304,6 +304,28 @@ describe('requests that do not arrive', () => {
     }
   })
 
+  it('answers a body that keeps moving for longer than a connection may stay silent', async () => {
+    // the body's bytes are sent a few at a time, evenly over half again the idle limit
+    const body = JSON.stringify({ userName: 'zhangsan' })
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1', () => {
+        socket.write(`POST ${e.login.path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nConnection: close\r\nContent-Length: ${body.length}\r\n\r\n`)
+        const chunks = body.match(/.{1,5}/g) ?? []
+        const drip = setInterval(() => {
+          const chunk = chunks.shift()
+          if (chunk === undefined) clearInterval(drip)
+          else socket.write(chunk)
+        }, Math.ceil(450 / chunks.length))
+      })
+      let text = ''
+      socket.on('data', (d: Buffer) => (text += d.toString('utf8')))
+      socket.on('close', () => resolve(text))
+      socket.on('error', reject)
+    })
+    expect(answer).toMatch(/^HTTP\/1.1 200 /)
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({ code: 0 })
+  })
+
   it('answers others meanwhile and afterwards', async () => {
     const stalled = startBody(false)
     expect((await call(server, e.getLoginSetting)).body.code).toBe(1)

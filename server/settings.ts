@@ -83,7 +83,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     tlsKey,
     clientDir: folder(text(env.QUORVI_CLIENT_DIR) ?? 'dist'),
     now: Date.now,
-    requestTimeoutMs: 30_000,
+    // a 30 MB attachment on a slow phone network takes minutes; a stalled body is cut by idleTimeoutMs
+    requestTimeoutMs: 600_000,
     idleTimeoutMs: 20_000,
     keepAliveTimeoutMs: 5_000,
     sweepIntervalMs: 60_000,

@@ -1,6 +1,8 @@
 // Choosing a picture and uploading a file as multipart form data, with progress.
 
-const UPLOAD_TIMEOUT_MS = 60000
+// as long as the server lets a request take: a large file on a slow network takes minutes, and a
+// stalled one is closed by the server long before this
+const UPLOAD_TIMEOUT_MS = 600_000
 
 /** Let the user pick one picture (camera or album). Rejects when the choice is cancelled. */
 export function chooseImage(): Promise<File> {
@@ -26,7 +28,7 @@ export function chooseImage(): Promise<File> {
 
 /**
  * POST the file as multipart form data. Resolves with the status and body of any HTTP answer;
- * rejects when no answer arrives (network failure, time-out after 60 s, abort).
+ * rejects when no answer arrives (network failure, time-out after 10 minutes, abort).
  */
 export function uploadFile(o: {
   url: string
