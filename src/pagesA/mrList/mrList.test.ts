@@ -7,7 +7,7 @@ import { feedback, fireReady, fireShow, navigation, resetPlatform, setStack, sto
 import MrList from './mrList.vue'
 
 const h = vi.hoisted(() => ({
-  api: { getParkList: vi.fn(), getRoomPageWithMeeting: vi.fn(), checkMeetingTimeData: vi.fn(), getUserInfo: vi.fn(), getLoginSetting: vi.fn() },
+  api: { getParkList: vi.fn(), getRoomPageWithMeeting: vi.fn(), checkMeetingTimeData: vi.fn(), getWithMeeting: vi.fn(), getUserInfo: vi.fn(), getLoginSetting: vi.fn() },
 }))
 
 vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
@@ -149,6 +149,20 @@ describe('the room list', () => {
       expect(navigation.navigateTo).toHaveBeenCalledWith(
         '/pagesA/mtAdd/mtAdd?park=0&roomId=3&date=2026-12-23&startTime=10%3A00&endTime=11%3A00&disabled=false',
       )
+    })
+
+    it('shows again on the same day, with the booked room drawn anew', async () => {
+      h.api.checkMeetingTimeData.mockResolvedValue({ code: 1, msg: '', data: null })
+      const booking = { id: 9, startPointStr: '10:00', endPointStr: '11:00', compareEndTime: '2026-12-23 11:00:00', approvalStatus: 1, bookNickName: '张三', createdTime: '2026-12-23 08:00:00', title: '周会' }
+      h.api.getWithMeeting.mockResolvedValue({ code: 1, msg: '', data: room(3, { meetingBooks: [booking] }) })
+      const w = await popupWithSpan()
+      button('立即预订').click()
+      await flushPromises()
+      expect(w.findAll('.bookedItem')).toHaveLength(0)
+      fireShow()
+      await flushPromises()
+      expect(h.api.getWithMeeting).toHaveBeenCalledWith({ id: 3, Date: '2026-12-23' })
+      expect(w.findAll('.bookedItem').length).toBeGreaterThan(0)
     })
 
     it('keeps the popup and the span when the server refuses it', async () => {

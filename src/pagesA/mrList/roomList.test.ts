@@ -12,6 +12,7 @@ function roomList() {
     getParkList: vi.fn(async () => ({ code: 1, msg: '', data: [{ id: 2, name: '西园' }] })),
     getRoomPageWithMeeting: vi.fn<RoomListEnv['getRoomPageWithMeeting']>(async () => ({ code: 1, msg: '', data: { total: 0, list: [] } })),
     checkMeetingTimeData: vi.fn(),
+    getWithMeeting: vi.fn(),
     toastError: vi.fn(),
     navigateTo: vi.fn(),
     serverAddress: () => 'http://10.0.0.8',
@@ -41,7 +42,7 @@ describe('the room list\'s rules', () => {
     expect(locationLine({ parkName: 'A', buildingName: 'B', floorName: '3F' })).toBe('A-B-3F')
   })
 
-  it('offers a month either side of today, and shows today with its parks on every show', async () => {
+  it('offers a month either side of today, and opens on today with its parks', async () => {
     const { state, list } = roomList()
     expect(state.calendarProps).toMatchObject({ minDate: '2026-11-23', maxDate: '2027-01-23' })
     await list.onShow()

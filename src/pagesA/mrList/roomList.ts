@@ -5,7 +5,7 @@
 import { createPaging, type PageBody, type Paging, type PagingState } from '@/common/paging'
 import { ROUTES } from '@/common/keys'
 import { NETWORK_FAILURE } from '@/common/meeting'
-import type { Answer, Park, RoomDay, RoomPage, RoomRecord, SpanCheckBody } from '@/common/request/types'
+import type { Answer, Park, RoomDay, RoomDayBody, RoomPage, RoomRecord, SpanCheckBody } from '@/common/request/types'
 import { emptyRoomRecord, roomRecord } from '@/common/rooms'
 import { getWeek } from '@/common/utils/weeks'
 import type { Dayjs } from '@/common/utils/dayjs'
@@ -39,6 +39,8 @@ export interface RoomListState {
   currentRoom: RoomRecord
   selectedTimeRange: string[]
   isLoadMetingTime: boolean
+  /** the room whose span went to the booking form, drawn again when the list shows after it */
+  leftFor: number | null
 }
 
 export interface RoomListEnv {
@@ -46,6 +48,7 @@ export interface RoomListEnv {
   getParkList(): Promise<Answer<Park[]>>
   getRoomPageWithMeeting(body: PageBody<RoomFilter>): Promise<Answer<RoomPage>>
   checkMeetingTimeData(body: SpanCheckBody): Promise<Answer<unknown>>
+  getWithMeeting(body: RoomDayBody): Promise<Answer<RoomDay>>
   toastError(msg: string): void
   navigateTo(url: string): void
   /** the server address the user signed in to, with its scheme */
@@ -66,6 +69,7 @@ export function initialRoomList(today: Dayjs, paging: PagingState<RoomRecord>): 
     currentRoom: emptyRoomRecord(),
     selectedTimeRange: [],
     isLoadMetingTime: false,
+    leftFor: null,
   }
 }
 
@@ -97,12 +101,16 @@ export function createRoomList(s: RoomListState, env: RoomListEnv) {
     fail: env.toastError,
   })
 
-  /** Every show: today and now, the day shown back to today, the parks again. */
+  /** Every show: today and now, and the parks again. The first show opens on today; a later one
+   *  keeps the day the rooms were loaded for, so that the title matches them, and draws again the
+   *  room that went to the booking form, which may hold a new booking now. */
   async function onShow(): Promise<void> {
     const now = env.now()
     s.actualDate = now.format(DAY)
     s.actualTime = now.format(DATE_TIME)
-    s.checkedDate = s.actualDate
+    if (!s.checkedDate) s.checkedDate = s.actualDate
+    if (s.leftFor !== null) void redrawRoom(s.leftFor)
+    s.leftFor = null
     s.parksData = [ALL_PARKS]
     let answer: Answer<Park[]>
     try {
@@ -112,6 +120,20 @@ export function createRoomList(s: RoomListState, env: RoomListEnv) {
     }
     if (answer.code === 1) s.parksData = [ALL_PARKS, ...answer.data.map((p) => ({ label: p.name, value: p.id }))]
     else env.toastError(answer.msg)
+  }
+
+  /** One room's day again, in its place in the list; a failure leaves the card as it was. */
+  async function redrawRoom(id: number): Promise<void> {
+    const day = s.checkedDate
+    let answer: Answer<RoomDay>
+    try {
+      answer = await env.getWithMeeting({ id, Date: day })
+    } catch {
+      return
+    }
+    if (answer.code !== 1 || day !== s.checkedDate) return
+    const room = roomRecord(answer.data)
+    s.paging.list = s.paging.list.map((r) => (r.id === id ? room : r))
   }
 
   function dropdownParkChange(value: number): Promise<void> {
@@ -156,6 +178,7 @@ export function createRoomList(s: RoomListState, env: RoomListEnv) {
     if (answer.code !== 1) return env.toastError(answer.msg)
     s.popupShow = false
     detailPopupClose()
+    s.leftFor = room.id
     const query = new URLSearchParams({
       park: String(s.dropdownPark.value),
       roomId: String(room.id),
