@@ -4,8 +4,7 @@
 // free, in a room of its own that needs no approval, as a user of its own.
 import type { Locator, Page, Request } from '@playwright/test'
 import { endpoints } from '../src/common/request/endpoints'
-import { showTomorrow } from './bookingMocks'
-import { expect, openSignedIn, test } from './fixtures'
+import { expect, openSignedIn, showTomorrow, test } from './fixtures'
 import { signInOverApi } from './server'
 
 const list = (page: Page) => page.locator('.q-page[data-route="pagesA/mrList/mrList"]')

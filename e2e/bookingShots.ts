@@ -1,10 +1,9 @@
 // `npx tsx e2e/bookingShots.ts`: the booking screens at two phone sizes, signed in to a fresh
-// reference server whose booking answers come from bookingMocks, into screenshots/.
+// reference server with the demo data, into screenshots/.
 import { mkdirSync } from 'node:fs'
 import { chromium, type Page } from '@playwright/test'
-import { mockBooking, showTomorrow } from './bookingMocks'
 import { findChromium } from './chromium'
-import { openSignedIn } from './fixtures'
+import { openSignedIn, showTomorrow } from './fixtures'
 import { startReferenceServer } from './server'
 
 const SIZES = [
@@ -29,15 +28,14 @@ async function main(): Promise<void> {
         await page.screenshot({ path })
         console.log(path)
       }
-      await mockBooking(page)
       await openSignedIn(page, server.url, 'zhangsan')
       await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
       await top(page).getByText('预订会议室').click()
-      await top(page).getByText('竹1会议室').waitFor()
+      await top(page).locator('.mr-list__card').nth(2).waitFor()
       await shot('room-list')
 
       await showTomorrow(page)
-      await top(page).getByText('竹1会议室').click()
+      await top(page).locator('.mr-list__card', { hasText: 'A101' }).click()
       await page.locator('.van-popup .slot-row', { hasText: '19:00~19:15' }).click()
       await page.locator('.van-popup .slot-row', { hasText: '19:45~20:00' }).click()
       await shot('room-popup-span')

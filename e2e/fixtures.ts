@@ -1,5 +1,5 @@
 // Fixtures of the browser journeys: a reference server with a fresh database for each worker,
-// and a signed-in start for journeys that are not about signing in.
+// a signed-in start for journeys that are not about signing in, and the room list moved to tomorrow.
 import { test as base, expect, type Page } from '@playwright/test'
 import { CAPTCHA, PASSWORD, signInOverApi, startReferenceServer, type Server } from './server'
 
@@ -19,6 +19,16 @@ export async function openSignedIn(page: Page, url: string, userName: string): P
     [url, token],
   )
   await page.goto(url)
+}
+
+/** On the room list, shows tomorrow's rooms through the day picker, so that every slot of the
+ *  day lies ahead whenever the journey runs. */
+export async function showTomorrow(page: Page): Promise<void> {
+  await page.locator('.q-page:visible .mr-list__day').click()
+  const days = page.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--placeholder)')
+  await page.locator('.van-calendar__selected-day').waitFor()
+  const today = await days.evaluateAll((all) => all.findIndex((d) => d.querySelector('.van-calendar__selected-day')))
+  await days.nth(today + 1).click()
 }
 
 export const test = base.extend<object, { server: Server }>({
