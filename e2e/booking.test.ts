@@ -1,7 +1,8 @@
 // Booking a room in a real browser against the reference server: the whole way from the home tab
 // to the new booking on the room's timeline, a span that someone else took meanwhile, and a
 // submission lost on the network. Each journey books tomorrow's evening, which the demo data leaves
-// free, in a room of its own that needs no approval, as a user of its own.
+// free, in a room of its own that needs no approval, as a user of its own, and invites none of
+// the people whose meeting lists other journeys read.
 import type { Locator, Page, Request } from '@playwright/test'
 import { endpoints } from '../src/common/request/endpoints'
 import { expect, openSignedIn, showTomorrow, test } from './fixtures'
@@ -41,6 +42,12 @@ async function pick(page: Page, title: string, option: string): Promise<void> {
   await picker.getByRole('button', { name: '确认' }).click()
 }
 
+/** How many runs of booked slots a room card's timeline paints. */
+async function bookedRuns(room: Locator): Promise<number> {
+  const style = (await room.locator('.strip').getAttribute('style')) ?? ''
+  return style.split('var(--slot-booked)').length - 1
+}
+
 /** What a form shows in its fields, to compare before and after a refusal. */
 async function fields(f: Locator): Promise<string[]> {
   return f.locator('input:not([type=file]), textarea').evaluateAll((all) => all.map((e) => (e as HTMLInputElement).value))
@@ -59,8 +66,8 @@ test('a booking from the home tab to the room timeline, with every editor of the
   await expect(list(page).getByText('没有更多了')).toBeVisible()
   await expect(list(page).locator('.mr-list__card')).toHaveCount(13)
   const day = await list(page).locator('.mr-list__day').innerText()
-  const booked = card(page, 'B202').locator('.bookedItem')
-  const bookedBefore = await booked.count()
+  const booked = () => bookedRuns(card(page, 'B202'))
+  const bookedBefore = await booked()
 
   await markSpan(page, 'B202', '18:00~18:15', '18:30~18:45')
   const f = form(page)
@@ -75,8 +82,8 @@ test('a booking from the home tab to the room timeline, with every editor of the
   await page.getByRole('button', { name: '确认选择' }).click()
   await expect(f.getByPlaceholder('请选择会议时间')).toHaveValue('19:00-20:00')
 
-  await choosePeople(page, '请选择主持人', ['赵六'])
-  await expect(f.getByPlaceholder('请选择主持人')).toHaveValue('赵六')
+  await choosePeople(page, '请选择主持人', ['周八'])
+  await expect(f.getByPlaceholder('请选择主持人')).toHaveValue('周八')
   await choosePeople(page, '请选择参会者', ['王五', '孙七'])
   await expect(f.getByPlaceholder('请选择参会者')).toHaveValue(/王五/)
 
@@ -125,7 +132,8 @@ test('a booking from the home tab to the room timeline, with every editor of the
   await expect(page.getByText('提交成功，3秒钟后跳转至会议室列表')).toBeVisible()
   await expect(list(page)).toBeVisible({ timeout: 6000 })
   await expect(list(page).locator('.mr-list__day')).toHaveText(day)
-  await expect.poll(() => booked.count()).toBeGreaterThan(bookedBefore)
+  // the hour from 19:00 is booked in each of its four quarter rows
+  await expect.poll(booked).toBe(bookedBefore + 4)
 })
 
 test('a span someone else booked meanwhile is refused with the server message, and the form keeps all', async ({ page, server }) => {
@@ -175,7 +183,7 @@ test('a submission lost on the network keeps the form, and a second tap books it
   const f = form(page)
   await f.getByPlaceholder('请填写会议主题').fill('周报')
   await choosePeople(page, '请选择主持人', ['郑十'])
-  await choosePeople(page, '请选择参会者', ['张三', '李四'])
+  await choosePeople(page, '请选择参会者', ['吴九', '钱二'])
   await f.getByRole('button', { name: '添加人员' }).click()
   await page.getByPlaceholder('请填写姓名').fill('刘女士')
   await page.getByPlaceholder('请填写邮箱').fill('liu@example.com')

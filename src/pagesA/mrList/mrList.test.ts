@@ -158,11 +158,12 @@ describe('the room list', () => {
       const w = await popupWithSpan()
       button('立即预订').click()
       await flushPromises()
-      expect(w.findAll('.bookedItem')).toHaveLength(0)
+      const painted = () => w.find('.strip').attributes('style') ?? ''
+      expect(painted()).not.toContain('--slot-booked')
       fireShow()
       await flushPromises()
       expect(h.api.getWithMeeting).toHaveBeenCalledWith({ id: 3, Date: '2026-12-23' })
-      expect(w.findAll('.bookedItem').length).toBeGreaterThan(0)
+      expect(painted()).toContain('--slot-booked')
     })
 
     it('keeps the popup and the span when the server refuses it', async () => {
