@@ -1,4 +1,5 @@
 // A stored meeting as the server answers it, for the tests of the two detail screens.
+import { endpoints } from '@/common/request/endpoints'
 import type { Answer, StoredMeeting } from '@/common/request/types'
 import { emptyStoredMeeting } from './storedMeeting'
 
@@ -29,7 +30,7 @@ export function storedMeeting(o: Partial<StoredMeeting> = {}): StoredMeeting {
       { id: 1, startTimeStr: '09:00', endTimeStr: '10:00', title: '回顾' },
     ],
     meetingAnnexs: [
-      { id: 7, fileName: '方案.pdf', fileRequestPath: '/api/Mobile/Meeting/DownloadMeetingAnnex?id=7' },
+      { id: 7, fileName: '方案.pdf', fileRequestPath: endpoints.downloadMeetingAnnex.path + '?id=7' },
       { id: 'c0ffee', fileName: '草稿.docx', fileRequestPath: '' },
     ],
     meetingResourceIds: [2, 1],
