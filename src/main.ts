@@ -30,6 +30,10 @@ const show = createAppShow({ configAsync, userInfoAsync })
 // that a missing token finds a screen to lead to the login screen from.
 restoreServerAddress() // launch: the server address the user saved on the login screen
 installPages(pages, ENTRY_ROUTE)
-app.mount('#app')
-void settled().then(show)
-onAppShow(() => void show())
+// The first render runs one task after this module's own evaluation, so that a slow phone is
+// never held for both at once.
+setTimeout(() => {
+  app.mount('#app')
+  void settled().then(show)
+  onAppShow(() => void show())
+})
