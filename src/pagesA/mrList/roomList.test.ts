@@ -16,6 +16,7 @@ function roomList() {
     toastError: vi.fn(),
     navigateTo: vi.fn(),
     serverAddress: () => 'http://10.0.0.8',
+    later: (step: () => void) => step(),
   } satisfies RoomListEnv
   const state = initialRoomList(NOW, initialPaging<RoomRecord>())
   return { env, state, list: createRoomList(state, env) }

@@ -53,6 +53,8 @@ export interface RoomListEnv {
   navigateTo(url: string): void
   /** the server address the user signed in to, with its scheme */
   serverAddress(): string
+  /** runs `step` in a task of its own, soon */
+  later(step: () => void): void
 }
 
 /** The room list on the day `today`: the day picker offers a month before and after it. */
@@ -208,7 +210,9 @@ export function createRoomList(s: RoomListState, env: RoomListEnv) {
     paging,
     onShow,
     /** the end of the list was reached */
-    reachBottom: paging.loadPage,
+    /** the end of the list reached: the next page, asked for in a task of its own, so that the
+     *  frame in which the user reached it is not held up by the request */
+    reachBottom: () => env.later(() => void paging.loadPage()),
     /** "刷新数据" of the empty list: page 1 again */
     refresh: paging.reload,
     dropdownParkChange,

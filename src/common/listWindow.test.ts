@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { buildNext, visibleRange, widen } from './listWindow'
+
+describe('the items a scroller shows', () => {
+  it.each([
+    { name: 'at the top, the items that reach into the visible part', from: 0, height: 450, count: 50, range: { first: 0, last: 3 } },
+    { name: 'an item cut at the top edge counts', from: 250, height: 400, count: 50, range: { first: 1, last: 4 } },
+    { name: 'an item that only touches the bottom edge does not', from: 200, height: 400, count: 50, range: { first: 1, last: 3 } },
+    { name: 'near the end, no more than the list holds', from: 9500, height: 800, count: 50, range: { first: 47, last: 50 } },
+    { name: 'a scroller above the list (its header in view) starts at the first', from: -300, height: 500, count: 50, range: { first: 0, last: 1 } },
+    { name: 'past the end of a list that shrank, an empty range at its end', from: 20000, height: 800, count: 50, range: { first: 50, last: 50 } },
+    { name: 'an empty list', from: 0, height: 800, count: 0, range: { first: 0, last: 0 } },
+  ])('$name', ({ from, height, count, range }) => {
+    expect(visibleRange({ from, height, pitch: 200, count })).toEqual(range)
+  })
+
+  it('is widened on both sides, within the list', () => {
+    expect(widen({ first: 1, last: 4 }, 2, 5)).toEqual({ first: 0, last: 5 })
+    expect(widen({ first: 10, last: 14 }, 2, 50)).toEqual({ first: 8, last: 16 })
+  })
+})
+
+describe('building the items of a window a few at a time', () => {
+  const sorted = (s: Set<number>) => [...s].sort((a, b) => a - b)
+
+  it('builds the visible items first, in order, then those nearest to them', () => {
+    const window = { first: 8, last: 16 }
+    const visible = { first: 10, last: 14 }
+    let built = new Set<number>()
+    const steps: number[][] = []
+    for (let i = 0; i < 4; i++) {
+      const next = buildNext(window, visible, built, 2)
+      steps.push(sorted(next).filter((n) => !built.has(n)))
+      built = next
+    }
+    expect(steps).toEqual([[10, 11], [12, 13], [9, 14], [8, 15]])
+    expect(buildNext(window, visible, built, 2)).toEqual(built)
+  })
+
+  it('keeps what is built inside the window and forgets what left it', () => {
+    const next = buildNext({ first: 5, last: 10 }, { first: 6, last: 9 }, new Set([3, 4, 5, 6, 7]), 1)
+    expect(sorted(next)).toEqual([5, 6, 7, 8])
+  })
+
+  it('with no budget only forgets', () => {
+    expect(sorted(buildNext({ first: 5, last: 10 }, { first: 6, last: 9 }, new Set([4, 6]), 0))).toEqual([6])
+  })
+})

@@ -1,0 +1,198 @@
+// A long list of items of one height keeps only the items near its scroller's visible part in the
+// page; the rest is empty room above and below them, so the list scrolls as if it held them all.
+// Every item in the page costs style, layout and paint work at each frame, and a phone that
+// appends a page to a few hundred of them stalls for a noticeable while.
+//
+// Items come into the window a few per frame: the others stand as blanks of an item's height
+// until their turn. A jump to the end of a long list then builds its new items over a few short
+// frames instead of one long one.
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, useTemplateRef, watch, type ComputedRef, type Ref } from 'vue'
+
+export interface WindowInput {
+  /** px from the top of the first item down to the top of the scroller's visible part */
+  from: number
+  /** the height of the scroller's visible part, px */
+  height: number
+  /** px from one item's top to the next one's */
+  pitch: number
+  count: number
+}
+
+/** Items [first, last). */
+export interface ItemRange {
+  first: number
+  last: number
+}
+
+/** The items that the visible part shows. */
+export function visibleRange({ from, height, pitch, count }: WindowInput): ItemRange {
+  const last = Math.min(count, Math.max(0, Math.ceil((from + height) / pitch)))
+  const first = Math.min(last, Math.max(0, Math.floor(from / pitch)))
+  return { first, last }
+}
+
+/** The visible items and `overscan` more on each side. */
+export function widen({ first, last }: ItemRange, overscan: number, count: number): ItemRange {
+  return { first: Math.max(0, first - overscan), last: Math.min(count, last + overscan) }
+}
+
+/**
+ * The items built after one more frame: those already built that are still in the window, and at
+ * most `budget` more, the visible ones first, then the nearest to them.
+ */
+export function buildNext(window: ItemRange, visible: ItemRange, built: ReadonlySet<number>, budget: number): Set<number> {
+  const next = new Set([...built].filter((i) => i >= window.first && i < window.last))
+  const distance = (i: number) => (i < visible.first ? visible.first - i : i >= visible.last ? i - visible.last + 1 : 0)
+  const waiting: number[] = []
+  for (let i = window.first; i < window.last; i++) if (!next.has(i)) waiting.push(i)
+  waiting.sort((a, b) => distance(a) - distance(b) || a - b)
+  for (const i of waiting.slice(0, budget)) next.add(i)
+  return next
+}
+
+/** Items in the window before the list has been laid out once (its page not shown yet, say). */
+export const UNMEASURED_ITEMS = 10
+/** The item height taken until one has been measured, px. */
+const PITCH_GUESS = 200
+const OVERSCAN = 2
+/** items built per frame */
+const BUDGET = 1
+
+function scrollerOf(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    if (/auto|scroll/.test(getComputedStyle(p).overflowY)) return p
+  }
+  return null
+}
+
+export interface WindowSlot<T> {
+  index: number
+  item: T
+  /** false while the item waits for its turn and a blank stands in its place */
+  built: boolean
+}
+
+export interface ListWindow<T> {
+  /** the items of the window, in order */
+  slots: ComputedRef<WindowSlot<T>[]>
+  /** px; a blank is this high, its gap to the next item included */
+  pitch: Ref<number>
+  /** the room for the items above and below the window, px */
+  spaceAbove: ComputedRef<number>
+  spaceBelow: ComputedRef<number>
+}
+
+/**
+ * Keeps the window in step with the scroller, the list and the item height. `boxRef` names the
+ * template's element that holds the window's items and blanks and nothing else, with
+ * `spaceAbove` and `spaceBelow` as its top and bottom margins. The item height is read from it:
+ * its height divided by the number of items in it, so it must hold its items' margins (a flow
+ * root does).
+ */
+export function useListWindow<T>(items: () => readonly T[], boxRef: string): ListWindow<T> {
+  const box = useTemplateRef<HTMLElement>(boxRef)
+  const count = () => items().length
+  const range = shallowRef<ItemRange>({ first: 0, last: Math.min(count(), UNMEASURED_ITEMS) })
+  const built = shallowRef<ReadonlySet<number>>(new Set())
+  const pitch = ref(PITCH_GUESS)
+  let measured = false
+  let scroller: HTMLElement | null = null
+  let frame = 0
+  let applyTimer = 0
+  /** the items the visible part showed at the last frame, and the window they call for */
+  let shown: ItemRange = range.value
+  let target: ItemRange = range.value
+
+  function setRange(next: ItemRange): void {
+    if (next.first !== range.value.first || next.last !== range.value.last) range.value = next
+  }
+
+  function setBuilt(next: ReadonlySet<number>): void {
+    if (next.size !== built.value.size || [...next].some((i) => !built.value.has(i))) built.value = next
+  }
+
+  /** Reads where the scroller stands, at a frame. A page that is not laid out (not shown yet, or
+   *  hidden) has no scroller position: its window keeps to the top and is built whole, as a list
+   *  without a window would be. */
+  function update(): void {
+    frame = 0
+    const height = scroller?.clientHeight ?? 0
+    if (!box.value || !scroller || height === 0) {
+      if (!measured) {
+        setRange({ first: 0, last: Math.min(count(), UNMEASURED_ITEMS) })
+        setBuilt(new Set(Array.from({ length: range.value.last }, (_, i) => i)))
+      }
+      return
+    }
+    measured = true
+    const from = scroller.getBoundingClientRect().top - box.value.getBoundingClientRect().top + range.value.first * pitch.value
+    shown = visibleRange({ from, height, pitch: pitch.value, count: count() })
+    target = widen(shown, OVERSCAN, count())
+    setRange(target)
+    setBuilt(buildNext(range.value, shown, built.value, 0))
+    const moved = target.first !== range.value.first || target.last !== range.value.last
+    if ((moved || waiting()) && applyTimer === 0) applyTimer = window.setTimeout(apply, 0)
+  }
+
+  /** Moves the window and builds the next few of its items in a task of its own after the frame,
+   *  so that the frame that draws them does not also run their building. */
+  function apply(): void {
+    applyTimer = 0
+    setRange(target)
+    setBuilt(buildNext(range.value, shown, built.value, BUDGET))
+    if (waiting()) schedule()
+  }
+
+  function waiting(): boolean {
+    return built.value.size < range.value.last - range.value.first
+  }
+
+  function schedule(): void {
+    if (frame === 0) frame = requestAnimationFrame(update)
+  }
+
+  const resized = new ResizeObserver(() => {
+    const inWindow = Math.min(range.value.last, count()) - range.value.first
+    const height = box.value?.clientHeight ?? 0
+    if (inWindow > 0 && height > 0) pitch.value = height / inWindow
+    schedule()
+  })
+
+  onMounted(() => {
+    if (!box.value) return
+    scroller = scrollerOf(box.value)
+    scroller?.addEventListener('scroll', schedule, { passive: true })
+    resized.observe(box.value)
+    if (scroller) resized.observe(scroller)
+    schedule()
+  })
+  onBeforeUnmount(() => {
+    scroller?.removeEventListener('scroll', schedule)
+    resized.disconnect()
+    cancelAnimationFrame(frame)
+    clearTimeout(applyTimer)
+  })
+  watch(count, (n, before) => {
+    // the window moves at the next frame, except before any layout, when the new items are built
+    // at once
+    if (n >= before) return measured ? schedule() : update()
+    // a list emptied (for another day, say) starts again from the top, as its scroller does
+    built.value = new Set()
+    range.value = { first: 0, last: Math.min(n, UNMEASURED_ITEMS) }
+    schedule()
+  })
+
+  return {
+    slots: computed(() => {
+      const all = items()
+      const slots: WindowSlot<T>[] = []
+      for (let i = range.value.first; i < Math.min(range.value.last, all.length); i++) {
+        slots.push({ index: i, item: all[i], built: built.value.has(i) })
+      }
+      return slots
+    }),
+    pitch,
+    spaceAbove: computed(() => range.value.first * pitch.value),
+    spaceBelow: computed(() => Math.max(0, count() - range.value.last) * pitch.value),
+  }
+}
