@@ -3,9 +3,9 @@
 // Every item in the page costs style, layout and paint work at each frame, and a phone that
 // appends a page to a few hundred of them stalls for a noticeable while.
 //
-// Items come into the window a few per frame: the others stand as blanks of an item's height
-// until their turn. A jump to the end of a long list then builds its new items over a few short
-// frames instead of one long one.
+// Items that come into the window are built one per frame: the others stand as blanks of an
+// item's height until their turn. A jump to the end of a long list then builds its new items over
+// a few short frames instead of one long one.
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, useTemplateRef, watch, type ComputedRef, type Ref } from 'vue'
 
 export interface WindowInput {
@@ -98,10 +98,9 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
   let measured = false
   let scroller: HTMLElement | null = null
   let frame = 0
-  let applyTimer = 0
-  /** the items the visible part showed at the last frame, and the window they call for */
+  let buildTimer = 0
+  /** the items the visible part showed at the last frame */
   let shown: ItemRange = range.value
-  let target: ItemRange = range.value
 
   function setRange(next: ItemRange): void {
     if (next.first !== range.value.first || next.last !== range.value.last) range.value = next
@@ -111,9 +110,9 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
     if (next.size !== built.value.size || [...next].some((i) => !built.value.has(i))) built.value = next
   }
 
-  /** Reads where the scroller stands, at a frame. A page that is not laid out (not shown yet, or
-   *  hidden) has no scroller position: its window keeps to the top and is built whole, as a list
-   *  without a window would be. */
+  /** Moves the window to where the scroller stands, at a frame; the items that came into it wait
+   *  as blanks. A page that is not laid out (not shown yet, or hidden) has no scroller position:
+   *  its window keeps to the top and is built whole, as a list without a window would be. */
   function update(): void {
     frame = 0
     const height = scroller?.clientHeight ?? 0
@@ -127,18 +126,15 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
     measured = true
     const from = scroller.getBoundingClientRect().top - box.value.getBoundingClientRect().top + range.value.first * pitch.value
     shown = visibleRange({ from, height, pitch: pitch.value, count: count() })
-    target = widen(shown, OVERSCAN, count())
-    setRange(target)
+    setRange(widen(shown, OVERSCAN, count()))
     setBuilt(buildNext(range.value, shown, built.value, 0))
-    const moved = target.first !== range.value.first || target.last !== range.value.last
-    if ((moved || waiting()) && applyTimer === 0) applyTimer = window.setTimeout(apply, 0)
+    if (waiting() && buildTimer === 0) buildTimer = window.setTimeout(buildMore, 0)
   }
 
-  /** Moves the window and builds the next few of its items in a task of its own after the frame,
-   *  so that the frame that draws them does not also run their building. */
-  function apply(): void {
-    applyTimer = 0
-    setRange(target)
+  /** Builds the next of the window's items in a task of its own after the frame, so that the
+   *  frame that draws it does not also run its building; then waits for the next frame. */
+  function buildMore(): void {
+    buildTimer = 0
     setBuilt(buildNext(range.value, shown, built.value, BUDGET))
     if (waiting()) schedule()
   }
@@ -170,7 +166,7 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
     scroller?.removeEventListener('scroll', schedule)
     resized.disconnect()
     cancelAnimationFrame(frame)
-    clearTimeout(applyTimer)
+    clearTimeout(buildTimer)
   })
   watch(count, (n, before) => {
     // the window moves at the next frame, except before any layout, when the new items are built
