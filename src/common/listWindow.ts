@@ -51,7 +51,7 @@ export function buildNext(window: ItemRange, visible: ItemRange, built: Readonly
 }
 
 /** Items in the window before the list has been laid out once (its page not shown yet, say). */
-export const UNMEASURED_ITEMS = 10
+const UNMEASURED_ITEMS = 10
 /** The item height taken until one has been measured, px. */
 const PITCH_GUESS = 200
 const OVERSCAN = 2
@@ -92,7 +92,9 @@ export interface ListWindow<T> {
 export function useListWindow<T>(items: () => readonly T[], boxRef: string): ListWindow<T> {
   const box = useTemplateRef<HTMLElement>(boxRef)
   const count = () => items().length
-  const range = shallowRef<ItemRange>({ first: 0, last: Math.min(count(), UNMEASURED_ITEMS) })
+  /** the window of a list seen from its top, before any layout tells more */
+  const fromTop = (): ItemRange => ({ first: 0, last: Math.min(count(), UNMEASURED_ITEMS) })
+  const range = shallowRef<ItemRange>(fromTop())
   const built = shallowRef<ReadonlySet<number>>(new Set())
   const pitch = ref(PITCH_GUESS)
   let measured = false
@@ -118,7 +120,7 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
     const height = scroller?.clientHeight ?? 0
     if (!box.value || !scroller || height === 0) {
       if (!measured) {
-        setRange({ first: 0, last: Math.min(count(), UNMEASURED_ITEMS) })
+        setRange(fromTop())
         setBuilt(new Set(Array.from({ length: range.value.last }, (_, i) => i)))
       }
       return
@@ -174,7 +176,7 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
     if (n >= before) return measured ? schedule() : update()
     // a list emptied (for another day, say) starts again from the top, as its scroller does
     built.value = new Set()
-    range.value = { first: 0, last: Math.min(n, UNMEASURED_ITEMS) }
+    range.value = fromTop()
     schedule()
   })
 

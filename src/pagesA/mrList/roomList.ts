@@ -209,7 +209,6 @@ export function createRoomList(s: RoomListState, env: RoomListEnv) {
   return {
     paging,
     onShow,
-    /** the end of the list was reached */
     /** the end of the list reached: the next page, asked for in a task of its own, so that the
      *  frame in which the user reached it is not held up by the request */
     reachBottom: () => env.later(() => void paging.loadPage()),
