@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Refusal } from '../lib/envelope'
 import { freshDatabase, testPostgres, type FreshDatabase } from '../testing/harness'
 import { openDatabase, transaction, type Db } from '.'
-import { BOOKING_CONFLICT, doubleBookingRefusal, insertBooking } from './bookings'
+import { BOOKING_CONFLICT } from '../../src/common/rules/spans'
+import { doubleBookingRefusal, insertBooking } from './bookings'
 import { APPROVAL, MEETING_STATUS, type NewMeeting } from './schema'
 
 let database: FreshDatabase

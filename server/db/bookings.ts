@@ -1,14 +1,10 @@
-// Bookings of a room's span: which bookings hold a span, storing one only where none does, and
-// the same refusal when the database itself turns a second one away (two servers at once).
+// Bookings of a room's span: whether another booking holds a span, storing one only where none
+// does, and the same refusal when the database itself turns a second one away (two servers at once).
+import { BOOKING_CONFLICT, HOLDING_SPAN } from '../../src/common/rules/spans'
 import { Refusal } from '../lib/envelope'
 import type { Tx } from '.'
 import { DOUBLE_BOOKING, DOUBLE_BOOKING_CONSTRAINT } from './migrations'
-import { APPROVAL, MEETING_STATUS, type NewMeeting } from './schema'
-
-export const BOOKING_CONFLICT = '此时间段内已有预订'
-
-/** Approval states of a booking that holds its span: a rejected one gives it back. */
-const HOLDING = [APPROVAL.waiting, APPROVAL.notNeeded, APPROVAL.approved]
+import { MEETING_STATUS, type NewMeeting } from './schema'
 
 export interface Span {
   roomId: number
@@ -22,7 +18,7 @@ export interface Span {
 }
 
 /** The bookings that hold a part of the span: waiting or approved, neither deleted nor cancelled. */
-export function spanHolders(db: Tx, span: Span) {
+function spanHolders(db: Tx, span: Span) {
   const holders = db
     .selectFrom('meetings')
     .where('room_id', '=', span.roomId)
@@ -31,8 +27,13 @@ export function spanHolders(db: Tx, span: Span) {
     .where('end_point', '>', span.start)
     .where('deleted_time', 'is', null)
     .where('status', '=', MEETING_STATUS.normal)
-    .where('approval_status', 'in', HOLDING)
+    .where('approval_status', 'in', HOLDING_SPAN)
   return span.except === undefined ? holders : holders.where('id', '<>', span.except)
+}
+
+/** Refuses the span with the conflict message when another booking holds a part of it. */
+export async function refuseHeldSpan(db: Tx, span: Span): Promise<void> {
+  if (await spanHolders(db, span).select('id').executeTakeFirst()) throw new Refusal(BOOKING_CONFLICT)
 }
 
 /**
@@ -40,8 +41,7 @@ export function spanHolders(db: Tx, span: Span) {
  * message otherwise. Run it inside `transaction`, so that the check and the insert are one.
  */
 export async function insertBooking(tx: Tx, meeting: NewMeeting): Promise<number> {
-  const span = { roomId: meeting.room_id, day: meeting.meet_date, start: meeting.start_point, end: meeting.end_point }
-  if (await spanHolders(tx, span).select('id').executeTakeFirst()) throw new Refusal(BOOKING_CONFLICT)
+  await refuseHeldSpan(tx, { roomId: meeting.room_id, day: meeting.meet_date, start: meeting.start_point, end: meeting.end_point })
   const { id } = await tx.insertInto('meetings').values(meeting).returning('id').executeTakeFirstOrThrow()
   return id
 }

@@ -155,8 +155,8 @@ export interface RoomPictureTable {
   sort: Generated<number>
 }
 
-/** approval states of a booking */
-export const APPROVAL = { waiting: 0, notNeeded: 1, approved: 2, rejected: 3 } as const
+/** approval states of a booking, as the wire carries them */
+export { APPROVAL } from '../../src/common/rules/spans'
 /** states of a booking beside its approval */
 export const MEETING_STATUS = { normal: 0, cancelledAutomatically: 1 } as const
 

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, transaction, type Db } from '.'
-import { BOOKING_CONFLICT, insertBooking } from './bookings'
+import { BOOKING_CONFLICT } from '../../src/common/rules/spans'
+import { insertBooking } from './bookings'
 
 // a database as the releases before this history left it: their schema steps, user_version, data
 const LEGACY_STEPS = ['schema-v1.sql', 'schema-v2.sql'].map((name) => readFileSync(join(import.meta.dirname, 'testing', name), 'utf8'))

@@ -1,4 +1,5 @@
 // Date-time texts as the server sends them, in the server's local time.
+import { minutesOf } from '../../src/common/rules/spans'
 
 const pad = (n: number): string => String(n).padStart(2, '0')
 
@@ -22,11 +23,11 @@ export function isDay(text: string): boolean {
   return d.getFullYear() === Number(m[1]) && d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3])
 }
 
-/** The moment (milliseconds, the server's local time) of a day "YYYY-MM-DD" at "HH:mm" ("24:00" is the next midnight). */
+/** The moment (milliseconds, the server's local time) of a day "YYYY-MM-DD" at "HH:mm" ("24:00" is
+ *  the next midnight); NaN for a time that is not one. */
 export function momentOf(day: string, time: string): number {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number]
-  const [h, min] = time.split(':').map(Number) as [number, number]
-  return new Date(y, m - 1, d, h, min).getTime()
+  return new Date(y, m - 1, d, 0, minutesOf(time) ?? Number.NaN).getTime()
 }
 
 /** The date-time text "YYYY-MM-DD HH:mm:ss" of a day at "HH:mm" ("24:00" stays so). */

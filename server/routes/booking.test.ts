@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints as e, type Endpoint } from '../../src/common/request/endpoints'
 import type { MeetingBody } from '../../src/common/request/types'
-import { BOOKING_CONFLICT } from '../db/bookings'
+import { GUEST_REFUSALS } from '../../src/common/rules/guests'
+import { AGENDA_REFUSALS } from '../../src/common/rules/agenda'
+import { BOOKING_CONFLICT } from '../../src/common/rules/spans'
 import { APPROVAL, MEETING_STATUS, type NewMeeting } from '../db/schema'
 import { issueToken } from '../lib/auth'
 import { dayText } from '../lib/time'
-import { MEETING_REFUSALS } from '../rules/meeting'
 import { SPAN_REFUSALS } from '../rules/span'
 import { call, freshDatabase, signIn, startServer, testPostgres, type CallOptions, type TestServer } from '../testing/harness'
 import { meetingBody } from '../testing/meetingBody'
@@ -209,8 +210,8 @@ describe('booking a meeting', () => {
     }, MEETING_REFUSED.foreignAnnex],
     ['an attachment that does not exist', async () => ({ meetingAnnexs: [{ id: 999999, fileName: 'x', fileRequestPath: 'x' }] }), MEETING_REFUSED.foreignAnnex],
     ['an attachment named by a text id', async () => ({ meetingAnnexs: [{ id: 'c0ffee', fileName: 'x', fileRequestPath: 'x' }] }), MEETING_REFUSED.foreignAnnex],
-    ['an agenda item outside the span', async () => ({ meetingAgendas: [{ id: 'x', startTimeStr: '12:45', endTimeStr: '13:30', title: '开场' }] }), MEETING_REFUSALS.agendaOutsideSpan],
-    ['a guest text that does not read back', async () => ({ externalPersonnel: '王经理 wang@example.org' }), MEETING_REFUSALS.guestUnreadable],
+    ['an agenda item outside the span', async () => ({ meetingAgendas: [{ id: 'x', startTimeStr: '12:45', endTimeStr: '13:30', title: '开场' }] }), AGENDA_REFUSALS.outsideSpan],
+    ['a guest text that does not read back', async () => ({ externalPersonnel: '王经理 wang@example.org' }), GUEST_REFUSALS.unreadable],
     ['attendee sign-in without a method', async () => ({ roomId: rooms.signIn, isAttendeeSign: true, signInType: '' }), MEETING_REFUSED.noSignInType],
     ['a sign-in method the dictionary lacks', async () => ({ roomId: rooms.signIn, isAttendeeSign: true, signInType: 9 }), MEETING_REFUSED.noSignInType],
     ['a span outside the room\u2019s hours', async () => ({ startPointStr: '06:00', endPointStr: '07:00', roomId: rooms.open }), 'outside'],

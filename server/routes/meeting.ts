@@ -3,14 +3,16 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoints, type ReadBody } from '../../src/common/request/endpoints'
 import { PERMISSIONS } from '../../src/common/request/types'
+import { agendaRefusal } from '../../src/common/rules/agenda'
+import { guestsRefusal } from '../../src/common/rules/guests'
 import type { Context } from '../context'
 import { transaction, type Db } from '../db'
-import { BOOKING_CONFLICT, insertBooking, spanHolders, type Span } from '../db/bookings'
+import { insertBooking, refuseHeldSpan, type Span } from '../db/bookings'
 import { APPROVAL } from '../db/schema'
 import { ok, Refusal } from '../lib/envelope'
 import { router } from '../lib/route'
 import { dateTimeText } from '../lib/time'
-import { agendaRefusal, approvalStart, guestsRefusal } from '../rules/meeting'
+import { approvalStart } from '../rules/meeting'
 import { spanRefusal } from '../rules/span'
 import { BOOKERS, roomOf } from './room'
 
@@ -29,7 +31,8 @@ const refuse = (refusal: string | null): void => {
   if (refusal !== null) throw new Refusal(refusal)
 }
 
-/** Refuses the span when the room or the clock stands against it, or another booking holds it. */
+/** Refuses the span when the room or the clock stands against it; whether another booking holds
+ *  it is asked apart, once for each request. */
 async function checkSpan(ctx: Context, db: Db, tenantId: number | null, span: Span) {
   const room = await roomOf(db, tenantId, span.roomId)
   refuse(
@@ -39,7 +42,6 @@ async function checkSpan(ctx: Context, db: Db, tenantId: number | null, span: Sp
       ctx.settings.now(),
     ),
   )
-  if (await spanHolders(db, span).select('id').executeTakeFirst()) throw new Refusal(BOOKING_CONFLICT)
   return room
 }
 
@@ -67,6 +69,7 @@ async function storeMeeting(ctx: Context, me: { id: number; tenantId: number | n
   const stamp = dateTimeText(ctx.settings.now())
 
   return transaction(ctx.db, async (tx) => {
+    // the bookings holding the span are asked by the insert, in this transaction
     const room = await checkSpan(ctx, tx, me.tenantId, span)
     const approval = approvalStart({ needsApproval: room.needs_approval === 1, approverId: room.approver_id })
     if (typeof approval === 'string') throw new Refusal(approval)
@@ -164,13 +167,15 @@ export function meetingRoutes(app: FastifyInstance, ctx: Context): void {
   const route = router(app, ctx)
 
   route(endpoints.checkMeetingTimeData, { rights: BOOKERS }, async ({ me, body: b }) => {
-    await checkSpan(ctx, db, me.tenantId, {
+    const span: Span = {
       roomId: b.roomId,
       day: b.meetDateStr,
       start: b.startPointStr,
       end: b.endPointStr,
       ...(b.bookId === undefined ? {} : { except: b.bookId }),
-    })
+    }
+    await checkSpan(ctx, db, me.tenantId, span)
+    await refuseHeldSpan(db, span)
     return ok(null, '该时间段可以预订')
   })
 

@@ -2,8 +2,8 @@
 // belongs to, and when its attendees may sign in.
 import type { AUDIT_TYPES, MY_BOOK_TYPES } from '../../src/common/request/types'
 import { momentOf } from '../lib/time'
+import { minutesOf, timeOfDay } from '../../src/common/rules/spans'
 import { APPROVAL, MEETING_STATUS } from '../db/schema'
-import { minutesOf } from './span'
 
 export const BOOKED_REFUSALS = {
   notFound: '会议不存在或已被删除',
@@ -61,10 +61,8 @@ export interface SignInPeriod {
   end: string
 }
 
-const hhmm = (minutes: number): string => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`
-
 /** When attendees may sign in: from a quarter of an hour before the start (not before the day
- *  begins) until the end. */
+ *  begins, nor for a start that is not a time) until the end. */
 export function signInPeriod(m: { day: string; start: string; end: string }): SignInPeriod {
-  return { day: m.day, start: hhmm(Math.max(0, minutesOf(m.start) - SIGN_IN_OPENS_MINUTES)), end: m.end }
+  return { day: m.day, start: timeOfDay(Math.max(0, (minutesOf(m.start) ?? 0) - SIGN_IN_OPENS_MINUTES)), end: m.end }
 }

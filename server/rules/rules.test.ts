@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { APPROVAL } from '../db/schema'
-import { agendaRefusal, approvalStart, guestsRefusal, MEETING_REFUSALS } from './meeting'
+import { approvalStart, MEETING_REFUSALS } from './meeting'
 import { SPAN_REFUSALS, spanRefusal, type DaySpan, type RoomHours } from './span'
 
 // 2030-05-06 10:20 in the server's local time
@@ -26,37 +26,6 @@ describe('the span check of a room and the clock', () => {
     ['no longest meeting lets the whole day pass', { maxDuration: 0 }, { day: '2030-05-07', start: '08:00', end: '20:00' }, null],
   ])('%s', (_, room, span, refusal) => {
     expect(spanRefusal({ ...ROOM, ...room }, span, NOW)).toBe(refusal)
-  })
-})
-
-describe('the agenda of a meeting 09:00-11:00', () => {
-  const span = { start: '09:00', end: '11:00' }
-  const item = (startTimeStr: string, endTimeStr: string, title = '议题') => ({ startTimeStr, endTimeStr, title })
-  it.each<[string, ReturnType<typeof item>[], string | null]>([
-    ['no agenda passes', [], null],
-    ['items filling the span end to end pass, in any order', [item('10:00', '11:00'), item('09:00', '10:00')], null],
-    ['an item starting before the span is refused', [item('08:45', '09:30')], MEETING_REFUSALS.agendaOutsideSpan],
-    ['an item ending after the span is refused', [item('10:30', '11:15')], MEETING_REFUSALS.agendaOutsideSpan],
-    ['an item without length is refused', [item('10:00', '10:00', '总结')], MEETING_REFUSALS.agendaStartNotBeforeEnd('总结')],
-    ['overlapping items are refused with both spans', [item('09:30', '10:30'), item('09:00', '10:00')], MEETING_REFUSALS.agendaOverlap('09:00-10:00', '09:30-10:30')],
-  ])('%s', (_, agenda, refusal) => {
-    expect(agendaRefusal(agenda, span)).toBe(refusal)
-  })
-})
-
-describe('the stored text of the guests', () => {
-  it.each<[string, string, string | null]>([
-    ['no guest passes', '', null],
-    ['two guests pass', '王经理;wang@example.org$刘女士;liu@example.org', null],
-    ['an empty piece is refused', 'A;a@example.org$$B;b@example.org', MEETING_REFUSALS.guestUnreadable],
-    ['a piece without ";" is refused', 'A a@example.org', MEETING_REFUSALS.guestUnreadable],
-    ['a piece with two ";" is refused', 'A;B;a@example.org', MEETING_REFUSALS.guestUnreadable],
-    ['a blank name is refused', ' ;a@example.org', MEETING_REFUSALS.guestName],
-    ['a wrong address is refused with the name', 'A;a@example', MEETING_REFUSALS.guestEmail('A')],
-    ['the same address twice is refused', 'A;a@example.org$B;a@example.org', MEETING_REFUSALS.guestEmailTwice('a@example.org')],
-    ['the same address in other capitals passes', 'A;a@example.org$B;A@example.org', null],
-  ])('%s', (_, stored, refusal) => {
-    expect(guestsRefusal(stored)).toBe(refusal)
   })
 })
 

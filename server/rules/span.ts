@@ -1,6 +1,7 @@
 // Whether a room's span may be booked: the rules that need only the room and the clock. Whether
 // another booking holds the span is the database's to say (db/bookings.ts), inside the same
 // transaction as the insert.
+import { inside, minutesOfClock, spanOf } from '../../src/common/rules/spans'
 import { dayText } from '../lib/time'
 
 /** The parts of a room that its spans are held to. */
@@ -31,12 +32,6 @@ export const SPAN_REFUSALS = {
   tooLong: (minutes: number) => `会议时长不能超过${minutes}分钟`,
 } as const
 
-/** Minutes since midnight of "HH:mm" or "HH:mm:ss". */
-export function minutesOf(time: string): number {
-  const [h, m] = time.split(':')
-  return Number(h) * 60 + Number(m)
-}
-
 const hhmm = (time: string): string => time.slice(0, 5)
 
 /**
@@ -47,16 +42,15 @@ export function spanRefusal(room: RoomHours, span: DaySpan, now: number): string
   if (room.status !== 0) return SPAN_REFUSALS.outOfService
   const today = dayText(now)
   if (span.day < today) return SPAN_REFUSALS.pastDay
-  const start = minutesOf(span.start)
-  const end = minutesOf(span.end)
-  if (span.day === today) {
+  // the texts are times of the input schema; a span not read counts as one that ends too soon
+  const asked = spanOf(span.start, span.end)
+  if (asked !== null && span.day === today) {
     const clock = new Date(now)
-    if (start < clock.getHours() * 60 + clock.getMinutes()) return SPAN_REFUSALS.pastStart
+    if (asked.start < clock.getHours() * 60 + clock.getMinutes()) return SPAN_REFUSALS.pastStart
   }
-  if (start >= end) return SPAN_REFUSALS.startNotBeforeEnd
-  if (start < minutesOf(room.bookStart) || end > minutesOf(room.bookEnd)) {
-    return SPAN_REFUSALS.outsideHours(hhmm(room.bookStart), hhmm(room.bookEnd))
-  }
-  if (room.maxDuration > 0 && end - start > room.maxDuration) return SPAN_REFUSALS.tooLong(room.maxDuration)
+  if (asked === null || asked.start >= asked.end) return SPAN_REFUSALS.startNotBeforeEnd
+  const hours = spanOf(room.bookStart, room.bookEnd, minutesOfClock)
+  if (hours === null || !inside(asked, hours)) return SPAN_REFUSALS.outsideHours(hhmm(room.bookStart), hhmm(room.bookEnd))
+  if (room.maxDuration > 0 && asked.end - asked.start > room.maxDuration) return SPAN_REFUSALS.tooLong(room.maxDuration)
   return null
 }

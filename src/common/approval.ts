@@ -1,6 +1,6 @@
-// A booking's approval status as every screen shows it: its name, its colour, and the two
-// questions the screens ask of it (does it wait for a decision, does it hold its room).
-// 0 waits for a decision, 1 needs none, 2 is approved, 3 is refused.
+// A booking's approval status as every screen shows it: its name, its colour, and whether it waits
+// for a decision. 0 waits for a decision, 1 needs none, 2 is approved, 3 is refused.
+import { APPROVAL, holdsRoom } from './rules/spans'
 
 /** The name of an approval status; '' for a status without one (the tag then shows nothing). */
 export function approvalTitle(status: number): string {
@@ -9,12 +9,7 @@ export function approvalTitle(status: number): string {
 
 /** The booking waits for a decision. */
 export function awaitsApproval(status: number): boolean {
-  return status === 0
-}
-
-/** The booking holds its room: it needs no approval or has it. */
-export function holdsRoom(status: number): boolean {
-  return status === 1 || status === 2
+  return status === APPROVAL.waiting
 }
 
 /** The colour of an approval status: waiting, holding its room, anything else. */

@@ -46,6 +46,11 @@ describe('a room of the room list', () => {
     expect(span).toMatchObject({ iconColor, audit })
   })
 
+  it('paints every booking of the day on the card\u2019s timeline, waiting and rejected ones too, in the order received', () => {
+    const books = [3, 0, 2, 1].map((approvalStatus, i) => book({ id: i, approvalStatus, startPointStr: `1${i}:00`, compareEndTime: `2026-12-23 1${i}:30:00` }))
+    expect(roomRecord(room(books)).disabledTime2.map((s) => s.beginTime)).toEqual(['10:00', '11:00', '12:00', '13:00'])
+  })
+
   it('has no booked slot without meetingBooks', () => {
     expect(roomRecord(room())).toMatchObject({ disabledTime: [], disabledTime2: [] })
   })

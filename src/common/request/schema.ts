@@ -6,6 +6,7 @@
 // - what a caller sends is checked strictly by the server, each field with a Chinese message
 //   that names it ("缺少用户名称", "用户名称格式不正确").
 import * as v from 'valibot'
+import { minutesOf } from '../rules/spans'
 
 /** Any schema, by what it accepts and what it gives. */
 export type Schema<In = unknown, Out = In> = v.GenericSchema<In, Out>
@@ -120,7 +121,6 @@ export function fields<E extends v.ObjectEntries>(entries: E) {
 export const anyFields = v.record(v.string(), v.unknown())
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/
-const HOUR_MINUTE = /^(\d{2}):(\d{2})$/
 
 function isRealDay(s: string): boolean {
   const m = DAY_TEXT.exec(s)
@@ -130,22 +130,14 @@ function isRealDay(s: string): boolean {
   return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === date
 }
 
-/** "HH:mm" from 00:00 to 23:59, or "24:00" (a span that ends at midnight). */
-function isHourMinute(s: string): boolean {
-  const m = HOUR_MINUTE.exec(s)
-  if (!m) return false
-  const [hour, minute] = [Number(m[1]), Number(m[2])]
-  return minute <= 59 && (hour <= 23 || (hour === 24 && minute === 0))
-}
-
 /** A day "YYYY-MM-DD" of the calendar; `missing` is the message for an empty text. */
 export function day(label: string, missing = `请选择${label}`) {
   return v.pipe(text(label, { required: missing, trim: true }), v.check(isRealDay, wrong(label)), v.title(label))
 }
 
-/** A time of day "HH:mm"; `missing` is the message for an empty text. */
+/** A time of day "HH:mm", where "24:00" ends the day; `missing` is the message for an empty text. */
 export function hourMinute(label: string, missing = `请选择${label}`) {
-  return v.pipe(text(label, { required: missing, trim: true }), v.check(isHourMinute, wrong(label)), v.title(label))
+  return v.pipe(text(label, { required: missing, trim: true }), v.check((s) => minutesOf(s) !== null, wrong(label)), v.title(label))
 }
 
 /** The id of something the user must choose (a room, a host): '' until chosen, refused with `missing`. */

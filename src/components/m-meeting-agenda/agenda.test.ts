@@ -8,7 +8,6 @@ import {
   isIntersection,
   removeAgendaEntry,
   sortedItems,
-  spanHoldsAgenda,
   startTimeError,
   toEditorItems,
   type AgendaItem,
@@ -96,23 +95,6 @@ describe('the item dialog', () => {
     expect(startTimeError(item(null, '10:00', '11:00'), morning, [...two, item(3, '10:00', '10:15')])).toBe(
       OVERLAP + '10:00-11:00;10:00-10:15',
     )
-  })
-})
-
-describe('a new meeting span and the agenda', () => {
-  const agenda = [entry(1, '09:00', '09:30')]
-
-  it.each([
-    ['09:00', '10:00', true],
-    ['08:45', '09:30', true],
-    ['09:15', '10:00', false],
-    ['08:00', '09:15', false],
-  ])('%s-%s holds 09:00-09:30: %s', (start, end, holds) => {
-    expect(spanHoldsAgenda(agenda, start, end)).toBe(holds)
-  })
-
-  it('always holds an empty agenda', () => {
-    expect(spanHoldsAgenda([], '09:00', '09:15')).toBe(true)
   })
 })
 

@@ -1,8 +1,9 @@
 // The meeting agenda: the editor's list and the checks of its item dialog (every item inside the
 // meeting's span, no start or end inside another item), and on the record's side how the forms
-// store the editor's changes and test a new meeting span against the agenda.
+// store the editor's changes.
 import { v4 as uuidv4 } from 'uuid'
 import type { AgendaEntry } from '@/common/request/types'
+import { minutesOf } from '@/common/rules/spans'
 
 /** An agenda item as the editor shows and reports it. */
 export interface AgendaItem {
@@ -18,19 +19,6 @@ export interface AgendaItem {
 export const NO_SPAN_MESSAGE = '请选择会议时间'
 export const OUT_OF_SPAN_MESSAGE = '选择的时间范围超出会议时间，请重新选择'
 export const OVERLAP_MESSAGE = '选择的时间范围重合，请重新选择。'
-export const AGENDA_MISMATCH_MESSAGE = '当前选择的会议时间范围与会议议程不匹配'
-
-const HOUR_MINUTE = /^(\d{2}):(\d{2})$/
-
-/** Minutes since midnight of a time of day "HH:mm"; "24:00" (a meeting that ends at midnight) is
- *  the end of the day. null for an empty or malformed time. */
-export function minutesOf(time: string | null | undefined): number | null {
-  const m = HOUR_MINUTE.exec(time ?? '')
-  if (!m) return null
-  const [hour, minute] = [Number(m[1]), Number(m[2])]
-  if (minute > 59 || hour > 24 || (hour === 24 && minute > 0)) return null
-  return hour * 60 + minute
-}
 
 /** Sort key: malformed times last. */
 const startKey = (time: string) => minutesOf(time) ?? Number.POSITIVE_INFINITY
@@ -126,15 +114,6 @@ export function spanMissing(span: MeetingSpan): string | null {
 /** `newMeetingAgendas`: the record's entries in the editor's shape, in the record's order. */
 export function toEditorItems(entries: readonly AgendaEntry[]): AgendaItem[] {
   return entries.map((e) => ({ id: e.id, startTime: e.startTimeStr, endTime: e.endTimeStr, title: e.title }))
-}
-
-/** The agenda test of a new meeting span: every entry lies inside it (an empty agenda always does). */
-export function spanHoldsAgenda(entries: readonly AgendaEntry[], start: string, end: string): boolean {
-  const [s, e] = [minutesOf(start), minutesOf(end)]
-  return entries.every((entry) => {
-    const [es, ee] = [minutesOf(entry.startTimeStr), minutesOf(entry.endTimeStr)]
-    return s !== null && e !== null && es !== null && ee !== null && s <= es && ee <= e
-  })
 }
 
 /** A new item gets a fresh UUID text as its id and is appended. */

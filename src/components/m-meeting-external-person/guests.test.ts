@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { addGuest, decodeGuests, editGuest, emailError, encodeGuests, nameError, removeGuest, type ExternalPerson } from './guests'
+import { encodeGuests } from '@/common/rules/guests'
+import { addGuest, decodeGuests, editGuest, emailError, nameError, removeGuest, type ExternalPerson } from './guests'
 
 /** Ids g1, g2, … in order, so that decoded lists can be compared. */
 function counter() {

@@ -1,29 +1,18 @@
-// The meeting's external guests: how the one text `externalPersonnel` holds them (name ";" address,
-// guests joined by "$"), how the form changes that list, and the guest dialog's field checks.
+// The meeting's external guests on the form: the list the text `externalPersonnel` holds, how the
+// form changes that list, and the guest dialog's field checks.
 import { v4 as uuidv4 } from 'uuid'
+import { encodeGuests, guestPieces, holdsSeparator, type Guest } from '@/common/rules/guests'
 import { checkEmailNumber } from '@/common/utils/validate'
 
-export interface ExternalPerson {
+export interface ExternalPerson extends Guest {
   /** pairs a guest on screen with the form's list until the text next changes; null while added */
   id: string | null
-  name: string
-  email: string
 }
 
 /** The guests held in the text. A piece that does not split into exactly a name and an address
  *  is passed over; every guest gets a fresh id. */
 export function decodeGuests(text: string | null | undefined, newId: () => string = uuidv4): ExternalPerson[] {
-  const guests: ExternalPerson[] = []
-  for (const piece of (text ?? '').split('$')) {
-    if (piece === '') continue
-    const parts = piece.split(';')
-    if (parts.length === 2) guests.push({ id: newId(), name: parts[0], email: parts[1] })
-  }
-  return guests
-}
-
-export function encodeGuests(guests: readonly Pick<ExternalPerson, 'name' | 'email'>[]): string {
-  return guests.map((g) => `${g.name};${g.email}`).join('$')
+  return guestPieces(text ?? '').flatMap((guest) => (guest ? [{ id: newId(), ...guest }] : []))
 }
 
 // The form's changes. Each takes the guests as the form decoded them (the ids the editor shows)
@@ -45,18 +34,15 @@ export function removeGuest(guests: readonly ExternalPerson[], index: number): s
 
 // The dialog's checks: the first failing check of a field gives its message, null when it passes.
 
-/** The two characters the stored text uses to split guests and their fields. */
-const SEPARATORS = /[;$]/
-
 export function nameError(name: string): string | null {
   if (name === '') return '请输入姓名'
-  if (SEPARATORS.test(name)) return '姓名不能包含“;”或“$”'
+  if (holdsSeparator(name)) return '姓名不能包含“;”或“$”'
   return null
 }
 
 /** `list` is the editor's list; the guest being changed (same id) is not compared with itself. */
 export function emailError(email: string, id: string | null, list: readonly ExternalPerson[]): string | null {
-  if (SEPARATORS.test(email)) return '邮箱不能包含“;”或“$”'
+  if (holdsSeparator(email)) return '邮箱不能包含“;”或“$”'
   const pattern = checkEmailNumber(email)
   if (pattern !== true) return pattern
   if (list.some((g) => g.email === email && g.id !== id)) return '存在重复邮箱'

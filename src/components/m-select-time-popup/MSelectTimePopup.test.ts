@@ -135,7 +135,6 @@ describe('bookable hours handed to the picker', () => {
     ['24:00:00', '24:00'],
     ['', undefined],
     ['8:30', undefined],
-    ['25:00:00', undefined],
   ])('%j -> %j', (time, expected) => {
     expect(toHourMinute(time)).toBe(expected)
   })

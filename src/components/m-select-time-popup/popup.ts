@@ -1,6 +1,7 @@
 // The time popup's rules: the room header, the times handed to the picker, the confirm button and
 // the hand-over of a confirmed span through the host's hook and reply function.
 import type { TimePopupRoom } from '@/common/request/types'
+import { minutesOfClock, timeOfDay } from '@/common/rules/spans'
 import { whenAnswered, type Answer } from '@/components/m-select-time/dayTime'
 
 /** The room the popup shows before its host gives one. */
@@ -19,18 +20,12 @@ export function emptyRoom(): TimePopupRoom {
 
 export type SpanHook = (start: string, end: string) => Answer
 
-const BOOK_TIME = /^(\d{2}):(\d{2}):(\d{2})$/
-
 /** A room's bookable time "HH:mm:ss" written "HH:mm" for the picker; an empty or malformed time
  *  gives no value, so that the picker's own default applies. A room open until midnight sends
  *  "24:00:00", which the picker receives as its end of day "24:00". */
 export function toHourMinute(bookTime: string | null | undefined): string | undefined {
-  const m = BOOK_TIME.exec(bookTime ?? '')
-  if (!m) return undefined
-  const [hour, minute, second] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const endOfDay = hour === 24 && minute === 0 && second === 0
-  if (!endOfDay && (hour > 23 || minute > 59 || second > 59)) return undefined
-  return `${m[1]}:${m[2]}`
+  const minutes = minutesOfClock(bookTime)
+  return minutes === null ? undefined : timeOfDay(minutes)
 }
 
 /** A room in service (status 0) gets a popup 80% of the screen high with the confirm button;

@@ -1,6 +1,7 @@
-// Days and times of day as the two time components read them, and what they share word for word:
-// joining a day with a time of day, the overlap of two spans, and an approval hook that may answer
-// at once or later.
+// Days and date-times as the two time components read them, and what they share word for word:
+// joining a day with a time of day, their overlap test of two spans, and an approval hook that may
+// answer at once or later.
+import { inside, leadingMinutesOf, overlaps, timeOfDay, type TimeSpan } from '@/common/rules/spans'
 import dayjs, { type Dayjs } from '@/common/utils/dayjs'
 
 export const DAY = 'YYYY-MM-DD'
@@ -20,33 +21,21 @@ export function parseDay(text: string | null | undefined): Dayjs | null {
   return dayjs(midnight)
 }
 
-const TIME_OF_DAY = /^(\d{1,2}):(\d{2})/
-
-/** Hour and minute of a time of day ("H:mm" or "HH:mm"; anything after the minutes, such as ":ss",
- *  is ignored). "24:00" is the end of the day; anything else past 23:59 is malformed (null). */
-function hourMinute(time: string | null | undefined): [number, number] | null {
-  const m = TIME_OF_DAY.exec(time ?? '')
-  if (!m) return null
-  const hour = Number(m[1])
-  const minute = Number(m[2])
-  if (minute > 59 || hour > 24 || (hour === 24 && minute !== 0)) return null
-  return [hour, minute]
-}
-
-/** The day joined with a time of day, in local time; "24:00" is 00:00 of the following day.
- *  null when the time is malformed. */
+/** The day joined with a time of day ("H:mm" or "HH:mm"; anything after the minutes, such as
+ *  ":ss", is ignored), in local time; "24:00" is 00:00 of the following day. null when the time is
+ *  malformed. */
 export function joinDayTime(day: Dayjs, time: string | null | undefined): Dayjs | null {
-  const hm = hourMinute(time)
-  if (!hm) return null
-  // One Date from the calendar fields: local time, and hour 24 rolls over into the next day.
-  return dayjs(new Date(day.year(), day.month(), day.date(), hm[0], hm[1]))
+  const minutes = leadingMinutesOf(time)
+  if (minutes === null) return null
+  // One Date from the calendar fields: local time, and minute 1440 rolls over into the next day.
+  return dayjs(new Date(day.year(), day.month(), day.date(), 0, minutes))
 }
 
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n))
 
 /** The time of day of a date-time as "HH:mm" (the same text as format('HH:mm'), made faster). */
 export function hourMinuteOf(time: Dayjs): string {
-  return `${pad2(time.hour())}:${pad2(time.minute())}`
+  return timeOfDay(time.hour() * 60 + time.minute())
 }
 
 /** A date-time as "YYYY-MM-DD HH:mm" (the same text as format(DATE_TIME), made faster). */
@@ -67,13 +56,18 @@ export function maxDurationMessage(maxDuration: number): string {
   return `超出可预订的时间范围(单次会议最大时长:${maxDuration}分钟)`
 }
 
-/** Overlap test: a's start lies in [bStart, bEnd), or a's end lies in (bStart, bEnd], or a covers b. */
+/** The span between two date-times, in milliseconds, for the span tests. */
+export function spanAt(start: Dayjs, end: Dayjs): TimeSpan {
+  return { start: start.valueOf(), end: end.valueOf() }
+}
+
+/** Overlap test of the time components: a's start lies in [bStart, bEnd), or a's end lies in
+ *  (bStart, bEnd], or a covers b. For spans with a length that is their overlap; a span without
+ *  one counts where it lies inside the other, at either end too, so a booking of no length still
+ *  shows at the slots it touches. */
 export function isDateIntersection(aStart: Dayjs, aEnd: Dayjs, bStart: Dayjs, bEnd: Dayjs): boolean {
-  const as = aStart.valueOf()
-  const ae = aEnd.valueOf()
-  const bs = bStart.valueOf()
-  const be = bEnd.valueOf()
-  return (as >= bs && as < be) || (ae > bs && ae <= be) || (as <= bs && ae >= be)
+  const [a, b] = [spanAt(aStart, aEnd), spanAt(bStart, bEnd)]
+  return overlaps(a, b) || inside(b, a) || inside(a, b)
 }
 
 /** What an approval hook answers: a verdict at once, a verdict later, or nothing at all. */

@@ -1,9 +1,9 @@
 // The slot list picker's rules: the day as a list of 15-minute slots, who holds each slot, and how
 // a tap moves either end of the chosen span.
-import { holdsRoom } from '@/common/approval'
 import type { BookedSpan } from '@/common/request/types'
+import { holdsRoom, inside, type TimeSpan } from '@/common/rules/spans'
 import type { Dayjs } from '@/common/utils/dayjs'
-import { hourMinuteOf, isDateIntersection, joinDayTime, maxDurationMessage, parseDateTime, parseDay } from './dayTime'
+import { hourMinuteOf, isDateIntersection, joinDayTime, maxDurationMessage, parseDateTime, parseDay, spanAt } from './dayTime'
 
 /** The list always steps by this many minutes, whatever `interval` the host passes. */
 export const STEP_MINUTES = 15
@@ -96,16 +96,16 @@ function slotEndText(end: Dayjs): string {
 
 /** A booking that runs to midnight arrives with the end "00:00"; the picker reads it as "24:00",
  *  the end of its day, so that it holds the last slots rather than appearing to cover the whole day. */
-function bookedSpanEnd(day: Dayjs, span: BookedSpan, start: Dayjs): { at: Dayjs; text: string } | null {
+function bookedSpanEnd(day: Dayjs, span: BookedSpan, start: Dayjs): Dayjs | null {
   const end = joinDayTime(day, span.endTime)
   if (!end) return null
-  if (end.valueOf() === day.valueOf() && start.valueOf() > day.valueOf()) return { at: day.add(1, 'day'), text: '24:00' }
-  return { at: end, text: span.endTime }
+  if (end.valueOf() === day.valueOf() && start.valueOf() > day.valueOf()) return day.add(1, 'day')
+  return end
 }
 
-/** The covering booking: approved (status 1 or 2) and holding the whole slot, compared as text. */
-function covers(span: BookedSpan, spanEnd: string, slot: TimeSlot): boolean {
-  return holdsRoom(span.status) && span.startTime <= slot.startTime && slot.endTime <= spanEnd
+/** The covering booking: approved (status 1 or 2) and holding the whole slot. */
+function covers(span: BookedSpan, booked: TimeSpan, slot: TimeSlot): boolean {
+  return holdsRoom(span.status) && inside(spanAt(slot.startAt, slot.endAt), booked)
 }
 
 function newSlot(index: number, startAt: Dayjs, endAt: Dayjs, now: Dayjs | null): TimeSlot {
@@ -179,16 +179,17 @@ export function hadleData(input: PickerInput): Picker {
     const start = joinDayTime(day, span.startTime)
     const end = start && bookedSpanEnd(day, span, start)
     if (!start || !end) continue
+    const booked = spanAt(start, end)
     // Every slot the overlap test can accept lies between the slot before the earlier end of the
     // span and the slot after its later end (a zero-length span touches two slots).
-    const lo = Math.max(0, Math.floor((Math.min(start.valueOf(), end.at.valueOf()) - origin) / STEP_MS) - 1)
-    const hi = Math.min(list.length - 1, Math.ceil((Math.max(start.valueOf(), end.at.valueOf()) - origin) / STEP_MS))
+    const lo = Math.max(0, Math.floor((Math.min(booked.start, booked.end) - origin) / STEP_MS) - 1)
+    const hi = Math.min(list.length - 1, Math.ceil((Math.max(booked.start, booked.end) - origin) / STEP_MS))
     for (let i = lo; i <= hi; i++) {
       const slot = list[i]
-      if (!isDateIntersection(slot.startAt, slot.endAt, start, end.at)) continue
+      if (!isDateIntersection(slot.startAt, slot.endAt, start, end)) continue
       slot.otherItem.push(detailOf(slot, span))
       // A span that holds a slot also overlaps it, so the first holder is found among these.
-      if (!covering[i] && covers(span, end.text, slot)) covering[i] = span
+      if (!covering[i] && covers(span, booked, slot)) covering[i] = span
     }
   }
 

@@ -20,16 +20,9 @@ import {
 } from '@/common/request/types'
 import { NETWORK_FAILURE } from '@/common/meeting'
 import { timePopupRoom } from '@/common/rooms'
+import { AGENDA_REFUSALS, agendaInside } from '@/common/rules/agenda'
 import type { Dayjs } from '@/common/utils/dayjs'
-import {
-  AGENDA_MISMATCH_MESSAGE,
-  addAgendaEntry,
-  editAgendaEntry,
-  removeAgendaEntry,
-  spanHoldsAgenda,
-  toEditorItems,
-  type AgendaItem,
-} from '@/components/m-meeting-agenda/agenda'
+import { addAgendaEntry, editAgendaEntry, removeAgendaEntry, toEditorItems, type AgendaItem } from '@/components/m-meeting-agenda/agenda'
 import { addGuest, decodeGuests, editGuest, removeGuest, type ExternalPerson } from '@/components/m-meeting-external-person/guests'
 import type { Person } from '@/components/m-person-list/choice'
 import { chosenResources, sameId, type Resource, type ResourceId } from '@/components/m-select-resource-popup/resources'
@@ -353,8 +346,8 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
 
   /** The agenda test of a new span: the whole agenda must lie inside it. */
   function selectTimeBeforeSelect(start: string, end: string): boolean {
-    if (spanHoldsAgenda(s.formModel.meetingAgendas, start, end)) return true
-    env.toast(AGENDA_MISMATCH_MESSAGE, 'error')
+    if (agendaInside(s.formModel.meetingAgendas, start, end)) return true
+    env.toast(AGENDA_REFUSALS.outsideSpan, 'error')
     return false
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { BOOKING_CONFLICT } from '@/common/rules/spans'
 import dayjs from '@/common/utils/dayjs'
 import {
-  BOOKED_NOTICE,
   PAST_NOTICE,
   SlotStatus,
   emptyTimeline,
@@ -174,7 +174,7 @@ describe('taps on an enabled timeline', () => {
   })
 
   it.each([
-    ['with a booking at 10:45 the tap is refused', [{ beginTime: '10:45', endTime: '11:00' }], BOOKED_NOTICE, ['10:00', '10:30']],
+    ['with a booking at 10:45 the tap is refused', [{ beginTime: '10:45', endTime: '11:00' }], BOOKING_CONFLICT, ['10:00', '10:30']],
     ['without it the gap is taken in', [], null, ['10:00', '11:15']],
   ])('selection 10:00 to 10:30, tap on 11:00: %s', async (_, books, notice, expected) => {
     const { state, props, env } = built({ books, defaultSelectTime: { startTime: at('10:00'), endTime: at('10:30') } })

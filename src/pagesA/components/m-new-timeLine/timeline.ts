@@ -1,6 +1,7 @@
 // The day slot timeline's rules: one room's day as 24 hour groups of equal slots, each with its
 // state, and how a tap changes the one contiguous selection.
 import type { TimelineSpan } from '@/common/request/types'
+import { BOOKING_CONFLICT, inside, overlaps } from '@/common/rules/spans'
 import type { Dayjs } from '@/common/utils/dayjs'
 import {
   DAY,
@@ -10,6 +11,7 @@ import {
   maxDurationMessage,
   parseDateTime,
   parseDay,
+  spanAt,
   whenAnswered,
   type Answer,
 } from '@/components/m-select-time/dayTime'
@@ -38,7 +40,6 @@ export const STATUS_STYLE: Record<SlotStatus, string> = {
 }
 
 export const PAST_NOTICE = '无法选择过去的时间'
-export const BOOKED_NOTICE = '此时间段内已有预订'
 
 /** Business hours when the host gives none. */
 export const DEFAULT_WORK_START = '07:00'
@@ -179,10 +180,9 @@ export function makeBasicsData(state: TimelineState, input: TimelineInput, now: 
 
 /** Inside business hours a slot is free, outside it is marked non-working. */
 export function setBusinessTime(state: TimelineState, hours: Hours): void {
-  const { start, end } = hours
+  const open = hours.start && hours.end ? spanAt(hours.start, hours.end) : null
   for (const slot of slotsOf(state)) {
-    const inside = !!start && !!end && start.valueOf() <= slot.startAt.valueOf() && slot.endAt.valueOf() <= end.valueOf()
-    slot.status = inside ? SlotStatus.unSelect : SlotStatus.unwork
+    slot.status = open && inside(spanAt(slot.startAt, slot.endAt), open) ? SlotStatus.unSelect : SlotStatus.unwork
   }
 }
 
@@ -202,8 +202,9 @@ export function setBookedTime(state: TimelineState, day: Dayjs, beginTime: strin
   const start = joinDayTime(day, beginTime)
   const end = joinDayTime(day, endTime)
   if (!start || !end) return
+  const booked = spanAt(start, end)
   for (const slot of slotsNear(state, start, end)) {
-    if (start.valueOf() < slot.endAt.valueOf() && end.valueOf() > slot.startAt.valueOf()) slot.status = SlotStatus.booked
+    if (overlaps(booked, spanAt(slot.startAt, slot.endAt))) slot.status = SlotStatus.booked
   }
 }
 
@@ -214,8 +215,8 @@ export function resetSelected(state: TimelineState, hours: Hours, now: Dayjs): v
   for (const slot of slotsOf(state)) {
     if (slot.status !== SlotStatus.selected) continue
     const at = slot.startAt.valueOf()
-    const inside = !!start && !!end && start.valueOf() <= at && at <= end.valueOf()
-    if (!inside) slot.status = SlotStatus.unwork
+    const inHours = !!start && !!end && start.valueOf() <= at && at <= end.valueOf()
+    if (!inHours) slot.status = SlotStatus.unwork
     else slot.status = at < now.valueOf() ? SlotStatus.expire : SlotStatus.unSelect
   }
 }
@@ -225,8 +226,9 @@ export function setSelectedTime(state: TimelineState): void {
   const start = parseDateTime(state.selectStartTime)
   const end = parseDateTime(state.selectEndTime)
   if (!start || !end) return
+  const selected = spanAt(start, end)
   for (const slot of slotsNear(state, start, end)) {
-    if (start.valueOf() < slot.endAt.valueOf() && end.valueOf() > slot.startAt.valueOf()) slot.status = SlotStatus.selected
+    if (overlaps(selected, spanAt(slot.startAt, slot.endAt))) slot.status = SlotStatus.selected
   }
 }
 
@@ -338,7 +340,7 @@ export function setSelectMoment(
       next = { start: slot.startAt, end: slot.endAt }
     } else {
       next = grownSpan(slot, selection)
-      if (isExistDisableSelect(state, next.start, next.end)) return env.notify(BOOKED_NOTICE)
+      if (isExistDisableSelect(state, next.start, next.end)) return env.notify(BOOKING_CONFLICT)
       if (isGreaterThanMaxDuration(next.start, next.end, input.maxDuration)) return tooLong()
     }
   } else if (status === SlotStatus.selected) {
