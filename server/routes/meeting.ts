@@ -31,8 +31,8 @@ const refuse = (refusal: string | null): void => {
   if (refusal !== null) throw new Refusal(refusal)
 }
 
-/** Refuses the span when the room or the clock stands against it; whether another booking holds
- *  it is asked apart, once for each request. */
+/** Refuses the span when the room or the clock stands against it, and gives the room. Whether
+ *  another booking holds the span is `refuseHeldSpan`'s to say, which `insertBooking` asks itself. */
 async function checkSpan(ctx: Context, db: Db, tenantId: number | null, span: Span) {
   const room = await roomOf(db, tenantId, span.roomId)
   refuse(

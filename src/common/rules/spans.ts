@@ -66,7 +66,8 @@ export const APPROVAL = { waiting: 0, notNeeded: 1, approved: 2, rejected: 3 } a
 
 // The phone and the server count different bookings, on purpose: the picker marks only what is
 // settled and leaves a span that waits for a decision to the server's check, and the server counts
-// a waiting booking too, so that two bookings of one span never both wait to be approved.
+// a waiting booking too, so that two bookings of one span never both wait to be approved. (A room
+// card's day timeline shows every booking of the day it is given, whatever its approval.)
 
 /** On the phone a booking holds its room when it needs no approval or has it: the slot list
  *  picker offers none of its slots. One that waits or was rejected shows in the slot's details. */

@@ -62,9 +62,9 @@ export function spanAt(start: Dayjs, end: Dayjs): TimeSpan {
 }
 
 /** Overlap test of the time components: a's start lies in [bStart, bEnd), or a's end lies in
- *  (bStart, bEnd], or a covers b. For spans with a length that is their overlap; a span without
- *  one counts where it lies inside the other, at either end too, so a booking of no length still
- *  shows at the slots it touches. */
+ *  (bStart, bEnd], or a covers b. Between spans of some length that is their overlap; a span of no
+ *  length counts wherever it lies inside the other, at either end too, so that a booking of no
+ *  length still shows at the slots it touches. */
 export function isDateIntersection(aStart: Dayjs, aEnd: Dayjs, bStart: Dayjs, bEnd: Dayjs): boolean {
   const [a, b] = [spanAt(aStart, aEnd), spanAt(bStart, bEnd)]
   return overlaps(a, b) || inside(b, a) || inside(a, b)
