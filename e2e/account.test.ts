@@ -162,6 +162,28 @@ test('a token that expires on a settings screen leads to the login screen and ba
   await expect(top(page).getByPlaceholder('请输入我的昵称')).toHaveValue('李四')
 })
 
+test('a sign-in whose token the server refuses at once keeps nothing and stays on the login screen', async ({ page, server }) => {
+  // The sign-in is granted, but with a token the server does not know.
+  await page.route(
+    (url) => url.pathname === endpoints.login.path,
+    async (route) => {
+      const real = await route.fetch()
+      await route.fulfill({ response: real, json: { ...((await real.json()) as object), data: { token: 'unknown' } } })
+    },
+  )
+  await page.addInitScript((address) => localStorage.setItem('quorviIP', address), server.url)
+  await page.goto(server.url)
+  await signInOnScreen(page, 'zhangsan')
+  await expect(page.getByText('登录信息已过期或未登录，请重新登录')).toBeVisible()
+  await expect(top(page)).toHaveAttribute('data-route', 'pagesA/login/login')
+  expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBeNull()
+
+  // A sign-in with a token the server knows goes through.
+  await page.unrouteAll()
+  await signInOnScreen(page, 'zhangsan')
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/index/index')
+})
+
 test('the login prompt: "暂不登录" says so, a tap beside the card closes it quietly', async ({ page, server }) => {
   await openSignedIn(page, server.url, 'zhangsan')
   const me = page.locator('.q-page[data-route="pages/me/me"]')

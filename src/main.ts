@@ -11,7 +11,7 @@ import { createAppShow } from '@/common/appShow'
 import { i18n } from '@/common/i18n'
 import { setBaseUrl } from '@/common/request/http'
 import { restoreServerAddress } from '@/common/serverAddress'
-import { configAsync, installSession, userInfoAsync } from '@/common/session'
+import { configAsync, installSession, userInfoAsync } from '@/common/account'
 import { ENTRY_ROUTE, pages } from '@/pages'
 
 // 1-2. UI kit styles (components are imported per use), build configuration and the state store.

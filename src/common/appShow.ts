@@ -1,6 +1,6 @@
 // What the app does at start-up and each time it comes back to the foreground: the login
 // settings, then the current user, strictly one after the other.
-import { storedToken } from '@/common/session'
+import { isSignedIn } from '@/common/session'
 
 interface ShowLoads {
   configAsync(): Promise<unknown>
@@ -23,7 +23,7 @@ export function createAppShow(store: ShowLoads): () => Promise<void> {
     }
     // Without a token the user request is dropped (the not-signed-in path takes over) and never
     // answers, so the show does not wait for it; otherwise it waits for the answer or failure.
-    const answers = storedToken() !== ''
+    const answers = isSignedIn()
     const user = store.userInfoAsync().catch(() => undefined)
     if (answers) await user
   }

@@ -1,206 +1,28 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { feedback, navigation, resetPlatform, setStack, storage } from '@/common/testing/platform'
-import { startServer, type TestServer } from '@/common/testing/server'
-import { getLoginSetting, getUserInfo } from '@/common/request/api'
-import { http, HttpFailure, setBaseUrl } from '@/common/request/http'
-import type { Answer, UserInfo } from '@/common/request/types'
-import { useAppStore } from '@/common/store'
-import { configAsync, installSession, userInfoAsync } from './session'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
+import { resetPlatform, storage } from '@/common/testing/platform'
+import { isSignedIn, rereadSession, sessionToken, signIn, signOut } from './session'
 
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
 vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
-// The two loads are tested with answers of the test's choosing; every other call is real.
-vi.mock('@/common/request/api', async (real) => ({
-  ...(await real<typeof import('@/common/request/api')>()),
-  getUserInfo: vi.fn(),
-  getLoginSetting: vi.fn(),
-}))
 
-const NOTICE = { title: '登录信息过期或者未登录', kind: 'none', duration: 1000 }
+beforeEach(() => resetPlatform())
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-  installSession()
-})
-afterAll(() => server.close())
-
-beforeEach(() => {
-  resetPlatform()
-  setActivePinia(createPinia())
-  useAppStore().commit('hasLogin', true)
-  setBaseUrl(server.base)
-  server.seen.length = 0
-  // Only the timers the session sets are faked; the clock still moves so the sockets work.
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
-})
-afterEach(async () => {
-  await vi.advanceTimersByTimeAsync(1000) // let a pending trip to the login screen finish
-  vi.useRealTimers()
-})
-
-/** 'pending' when the promise has not settled within a short while. */
-async function settles(p: Promise<unknown>): Promise<'settled' | 'pending'> {
-  const settled = p.then(
-    () => 'settled' as const,
-    () => 'settled' as const,
-  )
-  return Promise.race([settled, new Promise<'pending'>((r) => setTimeout(() => r('pending'), 100))])
-}
-
-/**
- * Whether the notice itself was taken off when it ended. Only its own handle may hide it: a
- * toast shown since (as a rule the caller's error with the 401's `msg`) must stay.
- */
-function noticeHidden(): boolean {
-  const shown = feedback.toast.mock.results.map((r) => r.value as { hide: () => void })
-  expect(feedback.hideToast).not.toHaveBeenCalled()
-  return vi.mocked(shown[0]!.hide).mock.calls.length === 1
-}
-
-describe('a token request without a stored token', () => {
-  it('is dropped for good and leads to the login screen with the home tab as return address', async () => {
-    setStack('pages/me/me')
-    const answer = http.get('/echo', {}, { needToken: true })
-    expect(await settles(answer)).toBe('pending')
-    expect(server.seen).toHaveLength(0)
-    expect(useAppStore().hasLogin).toBe(false)
-    expect(feedback.toast).toHaveBeenCalledWith(NOTICE)
-    expect(navigation.navigateTo).not.toHaveBeenCalled()
-
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(noticeHidden()).toBe(true)
-    expect(navigation.navigateTo).toHaveBeenCalledExactlyOnceWith('/pagesA/login/login?redirect=/pages/index/index')
-    expect(await settles(answer)).toBe('pending')
+describe('the session', () => {
+  it('keeps the token under its key from signIn to signOut, and what shows the state follows both', () => {
+    const shown = computed(() => isSignedIn())
+    expect(shown.value).toBe(false)
+    signIn('tok')
+    expect([storage.getStorage('userToken'), sessionToken(), shown.value]).toEqual(['tok', 'tok', true])
+    signOut()
+    expect([storage.getStorage('userToken'), sessionToken(), shown.value]).toEqual(['', '', false])
   })
 
-  it.each([['pagesA/login/login'], ['pages/main/main'], [undefined]])(
-    'is dropped silently with %s on top',
-    async (top) => {
-      if (top) setStack('pages/me/me', top)
-      expect(await settles(http.get('/echo', {}, { needToken: true }))).toBe('pending')
-      await vi.advanceTimersByTimeAsync(1000)
-      expect(feedback.toast).not.toHaveBeenCalled()
-      expect(navigation.navigateTo).not.toHaveBeenCalled()
-      expect(useAppStore().hasLogin).toBe(true)
-    },
-  )
-})
-
-describe('the login screen opened by the user during the notice', () => {
-  it.each([
-    ['a token request without a token', () => http.get('/echo', {}, { needToken: true })],
-    ['a 401 answer', () => http.get('/status/401')],
-  ])('after %s is not opened again, and a later 401 still signs out', async (_, call) => {
-    setStack('pages/me/me')
-    await settles(call())
-    setStack('pages/me/me', { route: 'pagesA/login/login', options: { redirect: '/pages/me/me' } })
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(navigation.navigateTo).not.toHaveBeenCalled()
-    expect(navigation.redirectTo).not.toHaveBeenCalled()
-
-    storage.setStorage('userToken', 'old')
-    setStack('pages/me/me')
-    await http.get('/status/401')
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(navigation.redirectTo).toHaveBeenCalledExactlyOnceWith('/pagesA/login/login?redirect=%2Fpages%2Fme%2Fme')
-  })
-})
-
-describe('a 401 answer', () => {
-  const expectedLogin = '/pagesA/login/login?redirect=%2FpagesA%2FbookDetail%2FbookDetail%3Fid%3D12'
-
-  beforeEach(() => storage.setStorage('userToken', 'old'))
-
-  it('passes the body on, signs out and after the notice replaces the screen with the login screen', async () => {
-    setStack('pages/index/index', { route: 'pagesA/bookDetail/bookDetail', options: { id: '12' } })
-    await expect(http.get('/status/401', {}, { needToken: true })).resolves.toMatchObject({ code: 0, msg: 'answer 401' })
-    expect(storage.getStorage('userToken')).toBe('')
-    expect(useAppStore().hasLogin).toBe(false)
-    expect(feedback.toast).toHaveBeenCalledWith(NOTICE)
-    expect(navigation.redirectTo).not.toHaveBeenCalled()
-
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(noticeHidden()).toBe(true)
-    expect(navigation.redirectTo).toHaveBeenCalledExactlyOnceWith(expectedLogin)
-  })
-
-  it('takes the return address from the top screen when the notice ends', async () => {
-    setStack('pages/index/index')
-    await http.get('/status/401')
-    setStack('pages/index/index', { route: 'pagesA/bookDetail/bookDetail', options: { id: '12' } })
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(navigation.redirectTo).toHaveBeenCalledExactlyOnceWith(expectedLogin)
-  })
-
-  it('runs one sign-out at a time, so the login screen never becomes its own return address', async () => {
-    setStack({ route: 'pagesA/bookDetail/bookDetail', options: { id: '12' } })
-    await http.get('/status/401')
-    await vi.advanceTimersByTimeAsync(500)
-    await http.get('/status/401')
-    await vi.advanceTimersByTimeAsync(600) // the first notice ends; the second answer started nothing
-    setStack({ route: 'pagesA/login/login', options: { redirect: '%2FpagesA' } })
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(feedback.toast).toHaveBeenCalledTimes(1)
-    expect(navigation.redirectTo).toHaveBeenCalledExactlyOnceWith(expectedLogin)
-  })
-
-  it('after a finished sign-out, a later 401 signs out again', async () => {
-    setStack({ route: 'pagesA/bookDetail/bookDetail', options: { id: '12' } })
-    await http.get('/status/401')
-    await vi.advanceTimersByTimeAsync(1000)
-    await http.get('/status/401')
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(navigation.redirectTo).toHaveBeenCalledTimes(2)
-  })
-
-  it.each([['pagesA/login/login'], ['pages/main/main']])('with %s on top only passes the body on', async (top) => {
-    setStack('pages/me/me', top)
-    await expect(http.get('/status/401')).resolves.toMatchObject({ msg: 'answer 401' })
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(storage.getStorage('userToken')).toBe('old')
-    expect(useAppStore().hasLogin).toBe(true)
-    expect(feedback.toast).not.toHaveBeenCalled()
-    expect(navigation.redirectTo).not.toHaveBeenCalled()
-  })
-})
-
-describe('loading the user and the login settings', () => {
-  const user: UserInfo = {
-    user: { id: 7, nickName: '张三', avatar: '/a.png', tenantCode: '', workStatus: { value: '1', name: '在岗' } },
-    permissions: ['api:mobile:home:meeting:book'],
-  }
-
-  it('userInfoAsync stores user and permissions on success and leaves hasLogin alone', async () => {
-    vi.mocked(getUserInfo).mockResolvedValue({ code: 1, msg: '', data: user })
-    const store = useAppStore()
-    store.commit('hasLogin', false)
-    await expect(userInfoAsync()).resolves.toMatchObject({ code: 1 })
-    expect(store.userInfo).toEqual(user.user)
-    expect(store.permissions).toEqual(user.permissions)
-    expect(store.workStatus).toEqual({ value: '1', name: '在岗' })
-    expect(store.hasLogin).toBe(false)
-  })
-
-  it('configAsync stores the login settings', async () => {
-    vi.mocked(getLoginSetting).mockResolvedValue({ code: 1, msg: '', data: { multiTenancyEnable: true } })
-    await configAsync()
-    expect(useAppStore().config).toEqual({ multiTenancyEnable: true })
-  })
-
-  it.each<[string, () => Promise<Answer<never>>]>([
-    ['a refusal', () => Promise.resolve({ code: 0, msg: '无权限', data: null as never })],
-    ['a failure', () => Promise.reject(new HttpFailure('status 502', 502))],
-  ])('userInfoAsync and configAsync commit nothing after %s', async (_, answer) => {
-    vi.mocked(getUserInfo).mockImplementation(answer)
-    vi.mocked(getLoginSetting).mockImplementation(answer)
-    const store = useAppStore()
-    await userInfoAsync().catch(() => undefined)
-    await configAsync().catch(() => undefined)
-    expect(store.userInfo).toEqual({})
-    expect(store.permissions).toEqual([])
-    expect(store.config).toEqual({})
+  it('sends what is stored, and a token changed beside the app shows once read again', () => {
+    const shown = computed(() => isSignedIn())
+    expect(shown.value).toBe(false)
+    storage.setStorage('userToken', 'elsewhere')
+    expect(sessionToken()).toBe('elsewhere')
+    rereadSession()
+    expect(shown.value).toBe(true)
   })
 })

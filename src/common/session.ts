@@ -1,87 +1,52 @@
-// The signed-in user on this device: the token the HTTP layer sends, what happens when a request
-// finds none or the server answers 401 (the notice, then the login screen), and the loads of
-// the current user and of the login settings into the store.
-import { getLoginSetting, getUserInfo } from '@/common/request/api'
-import { installSessionHooks } from '@/common/request/http'
-import type { Answer, LoginSetting, UserInfo } from '@/common/request/types'
-import { loginUrl, ROUTES, STORAGE_KEYS } from '@/common/keys'
-import { useAppStore } from '@/common/store'
-import { currentFullPage } from '@/common/utils'
+// The session on this device: the bearer token, kept in device storage under its key, and whether
+// the user is signed in, which is nothing but a token being there. `signIn` and `signOut` are the
+// only writers; whatever shows the signed-in state follows them at once.
+import { customRef } from 'vue'
+import { STORAGE_KEYS } from '@/common/keys'
 import { localStore } from '@/common/utils/localStore'
-import { toast } from '@/platform/feedback'
-import { getCurrentPages, navigateTo, redirectTo } from '@/platform/navigation'
 
-const NOTICE = '登录信息过期或者未登录'
-const NOTICE_MS = 1000
+const KEY = STORAGE_KEYS.token
+
+// The device storage is the one copy: every read goes to it, so that what the HTTP layer sends is
+// always what is stored. The ref only tells its readers when to read again.
+let stored = (): void => {}
+const token = customRef<string>((track, trigger) => {
+  stored = trigger
+  return {
+    get() {
+      track()
+      return localStore.get(KEY)
+    },
+    set() {},
+  }
+})
 
 /** The bearer token on the device, '' when none. */
-export function storedToken(): string {
-  return localStore.get(STORAGE_KEYS.token)
+export function sessionToken(): string {
+  return token.value
 }
 
-/** Whether the top screen lets the session send the user to the login screen. */
-function mayLeaveTopScreen(): boolean {
-  const pages = getCurrentPages()
-  const top = pages[pages.length - 1]
-  if (!top) return false
-  const route = '/' + top.route
-  return !route.includes(ROUTES.login) && !route.includes(ROUTES.main)
+/** Whether a token is stored. */
+export function isSignedIn(): boolean {
+  return token.value !== ''
 }
 
-// Only one trip to the login screen runs at a time: answers that arrive while one is pending
-// start no second one, so the login screen never becomes its own return address and is never
-// opened twice.
-let loginTripPending = false
-
-/** Forget the user, show the notice, and when it ends run `go`, which opens the login screen. */
-function tripToLogin(go: () => Promise<unknown>): void {
-  if (loginTripPending) return
-  loginTripPending = true
-  localStore.del(STORAGE_KEYS.token)
-  useAppStore().commit('hasLogin', false)
-  const notice = toast({ title: NOTICE, kind: 'none', duration: NOTICE_MS })
-  setTimeout(() => {
-    // A toast the caller showed meanwhile (as a rule the 401's `msg`) stays.
-    notice.hide()
-    // The login screen may have been opened meanwhile (the user tapped sign-in during the
-    // notice); it is then neither opened a second time nor made its own return address.
-    const trip = mayLeaveTopScreen() ? go() : Promise.resolve()
-    const end = (): void => void (loginTripPending = false)
-    trip.then(end, end)
-  }, NOTICE_MS)
+/** Keep the token the server gave at sign-in. */
+export function signIn(newToken: string): void {
+  localStore.set(KEY, newToken)
+  stored()
 }
 
-/** A token request found no token: the login screen opens on top, back to the home tab after. */
-function tokenMissing(): void {
-  if (!mayLeaveTopScreen()) return
-  tripToLogin(() => navigateTo(loginUrl()))
+/** Forget the token (no server call). */
+export function signOut(): void {
+  localStore.del(KEY)
+  stored()
 }
 
-/** A 401 answer: the login screen replaces the screen on top when the notice ends, and comes back to it. */
-function unauthorized(): void {
-  if (!mayLeaveTopScreen()) return
-  tripToLogin(() => redirectTo(loginUrl(currentFullPage())))
-}
-
-/** Put the session under the HTTP layer; start-up does this before any request goes out. */
-export function installSession(): void {
-  installSessionHooks({ token: storedToken, tokenMissing, unauthorized })
-}
-
-/** Load the current user and the permissions into the store; `hasLogin` stays as it is. */
-export async function userInfoAsync(): Promise<Answer<UserInfo>> {
-  const answer = await getUserInfo()
-  if (answer.code === 1) {
-    const store = useAppStore()
-    store.commit('userInfo', answer.data.user)
-    store.commit('permissions', answer.data.permissions)
-  }
-  return answer
-}
-
-/** Load the login settings into the store. */
-export async function configAsync(): Promise<Answer<LoginSetting>> {
-  const answer = await getLoginSetting()
-  if (answer.code === 1) useAppStore().commit('config', answer.data)
-  return answer
+/**
+ * Read the stored token again: it may have been changed beside this app's own sign-in and
+ * sign-out (another window of the app, site data cleared).
+ */
+export function rereadSession(): void {
+  stored()
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { navigation, resetPlatform } from '@/common/testing/platform'
+import { signIn, signOut } from '@/common/session'
 import { useAppStore } from '@/common/store'
 import { useCommon } from './commonUse'
 
@@ -60,13 +61,14 @@ describe('useCommon', () => {
     expect(formatDate(s)).toBe(date)
   })
 
-  it('hasLogin, userInfo and config read and write the store', () => {
+  it('config reads and writes the store, and hasLogin follows the session', () => {
     const store = useAppStore()
     const { hasLogin, config } = useCommon()
-    hasLogin.value = true
     config.value = { multiTenancyEnable: false }
-    expect([store.hasLogin, store.config]).toEqual([true, { multiTenancyEnable: false }])
-    store.commit('hasLogin', false)
-    expect(hasLogin.value).toBe(false)
+    expect(store.config).toEqual({ multiTenancyEnable: false })
+    signIn('tok')
+    expect([hasLogin.value, store.hasLogin]).toEqual([true, true])
+    signOut()
+    expect([hasLogin.value, store.hasLogin]).toEqual([false, false])
   })
 })

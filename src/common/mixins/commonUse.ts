@@ -33,7 +33,7 @@ export function useCommon() {
   const field = <K extends keyof AppState>(name: K): WritableComputedRef<AppState[K]> =>
     computed({ get: () => store[name], set: (v) => store.commit(name, v) })
   return {
-    hasLogin: field('hasLogin'),
+    hasLogin: computed(() => store.hasLogin),
     userInfo: field('userInfo'),
     config: field('config'),
     formatToHM: (s: string) => formatServerTime(s, true),

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createPinia, setActivePinia } from 'pinia'
 import { resetPlatform, storage } from '@/common/testing/platform'
 import { startServer, type TestServer } from '@/common/testing/server'
-import { installSession } from '@/common/session'
+import { installSession } from '@/common/account'
 import { setBaseUrl } from './http'
 import * as api from './api'
 import { endpoints as e } from './endpoints'

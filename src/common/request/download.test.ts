@@ -37,9 +37,9 @@ describe('download', () => {
     expect(await download(path)).toEqual({ code: 0, msg, data: null })
   })
 
-  it('tells the session of a 401', async () => {
+  it('tells the session of a 401 and of the token it refused', async () => {
     await download('/status/401')
-    expect(hooks.unauthorized).toHaveBeenCalledOnce()
+    expect(hooks.unauthorized).toHaveBeenCalledExactlyOnceWith('tok-3')
   })
 
   it.each([

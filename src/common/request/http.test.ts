@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { buildConfig } from '@/common/config'
 import { refusedBase, startServer, type TestServer } from '@/common/testing/server'
 import { endpoints as e, type Endpoint } from './endpoints'
-import { createHttp, http, HttpFailure, installSessionHooks, serverAddress, setBaseUrl, UNREADABLE_ANSWER_MSG } from './http'
+import { createHttp, fileUrl, http, HttpFailure, installSessionHooks, serverAddress, setBaseUrl, UNREADABLE_ANSWER_MSG } from './http'
 
 let server: TestServer
 beforeAll(async () => {
@@ -44,6 +45,20 @@ describe('serverAddress', () => {
     setBaseUrl(server.base + '/')
     await http.get('/echo')
     expect(server.seen[0].url).toBe('//echo')
+  })
+})
+
+describe('the address of a stored file', () => {
+  afterEach(() => void (buildConfig.apiAvatarUrl = ''))
+
+  it.each([
+    ['a picture follows the base address directly', '/img/1.png', {}, 'http://10.0.0.8/img/1.png'],
+    ['an avatar has the build\'s avatar prefix between', '/a/1.png', { avatar: true }, 'http://10.0.0.8/files/a/1.png'],
+    ['a blank path names no file', '  ', { avatar: true }, ''],
+  ])('%s', (_, path, o, url) => {
+    buildConfig.apiAvatarUrl = '/files'
+    setBaseUrl('http://10.0.0.8')
+    expect(fileUrl(path, o)).toBe(url)
   })
 })
 
@@ -164,10 +179,13 @@ describe('the session hooks', () => {
     expect(hooks.unauthorized).not.toHaveBeenCalled()
   })
 
-  it('a 401 is reported and its body still reaches the caller', async () => {
+  it.each([
+    ['the token it was sent with', true, 'old'],
+    ['no token for a request sent without one', false, ''],
+  ])('a 401 is reported with %s, and its body still reaches the caller', async (_, needToken, sent) => {
     token = 'old'
-    await expect(http.get('/status/401', {}, { needToken: true })).resolves.toMatchObject({ code: 0, msg: 'answer 401' })
-    expect(hooks.unauthorized).toHaveBeenCalledTimes(1)
+    await expect(http.get('/status/401', {}, { needToken })).resolves.toMatchObject({ code: 0, msg: 'answer 401' })
+    expect(hooks.unauthorized).toHaveBeenCalledExactlyOnceWith(sent)
     expect(hooks.tokenMissing).not.toHaveBeenCalled()
   })
 })

@@ -1,7 +1,7 @@
-// The HTTP layer: every server call of the app goes through here. It holds the base address,
-// sends JSON and uploads, attaches the bearer token, and sorts the answers by status. What a
-// missing token or a 401 means for the user is the session's business (common/session.ts),
-// which installs itself here at start-up.
+// The HTTP layer: every server call of the app goes through here. It holds the base address
+// (and builds the addresses of stored files on it), sends JSON and uploads, attaches the bearer
+// token, and sorts the answers by status. What a missing token or a 401 means for the user is
+// the signed-in user's business (common/account.ts), which installs itself here at start-up.
 import { buildConfig } from '@/common/config'
 import { uploadFile } from '@/platform/upload'
 import { safeParse } from 'valibot'
@@ -36,8 +36,9 @@ export interface SessionHooks {
   token(): string
   /** A request that needs the token found none: it is dropped and its caller is never resumed. */
   tokenMissing(): void
-  /** An answer came with status 401; its body still goes to the caller. */
-  unauthorized(): void
+  /** An answer came with status 401 to a request sent with `sent`, the token ('' for a request
+   *  sent without one); its body still goes to the caller. */
+  unauthorized(sent: string): void
 }
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -68,13 +69,25 @@ export function getBaseUrl(): string {
   return baseUrl
 }
 
-/** The "Bearer" field for a request that needs the token; undefined (and the request dropped) without one. */
-function authorization(): string | undefined {
+/**
+ * The address of a file the server stores at `path` (a room's picture, an avatar): the base address
+ * in force, so that it comes from the server the user signed in to, then, for an avatar, the
+ * build's avatar prefix, then the path; '' for a blank path.
+ */
+export function fileUrl(path: string, o: { avatar?: boolean } = {}): string {
+  if (path.trim() === '') return ''
+  return baseUrl + (o.avatar ? buildConfig.apiAvatarUrl : '') + path
+}
+
+/** The token for a request that needs it; undefined (and the request dropped) without one. */
+function tokenToSend(): string | undefined {
   const token = session.token()
-  if (token) return 'Bearer ' + token
+  if (token) return token
   session.tokenMissing()
   return undefined
 }
+
+const bearer = (token: string): string => 'Bearer ' + token
 
 /** A request that is not sent: the caller is never resumed. */
 const dropped = (): Promise<never> => new Promise<never>(() => {})
@@ -125,10 +138,12 @@ async function request<T>(
   const fields: Record<string, string> = { 'Content-type': 'application/json' }
   for (const [k, v] of Object.entries(extra)) if (v !== undefined) fields[k] = String(v)
   fields.needToken = String(needToken)
+  let sent = ''
   if (needToken) {
-    const bearer = authorization()
-    if (!bearer) return dropped()
-    fields.Authorization = bearer
+    const token = tokenToSend()
+    if (!token) return dropped()
+    fields.Authorization = bearer(token)
+    sent = token
   }
 
   const isGet = method === 'GET'
@@ -153,13 +168,13 @@ async function request<T>(
     clearTimeout(timer)
   }
 
-  return sorted(status, body, schema)
+  return sorted(status, body, schema, sent)
 }
 
-/** An answer by its status: passed on (a 401 also tells the session), or a failure. */
-function sorted<T>(status: number, body: unknown, schema: DataSchema<T> | undefined): Answer<T> {
+/** An answer by its status: passed on (a 401 also tells the session which token it refused), or a failure. */
+function sorted<T>(status: number, body: unknown, schema: DataSchema<T> | undefined, sent: string): Answer<T> {
   if (!PASSED_ON.has(status)) throw new HttpFailure(`status ${status}`, status, body)
-  if (status === 401) session.unauthorized()
+  if (status === 401) session.unauthorized(sent)
   return asAnswer(body, schema)
 }
 
@@ -176,16 +191,16 @@ export async function upload<T = unknown>(
   file: File | Blob,
   o: { onProgress?: (percent: number) => void } = {},
 ): Promise<Answer<T>> {
-  const bearer = authorization()
-  if (!bearer) return dropped()
+  const token = tokenToSend()
+  if (!token) return dropped()
   const url = baseUrl + (typeof target === 'string' ? target : target.path)
   let res: { statusCode: number; data: string }
   try {
-    res = await uploadFile({ url, file, name: 'file', header: { Authorization: bearer }, onProgress: o.onProgress })
+    res = await uploadFile({ url, file, name: 'file', header: { Authorization: bearer(token) }, onProgress: o.onProgress })
   } catch (e) {
     throw new HttpFailure(e instanceof Error ? e.message : String(e))
   }
-  return sorted(res.statusCode, parseBody(res.data), typeof target === 'string' ? undefined : target.data)
+  return sorted(res.statusCode, parseBody(res.data), typeof target === 'string' ? undefined : target.data, token)
 }
 
 /**
@@ -195,18 +210,18 @@ export async function upload<T = unknown>(
  * missing token or a 401 goes to the session alike.
  */
 export async function download(path: string, method: Method = 'GET', timeoutMs = REQUEST_TIMEOUT_MS): Promise<Answer<Blob | null>> {
-  const bearer = authorization()
-  if (!bearer) return dropped()
+  const token = tokenToSend()
+  if (!token) return dropped()
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), timeoutMs)
   try {
     const res = await fetch(baseUrl + path, {
       method,
-      headers: { Authorization: bearer, needToken: 'true' },
+      headers: { Authorization: bearer(token), needToken: 'true' },
       signal: abort.signal,
     })
     if ((res.headers.get('Content-Type') ?? '').includes('application/json')) {
-      const answer = sorted<unknown>(res.status, parseBody(await res.text()), undefined)
+      const answer = sorted<unknown>(res.status, parseBody(await res.text()), undefined, token)
       return answer.code === 1 ? { code: 0, msg: UNREADABLE_ANSWER_MSG, data: null } : { ...answer, data: null }
     }
     if (res.status !== 200) throw new HttpFailure(`status ${res.status}`, res.status)

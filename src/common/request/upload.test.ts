@@ -46,7 +46,7 @@ describe('upload', () => {
 
   it('a 401 passes its body on and is reported like that of any request', async () => {
     await expect(upload('/status/401', picture())).resolves.toMatchObject({ msg: 'answer 401' })
-    expect(hooks.unauthorized).toHaveBeenCalledTimes(1)
+    expect(hooks.unauthorized).toHaveBeenCalledExactlyOnceWith('tok-7')
   })
 
   it.each<[string, () => Promise<void>, number | undefined]>([

@@ -45,7 +45,7 @@ describe('state store', () => {
     const store = useAppStore()
     store.commit('userInfo', user.user)
     store.commit('permissions', user.permissions)
-    store.commit('hasLogin', true)
+    expect(store.hasLogin).toBe(true)
     store.logout()
     expect([store.userInfo, store.permissions, store.hasLogin]).toEqual([{}, [], false])
     expect(storage.getStorage('userToken')).toBe('')

@@ -1,10 +1,10 @@
 // The state store shared by all screens. Every change goes through `commit`, one mutation per
 // field by its name, which replaces the field's whole value. It holds state only: what loads
-// the user and the login settings into it is the session (common/session.ts).
+// the user and the login settings into it is in common/account.ts, and whether the user is
+// signed in is the session's (common/session.ts), read here under its name.
 import { defineStore } from 'pinia'
 import type { CurrentUser, DictionaryEntry, LoginSetting } from '@/common/request/types'
-import { STORAGE_KEYS } from '@/common/keys'
-import { localStore } from '@/common/utils/localStore'
+import { isSignedIn, signOut } from '@/common/session'
 import { dateText } from '@/common/utils/dateText'
 
 /** An object field before anything was loaded into it. */
@@ -30,7 +30,6 @@ export interface AppState {
   config: LoginSetting | Empty
   /** the login prompt is shown */
   showLoginTip: boolean
-  hasLogin: boolean
   /** the current user, `user` of getUserInfo */
   userInfo: CurrentUser | Empty
   permissions: string[]
@@ -52,13 +51,14 @@ export const useAppStore = defineStore('app', {
   state: (): AppState => ({
     config: {},
     showLoginTip: false,
-    hasLogin: false,
     userInfo: {},
     permissions: [],
     calendarSetting: { selectedMeetingStatus: 0, selectedViewType: 0, selectedDate: dateText(new Date()) },
     tenant: { tenantId: null, tenantCode: null, tenantName: null },
   }),
   getters: {
+    /** a token is stored */
+    hasLogin: (): boolean => isSignedIn(),
     /** the user's work status entry; undefined when none is set or it is no entry */
     workStatus: (state): DictionaryEntry | undefined => {
       const status = currentUser(state.userInfo)?.workStatus
@@ -73,8 +73,7 @@ export const useAppStore = defineStore('app', {
     logout(): void {
       this.commit('userInfo', {})
       this.commit('permissions', [])
-      this.commit('hasLogin', false)
-      localStore.del(STORAGE_KEYS.token)
+      signOut()
     },
   },
 })

@@ -6,7 +6,6 @@ import dayjs from './dayjs'
 import {
   checkPermission,
   currentFullPage,
-  formatAvatarImage,
   formatTimeToCommonTime,
   isRealNum,
   stringIsBlank,
@@ -101,16 +100,4 @@ describe('formatTimeToCommonTime', () => {
     [null, ''],
     [undefined, ''],
   ])('takes the value %j that is not text as its text', (server, text) => expect(formatTimeToCommonTime(server)).toBe(text))
-})
-
-describe('formatAvatarImage', () => {
-  it.each([
-    ['/a/1.png', 'http://10.0.0.8', '', 'http://10.0.0.8/a/1.png'],
-    ['/a/1.png', 'http://10.0.0.8', '/files', 'http://10.0.0.8/files/a/1.png'],
-    ['  ', 'http://10.0.0.8', '', ''],
-    [17, 'http://10.0.0.8', '/a/', 'http://10.0.0.8/a/17'],
-    [null, 'http://10.0.0.8', '', ''],
-  ])('%j on %s%s', (path, server, prefix, url) => {
-    expect(formatAvatarImage(path, server, prefix)).toBe(url)
-  })
 })

@@ -46,11 +46,6 @@ export function stringIsBlank(s: unknown): boolean {
   return stringTrim(s) === ''
 }
 
-/** Full address of a stored avatar path: server address, avatar prefix, path; '' for a blank path. */
-export function formatAvatarImage(path: unknown, server: string, avatarPrefix: string): string {
-  return stringIsBlank(path) ? '' : server + avatarPrefix + String(path)
-}
-
 // Server date-times: "YYYY-MM-DD", "YYYY-MM-DD HH:mm:ss", or the ISO form with "T", optional
 // fractional seconds and an optional zone designator.
 const SERVER_TIME =

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { signIn } from '@/common/session'
 import { useAppStore } from '@/common/store'
 import { navigation, resetPlatform, setStack } from '@/common/testing/platform'
 import IndexPage from './index.vue'
@@ -42,7 +43,7 @@ describe('home menu', () => {
   ])('signed in %s: a tap %s', async (signedIn, _what, prompt, opened) => {
     const store = useAppStore()
     store.commit('permissions', ['api:mobile:home:meeting:calendar'])
-    store.commit('hasLogin', signedIn)
+    if (signedIn) signIn('tok')
     const w = mount(IndexPage)
     await flushPromises()
     await w.find('.home__entry').trigger('click')

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import * as api from '@/common/request/api'
+import { restoreServerAddress } from '@/common/serverAddress'
 import { useAppStore, type AppState } from '@/common/store'
 import type { CurrentUser, DictionaryEntry } from '@/common/request/types'
 import { feedback, fireShow, navigation, resetPlatform, setStack, storage, toastTitles } from '@/common/testing/platform'
@@ -65,6 +66,7 @@ describe('Me header', () => {
   ])('tenant code %j shows %s with avatar, status and groups', async (tenantCode, name) => {
     signedIn(lisi(tenantCode))
     storage.setStorage('quorviIP', '10.0.0.8')
+    restoreServerAddress() // launch puts the stored address, with its scheme, into the HTTP layer
     useAppStore().commit('permissions', ['api:mobile:me:meeting:safe', 'api:mobile:me:meeting:scan'])
     const w = await open()
     expect(w.find('.me__login').exists()).toBe(false)
@@ -74,6 +76,24 @@ describe('Me header', () => {
     await flushPromises()
     expect(w.find('.me__avatar img').attributes('src')).toBe('http://10.0.0.8/avatar/3.png')
     expect(w.findAll('.me__group .van-cell__title').map((c) => c.text())).toEqual(['安全设置', '扫码签到', '退出登录'])
+  })
+
+  it('signing out empties the header and the token; a token gone beside the app shows at the next show', async () => {
+    signedIn(lisi(''))
+    const w = await open()
+    w.findAll('.me__group .van-cell').at(-1)!.trigger('click')
+    await flushPromises()
+    expect(toastTitles()).toEqual(['退出登录成功'])
+    expect([w.find('.me__login').exists(), storage.getStorage('userToken')]).toEqual([true, ''])
+
+    signedIn(lisi(''))
+    fireShow()
+    await flushPromises()
+    expect(w.find('.me__login').exists()).toBe(false)
+    storage.removeStorage('userToken')
+    fireShow()
+    await flushPromises()
+    expect(w.find('.me__login').exists()).toBe(true)
   })
 
   it.each<[string, unknown]>([

@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import * as api from '@/common/request/api'
 import type { BasicRecord } from '@/common/request/types'
+import { restoreServerAddress } from '@/common/serverAddress'
 import { feedback, resetPlatform, storage, toastTitles } from '@/common/testing/platform'
 import BasePage from './base.vue'
 
@@ -44,6 +45,7 @@ describe('basic settings', () => {
     vi.clearAllMocks()
     setActivePinia(createPinia())
     storage.setStorage('quorviIP', 'http://10.0.0.8')
+    restoreServerAddress()
     storage.setStorage('userToken', 'tok')
     h.api.getBasic.mockResolvedValue({ code: 1, msg: '', data: { ...record } })
     h.api.getUserInfo.mockResolvedValue({ code: 1, msg: '', data: { user: { id: 3, nickName: '李四', avatar: '', tenantCode: '', workStatus: null }, permissions: [] } })

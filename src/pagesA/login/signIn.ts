@@ -1,5 +1,5 @@
 // Signing in from the login screen: the password enciphered with a key fetched just before, the
-// form sent, and the token handed on.
+// form sent, the token kept, and the current user loaded with it before going back.
 import type { Answer, LoginBody, LoginResult, PassWordEncryptKey } from '@/common/request/types'
 import { buildLoginBody, loginToken, type LoginForm } from './loginBody'
 
@@ -8,8 +8,14 @@ export interface SignInEnv {
   multiTenancyEnable(): boolean
   encryptKey(): Promise<Answer<PassWordEncryptKey>>
   login(body: LoginBody): Promise<Answer<LoginResult>>
-  /** the server gave a token: keep it, load the user, go back */
-  signedIn(token: string): Promise<void>
+  /** keep the token the server gave */
+  keep(token: string): void
+  /** load the current user with it */
+  loadUser(): Promise<Answer<unknown>>
+  /** whether a token is still kept: a 401 to the user's load forgets the one it refused */
+  signedIn(): boolean
+  /** back to the return address */
+  done(): void
   /** the server refused, with the message to show */
   refused(msg: string): void
 }
@@ -20,8 +26,15 @@ export async function toLogin(env: SignInEnv): Promise<void> {
     const keyAnswer = await env.encryptKey()
     const answer = await env.login(await buildLoginBody(env.form, env.multiTenancyEnable(), keyAnswer))
     const outcome = loginToken(answer)
-    if ('token' in outcome) await env.signedIn(outcome.token)
-    else env.refused(outcome.msg)
+    if (!('token' in outcome)) {
+      env.refused(outcome.msg)
+      return
+    }
+    env.keep(outcome.token)
+    const user = await env.loadUser()
+    // A token the server refuses at once is not kept, and the user stays here to sign in again.
+    if (env.signedIn()) env.done()
+    else env.refused(user.msg)
   } catch {
     // the HTTP layer has reported the failure
   }

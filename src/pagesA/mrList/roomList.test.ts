@@ -15,7 +15,7 @@ function roomList() {
     getWithMeeting: vi.fn(),
     toastError: vi.fn(),
     navigateTo: vi.fn(),
-    serverAddress: () => 'http://10.0.0.8',
+    fileUrl: (path: string) => 'http://10.0.0.8' + path,
     later: (step: () => void) => step(),
   } satisfies RoomListEnv
   const state = initialRoomList(NOW, initialPaging<RoomRecord>())
@@ -64,7 +64,7 @@ describe('the room list\'s rules', () => {
     ])
   })
 
-  it('addresses a room\'s pictures on the signed-in server', () => {
+  it('shows a room\'s first picture, and previews them all in order', () => {
     const { list } = roomList()
     const room = { materialList: [{ path: '/img/1.png' }, { path: '/img/2.png' }] } as RoomRecord
     expect(list.getAppImgUrl(room)).toBe('http://10.0.0.8/img/1.png')

@@ -51,8 +51,8 @@ export interface RoomListEnv {
   getWithMeeting(body: RoomDayBody): Promise<Answer<RoomDay>>
   toastError(msg: string): void
   navigateTo(url: string): void
-  /** the server address the user signed in to, with its scheme */
-  serverAddress(): string
+  /** the address of a file the server stores */
+  fileUrl(path: string): string
   /** runs `step` in a task of its own, soon */
   later(step: () => void): void
 }
@@ -83,11 +83,6 @@ export function dateDropdownTitle(checkedDate: string): string {
 /** A room's place: park, building and floor joined by "-". */
 export function locationLine(room: Pick<RoomRecord, 'parkName' | 'buildingName' | 'floorName'>): string {
   return [room.parkName, room.buildingName, room.floorName].join('-')
-}
-
-/** A picture's address: the server address directly followed by its path. */
-export function pictureUrl(server: string, path: string): string {
-  return server + path
 }
 
 /** The book button waits for a span and refuses a day before today, as the time popup's does. */
@@ -199,11 +194,11 @@ export function createRoomList(s: RoomListState, env: RoomListEnv) {
 
   function getAppImgUrl(room: RoomRecord): string {
     const first = room.materialList[0]
-    return first ? pictureUrl(env.serverAddress(), first.path) : ''
+    return first ? env.fileUrl(first.path) : ''
   }
 
   function pictureUrls(room: RoomRecord): string[] {
-    return room.materialList.map((m) => pictureUrl(env.serverAddress(), m.path))
+    return room.materialList.map((m) => env.fileUrl(m.path))
   }
 
   return {
