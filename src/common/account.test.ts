@@ -155,22 +155,14 @@ describe('a 401 answer', () => {
   })
 
   describe.each([['pagesA/login/login'], ['pages/main/main']])('with %s on top', (top) => {
-    beforeEach(() => setStack('pages/me/me', top))
-
-    it('passes the body on and starts no trip', async () => {
-      await expect(http.get('/status/401')).resolves.toMatchObject({ msg: 'answer 401' })
+    it.each([
+      ['to a request sent without a token passes the body on and changes nothing', false, 'old'],
+      ['to a request sent with the held token forgets that token, quietly', true, ''],
+    ])('a 401 %s', async (_, needToken, left) => {
+      setStack('pages/me/me', top)
+      await expect(http.get('/status/401', {}, { needToken })).resolves.toMatchObject({ msg: 'answer 401' })
       await vi.advanceTimersByTimeAsync(1000)
-      expect(storage.getStorage('userToken')).toBe('old')
-      expect(useAppStore().hasLogin).toBe(true)
-      expect(feedback.toast).not.toHaveBeenCalled()
-      expect(navigation.redirectTo).not.toHaveBeenCalled()
-    })
-
-    it('forgets a refused token that is still held, quietly', async () => {
-      await expect(http.get('/status/401', {}, { needToken: true })).resolves.toMatchObject({ msg: 'answer 401' })
-      await vi.advanceTimersByTimeAsync(1000)
-      expect(storage.getStorage('userToken')).toBe('')
-      expect(useAppStore().hasLogin).toBe(false)
+      expect([storage.getStorage('userToken'), useAppStore().hasLogin]).toEqual([left, left !== ''])
       expect(feedback.toast).not.toHaveBeenCalled()
       expect(navigation.redirectTo).not.toHaveBeenCalled()
     })

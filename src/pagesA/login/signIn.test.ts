@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installSession } from '@/common/account'
-import { http, setBaseUrl } from '@/common/request/http'
+import { http } from '@/common/request/http'
 import { feedback, navigation, resetPlatform, setStack, storage } from '@/common/testing/platform'
-import { startServer, type TestServer } from '@/common/testing/server'
 import { isSignedIn, signIn } from '@/common/session'
 import { newLoginForm } from './loginBody'
 import { toLogin, type SignInEnv } from './signIn'
@@ -12,49 +11,44 @@ vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then(
 vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
 vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-  installSession()
-})
-afterAll(() => server.close())
-
+beforeAll(() => installSession())
 beforeEach(() => {
   resetPlatform()
   setActivePinia(createPinia())
-  setBaseUrl(server.base)
   setStack('pages/me/me', { route: 'pagesA/login/login', options: { redirect: '%2Fpages%2Fme%2Fme' } })
 })
+afterEach(() => vi.unstubAllGlobals())
 
-/** A sign-in that the server grants with the token 'fresh', whose user load asks `userPath`. */
-function signInEnv(userPath: string) {
+/** A sign-in granted with the token 'fresh', whose load of the user is answered with `status`. */
+function signInEnv(status: number) {
+  const fetch = vi.fn(async () => new Response(JSON.stringify({ code: status === 200 ? 1 : 0, msg: `answer ${status}`, data: null }), { status }))
+  vi.stubGlobal('fetch', fetch)
   const env = {
     form: { ...newLoginForm({ tenantId: null, tenantCode: null, tenantName: null }), userName: 'lisi', password: 'Demo1234', verifyCode: 'abcd' },
     multiTenancyEnable: () => false,
     encryptKey: async () => ({ code: 0, msg: '', data: null as never }),
     login: async () => ({ code: 1, msg: '', data: { token: 'fresh' } }),
     keep: signIn,
-    loadUser: () => http.get(userPath, {}, { needToken: true }),
+    loadUser: () => http.get('/user', {}, { needToken: true }),
     signedIn: isSignedIn,
     done: vi.fn(),
     refused: vi.fn(),
   } satisfies SignInEnv
-  return env
+  return { env, fetch }
 }
 
 describe('signing in', () => {
   it('keeps the token, loads the user with it, and goes back', async () => {
-    const env = signInEnv('/echo')
+    const { env, fetch } = signInEnv(200)
     await toLogin(env)
-    expect(server.seen.map((r) => r.headers.authorization)).toEqual(['Bearer fresh'])
+    expect(fetch).toHaveBeenCalledExactlyOnceWith(expect.any(String), expect.objectContaining({ headers: expect.objectContaining({ Authorization: 'Bearer fresh' }) }))
     expect(storage.getStorage('userToken')).toBe('fresh')
     expect(env.done).toHaveBeenCalledOnce()
     expect(env.refused).not.toHaveBeenCalled()
   })
 
   it('whose token the server refuses at once keeps nothing and stays on the login screen with the message', async () => {
-    storage.setStorage('userToken', 'old')
-    const env = signInEnv('/status/401')
+    const { env } = signInEnv(401)
     await toLogin(env)
     expect(storage.getStorage('userToken')).toBe('')
     expect(env.refused).toHaveBeenCalledExactlyOnceWith('answer 401')
