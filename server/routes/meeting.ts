@@ -2,7 +2,7 @@
 // its people, agenda, resources and attachments in one transaction.
 import type { FastifyInstance } from 'fastify'
 import { endpoints, type ReadBody } from '../../src/common/request/endpoints'
-import { PERMISSIONS } from '../../src/common/request/types'
+import { NO_SIGN_IN_METHOD, PERMISSIONS } from '../../src/common/request/types'
 import { agendaRefusal } from '../../src/common/rules/agenda'
 import { guestsRefusal } from '../../src/common/rules/guests'
 import type { Context } from '../context'
@@ -21,7 +21,7 @@ export const MEETING_REFUSED = {
   noAttendee: '所选参会者不存在或不属于本单位',
   foreignResource: '所选会议资源不属于该会议室，请重新选择',
   foreignAnnex: '会议附件不存在或已被使用，请重新上传',
-  noSignInType: '请选择签到方式',
+  noSignInType: NO_SIGN_IN_METHOD,
 } as const
 
 /** Who may store a new booking: from the room list or from the calendar. */

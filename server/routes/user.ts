@@ -2,13 +2,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { endpoints } from '../../src/common/request/endpoints'
 import { PERMISSIONS } from '../../src/common/request/types'
-import {
-  checkEmailNumber,
-  checkTelNumber,
-  CODE_PATTERN,
-  PASSWORD_PATTERN,
-  PHONE_PATTERN,
-} from '../../src/common/utils/validate'
 import type { Context } from '../context'
 import { inTenant, prepared, transaction } from '../db'
 import { ok, Refusal } from '../lib/envelope'
@@ -35,10 +28,6 @@ async function uploadedFile(request: FastifyRequest): Promise<Buffer | null> {
     if (typeof (error as FastifyError).statusCode === 'number') throw error
     throw new Refusal('上传内容不完整或格式不正确，请重新上传')
   }
-}
-
-function ruleMessage(result: true | string): void {
-  if (result !== true) throw new Refusal(result)
 }
 
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
@@ -70,12 +59,6 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(endpoints.updateBasic, { rights: [PERMISSIONS.base] }, async ({ me, body: b }) => {
     if (b.id !== me.id) throw new Refusal('只能修改自己的资料')
-    if (!CODE_PATTERN.test(b.code)) {
-      throw new Refusal('请输入长度为1-50位可以大小写字母、数字、下划线、横线组合的用户编码')
-    }
-    if (!PHONE_PATTERN.test(b.mobile)) throw new Refusal('请输入正确的手机号码')
-    ruleMessage(checkEmailNumber(b.email))
-    ruleMessage(checkTelNumber(b.tel))
     // a picked day, or a day as this server sends it with a time of day
     const birth = b.birth.slice(0, 10)
     if (birth !== '' && (!isDay(birth) || !/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/.test(b.birth))) {
@@ -123,10 +106,6 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(endpoints.changePassword, { rights: [PERMISSIONS.safe] }, async ({ me, body: b }) => {
     if (b.id !== me.id) throw new Refusal('只能修改自己的密码')
-    if (!PASSWORD_PATTERN.test(b.newPassword)) {
-      throw new Refusal('请输入长度为6-20位需同时含有字母和数字，可以包含或不包含特殊符号的新密码')
-    }
-    if (b.confirmPassword !== b.newPassword) throw new Refusal('两次输入的密码不相等')
     const row = await db.selectFrom('users').select(['password_hash', 'version']).where('id', '=', me.id).executeTakeFirstOrThrow()
     if (row.version !== b.version) throw new Refusal(STALE)
     if (!(await verifyPassword(b.oldPassword, row.password_hash))) throw new Refusal('旧密码不正确')

@@ -1,22 +1,9 @@
-// The meeting record as the booking form sends it, every optional row left empty: a test names
-// the room, the span, the people and only what else it is about.
-import type { MeetingBody } from '../../src/common/request/types'
+// The meeting record as the booking form sends it, every optional row left empty and attendee
+// sign-in off: a test names the room, the span, the people and only what else it is about.
+import { emptyMeeting, type MeetingBody } from '../../src/common/request/types'
 
 type Named = Pick<MeetingBody, 'roomId' | 'title' | 'meetDateStr' | 'startPointStr' | 'endPointStr' | 'moderator' | 'attendeeIds'>
 
 export function meetingBody(named: Named & Partial<MeetingBody>): MeetingBody {
-  return {
-    id: 0,
-    outline: '',
-    externalPersonnel: '',
-    isAttendeeSign: false,
-    signInType: '',
-    meetingResourceIds: [],
-    meetingAnnexs: [],
-    meetingAgendas: [],
-    sendAboutStartNoticeTime: null,
-    content: '',
-    version: '',
-    ...named,
-  }
+  return { ...emptyMeeting(), isAttendeeSign: false, ...named }
 }

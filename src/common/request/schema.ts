@@ -54,7 +54,7 @@ export function text(label: string, o: TextOptions = {}) {
     v.check((s) => !s.includes('\u0000'), `${label}不能包含空字符`),
     v.transform((s) => (o.trim ? s.trim() : s)),
     v.check((s) => !o.required || s !== '', o.required),
-    v.check((s) => o.max === undefined || s.length <= o.max, `${label}不能超过${o.max}个字符`),
+    v.check((s) => o.max === undefined || s.length <= o.max, o.max === undefined ? undefined : `${label}不能超过${o.max}个字符`),
     v.title(label),
   )
 }
@@ -115,6 +115,55 @@ export function fields<E extends v.ObjectEntries>(entries: E) {
     const label = issue.input === undefined && typeof key === 'string' ? v.getTitle(entries[key] ?? v.unknown()) : undefined
     return label ? `缺少${label}` : '请求内容格式不正确'
   })
+}
+
+/** The message of the first check `input` fails, or null when it passes. */
+export function firstMessage(schema: Schema, input: unknown): string | null {
+  const read = v.safeParse(schema, input)
+  return read.success ? null : read.issues[0].message
+}
+
+/** The messages of the fields of a body that `input` fails, each field's in the order of its
+ *  checks; a field that passes is absent. */
+export function messagesByField(schema: Schema, input: unknown): Partial<Record<string, string[]>> {
+  const read = v.safeParse(schema, input)
+  const messages: Partial<Record<string, string[]>> = {}
+  if (read.success) return messages
+  for (const issue of read.issues) {
+    const key = issue.path?.[0]?.key
+    if (typeof key === 'string') (messages[key] ??= []).push(issue.message)
+  }
+  return messages
+}
+
+/** A schema, or a step of one, as `checkMessages` walks it. */
+interface SchemaPart {
+  kind?: unknown
+  message?: unknown
+  pipe?: readonly unknown[]
+  wrapped?: unknown
+}
+
+const isPart = (x: unknown): x is SchemaPart => typeof x === 'object' && x !== null
+
+/** The message of every check a field's schema makes, in the order it makes them: what a form can
+ *  tell its user before the field is sent. Checks without a message of their own are left out. */
+export function checkMessages(schema: Schema): string[] {
+  const messages = new Set<string>()
+  const walk = (part: unknown): void => {
+    if (!isPart(part)) return
+    if (part.pipe) {
+      for (const step of part.pipe) {
+        if (!isPart(step)) continue
+        if (step.kind === 'validation' && typeof step.message === 'string') messages.add(step.message)
+        else if (step.kind === 'schema') walk(step)
+      }
+    } else {
+      walk(part.wrapped)
+    }
+  }
+  walk(schema)
+  return [...messages]
 }
 
 /** The input of an operation whose fields no screen fixes: any object. */

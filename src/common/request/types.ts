@@ -86,6 +86,19 @@ export type WorkStatusBody = v.InferInput<typeof WorkStatusBody>
 
 // ---- Basic record and password ----
 
+// The patterns of the profile's and the password's fields, each over the whole value.
+const MOBILE = /^(13|14|15|16|17|18|19)\d{9}$/
+const USER_CODE = /^[a-zA-Z0-9_-]{1,50}$/
+const EMAIL = /^([\w.-]+)@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.)|(([\w-]+\.)+))([a-zA-Z]{2,4}|[0-9]{1,3})(\]?)$/
+/** an optional area code, one or more local numbers of 7 or 8 digits not beginning with 0 or 1,
+ *  an optional extension */
+const TEL = /^(0[0-9]{2,3}-)?([2-9][0-9]{6,7})+(-[0-9]{1,4})?$/
+/** 6 to 20 characters with at least one digit and one ASCII letter */
+const PASSWORD = /^(?=.*\d)(?=.*[a-zA-Z]).{6,20}$/
+
+/** An e-mail address: the profile's, and each guest's of a meeting. */
+const emailAddress = v.regex(EMAIL, '请填写正确的邮箱')
+
 export const BasicRecord = record({
   id: v.number(),
   nickName: shown,
@@ -107,10 +120,17 @@ export const BasicBody = fields({
   id: int('用户编号'),
   version: int('版本号'),
   nickName: text('我的昵称', { required: '请输入我的昵称', trim: true, max: 50 }),
-  code: text('用户编码', { required: '请输入用户编码', trim: true }),
-  mobile: text('手机号码', { required: '请输入手机号码', trim: true }),
-  email: text('邮箱', { required: '请输入邮箱', trim: true, max: 100 }),
-  tel: maybeText('电话', 30),
+  code: v.pipe(
+    text('用户编码', { required: '请输入用户编码', trim: true }),
+    v.regex(USER_CODE, '请输入长度为1-50位可以大小写字母、数字、下划线、横线组合的用户编码'),
+  ),
+  mobile: v.pipe(text('手机号码', { required: '请输入手机号码', trim: true }), v.regex(MOBILE, '请输入正确的手机号码')),
+  email: v.pipe(text('邮箱', { required: '请输入邮箱', trim: true, max: 100 }), emailAddress),
+  /** optional */
+  tel: v.pipe(
+    maybeText('电话', 30),
+    v.check((s) => s === '' || TEL.test(s), '请填写正确的电话'),
+  ),
   country: maybeText('国家', 50),
   position: maybeText('职位', 50),
   birth: maybeText('出生日期', 19),
@@ -119,13 +139,28 @@ export const BasicBody = fields({
 })
 export type BasicBody = v.InferInput<typeof BasicBody>
 
-export const ChangePasswordBody = fields({
+const PasswordFields = fields({
   id: int('用户编号'),
   version: int('版本号'),
   oldPassword: text('旧密码', { required: '请输入旧密码' }),
-  newPassword: text('新密码', { required: '请输入新密码' }),
+  newPassword: v.pipe(
+    text('新密码', { required: '请输入新密码' }),
+    v.regex(PASSWORD, '请输入长度为6-20位需同时含有字母和数字，可以包含或不包含特殊符号的新密码'),
+  ),
   confirmPassword: text('确认密码', { required: '请输入确认密码' }),
 })
+export const ChangePasswordBody = v.pipe(
+  PasswordFields,
+  // told on the confirmation, whether or not the new password passed its own checks
+  v.forward(
+    v.rawCheck<v.InferOutput<typeof PasswordFields>>(({ dataset, addIssue }) => {
+      // the body as read so far, also when another of its fields failed
+      const read = typeof dataset.value === 'object' && dataset.value !== null ? (dataset.value as Record<string, unknown>) : {}
+      if (read.confirmPassword !== read.newPassword) addIssue({ message: '两次输入的密码不相等' })
+    }),
+    ['confirmPassword'],
+  ),
+)
 export type ChangePasswordBody = v.InferInput<typeof ChangePasswordBody>
 
 // The permission codes are defined with the app's other fixed names; the server reads them here.
@@ -327,16 +362,6 @@ export const AttachmentRecord = wholeRecord({
 })
 export type AttachmentRecord = v.InferOutput<typeof AttachmentRecord>
 
-/** An agenda entry of the meeting record. */
-export interface AgendaEntry {
-  /** a number for an entry the server returned, a UUID text for one added on the phone */
-  id: number | string
-  /** "HH:mm" */
-  startTimeStr: string
-  endTimeStr: string
-  title: string
-}
-
 /** The reminders a meeting may have, in the order the forms offer them. */
 export const REMINDERS = [
   { label: '提前五分钟', value: 5 },
@@ -346,48 +371,20 @@ export const REMINDERS = [
   { label: '提前两小时', value: 120 },
   { label: '提前一天', value: 1440 },
 ] as const
-export type ReminderMinutes = (typeof REMINDERS)[number]['value']
 const REMINDER_MINUTES = REMINDERS.map((r) => r.value)
 
-/** The meeting record (`formModel` of every booking form), as it is sent whole. */
-export interface MeetingRecord {
-  /** 0 for a meeting not yet stored */
-  id: number
-  title: string
-  /** '' until a room is known */
-  roomId: number | ''
-  outline: string
-  /** "YYYY-MM-DD" */
-  meetDateStr: string
-  /** "HH:mm" */
-  startPointStr: string
-  endPointStr: string
-  /** the host's user id; '' until chosen */
-  moderator: number | ''
-  attendeeIds: number[]
-  /** the guests: name ";" address, joined by "$"; '' for none */
-  externalPersonnel: string
-  isAttendeeSign: boolean
-  /** '' when the room offers no sign-in */
-  signInType: number | ''
-  meetingResourceIds: (number | string)[]
-  meetingAnnexs: AttachmentRecord[]
-  meetingAgendas: AgendaEntry[]
-  /** minutes before the start; null for no reminder */
-  sendAboutStartNoticeTime: ReminderMinutes | null
-  content: string
-  /** the stored meeting's `version` as loaded; '' for a new one */
-  version: string
-}
-
 export const MeetingBody = fields({
+  /** 0 for a meeting not yet stored */
   id: v.optional(int('会议编号', { min: 0 }), 0),
   title: text('会议主题', { required: '请输入会议主题', trim: true, max: 100 }),
   roomId: chosenId('会议室', '请选择会议室'),
   outline: maybeText('会议提纲', 500),
+  /** "YYYY-MM-DD" */
   meetDateStr: day('会议日期'),
+  /** "HH:mm" */
   startPointStr: hourMinute('开始时间', '请选择会议时间'),
   endPointStr: hourMinute('结束时间', '请选择会议时间'),
+  /** the host's user id */
   moderator: chosenId('主持人', '请选择主持人'),
   attendeeIds: v.pipe(
     v.array(int('参会者', { min: 1 }), '参会者格式不正确'),
@@ -395,8 +392,10 @@ export const MeetingBody = fields({
     v.maxLength(500, '参会者不能超过500人'),
     v.title('参会者'),
   ),
+  /** the guests: name ";" address, joined by "$"; '' for none */
   externalPersonnel: maybeText('外部人员', 2000),
   isAttendeeSign: bool('参会者签到'),
+  /** '' when the room offers no sign-in */
   signInType: v.pipe(v.union([int('签到方式', { min: 0 }), v.literal('')], '签到方式格式不正确'), v.title('签到方式')),
   meetingResourceIds: v.pipe(v.array(intLike('会议资源', { min: 1 }), '会议资源格式不正确'), v.title('会议资源')),
   meetingAnnexs: v.pipe(
@@ -420,11 +419,54 @@ export const MeetingBody = fields({
     v.maxLength(100, '会议议程不能超过100项'),
     v.title('会议议程'),
   ),
+  /** minutes before the start; null for no reminder */
   sendAboutStartNoticeTime: v.pipe(v.nullable(v.picklist(REMINDER_MINUTES, '会前提醒格式不正确')), v.title('会前提醒')),
   content: maybeText('会议内容', 2000),
+  /** the stored meeting's `version` as loaded; '' for a new one */
   version: v.optional(scalarText('版本号'), ''),
 })
 export type MeetingBody = v.InferInput<typeof MeetingBody>
+
+/** The meeting record (`formModel` of every booking form), as it is sent whole: each field as the
+ *  server reads it, except that the room and the host are '' until chosen and the resources keep
+ *  their ids as the room's list gave them. */
+export type MeetingRecord = Omit<v.InferOutput<typeof MeetingBody>, 'roomId' | 'moderator' | 'meetingResourceIds'> &
+  Pick<MeetingBody, 'roomId' | 'moderator' | 'meetingResourceIds'>
+
+/** An agenda entry of the meeting record: `id` is a number for an entry the server returned, a
+ *  UUID text for one added on the phone; the times are "HH:mm". */
+export type AgendaEntry = MeetingRecord['meetingAgendas'][number]
+
+/** The record of a meeting not yet booked, as a new booking starts it. */
+export function emptyMeeting(): MeetingRecord {
+  return {
+    id: 0,
+    title: '',
+    roomId: '',
+    outline: '',
+    meetDateStr: '',
+    startPointStr: '',
+    endPointStr: '',
+    moderator: '',
+    attendeeIds: [],
+    externalPersonnel: '',
+    isAttendeeSign: true,
+    signInType: '',
+    meetingResourceIds: [],
+    meetingAnnexs: [],
+    meetingAgendas: [],
+    sendAboutStartNoticeTime: null,
+    content: '',
+    version: '',
+  }
+}
+
+/** The booking form asks for a sign-in method while the room offers sign-in; the server asks for
+ *  one when the meeting uses it. */
+export const NO_SIGN_IN_METHOD = '请选择签到方式'
+
+/** A guest's e-mail address, in the guest dialog and in the stored guests text. */
+export const GuestEmail = v.pipe(v.string(), v.nonEmpty('请填写邮箱'), emailAddress)
 
 // ---- My bookings, a stored meeting, approvals ----
 

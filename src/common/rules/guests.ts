@@ -1,7 +1,8 @@
 // The meeting's external guests as the one text `externalPersonnel` holds them: every guest a
 // name, ";" and an e-mail address, the guests joined by "$". The forms read and write the text on
 // the phone; the server refuses a text that would not read back whole.
-import { checkEmailNumber } from '../utils/validate'
+import { firstMessage } from '../request/schema'
+import { GuestEmail } from '../request/types'
 
 export interface Guest {
   name: string
@@ -44,7 +45,7 @@ export function guestsRefusal(stored: string): string | null {
   for (const guest of guestPieces(stored)) {
     if (guest === null) return GUEST_REFUSALS.unreadable
     if (guest.name.trim() === '') return GUEST_REFUSALS.name
-    if (checkEmailNumber(guest.email) !== true) return GUEST_REFUSALS.email(guest.name)
+    if (firstMessage(GuestEmail, guest.email) !== null) return GUEST_REFUSALS.email(guest.name)
     if (seen.has(guest.email)) return GUEST_REFUSALS.emailTwice(guest.email)
     seen.add(guest.email)
   }

@@ -1,51 +1,58 @@
-// Validation rule sets shared by the profile and guest forms (Vant field rules).
+// The rules of the forms' fields, as Vant takes them: built from the schema of the body a form
+// sends, so that a form tells its user what the server would refuse, in the server's words; and
+// the toasts that report a failed rule.
 import type { FieldRule } from 'vant'
+import { checkMessages, firstMessage, messagesByField, type Schema } from '@/common/request/schema'
 
-const BLUR_CHANGE: FieldRule['trigger'] = ['onBlur', 'onChange']
+export type RuleTrigger = 'onBlur' | 'onChange'
 
-const EMAIL_PATTERN = /^([\w.-]+)@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.)|(([\w-]+\.)+))([a-zA-Z]{2,4}|[0-9]{1,3})(\]?)$/
-const TEL_PATTERN = /^(0[0-9]{2,3}-)?([2-9][0-9]{6,7})+(-[0-9]{1,4})?$/
+const BLUR_CHANGE: RuleTrigger[] = ['onBlur', 'onChange']
 
-export const PHONE_PATTERN = /^(13|14|15|16|17|18|19)\d{9}$/
-export const CODE_PATTERN = /^[a-zA-Z0-9_-]{1,50}$/
-export const PASSWORD_PATTERN = /^(?=.*\d)(?=.*[a-zA-Z]).{6,20}$/
+/** A body schema with its fields' entries. */
+type BodySchema<K extends string> = Schema & { readonly entries: Record<K, Schema> }
 
-/** E-mail test: true, or the message to show. */
-export function checkEmailNumber(value: unknown): true | string {
-  const text = value == null ? '' : String(value)
-  if (text === '') return '请填写邮箱'
-  return EMAIL_PATTERN.test(text) ? true : '请填写正确的邮箱'
+/** How a form tests a field where it does not test every rule on blur and on change. */
+export interface FieldRuleOptions {
+  /** the events that test the rule an empty field fails first (its presence) */
+  presence?: RuleTrigger[]
 }
 
-/** Telephone test (optional field): true, or the message to show. */
-export function checkTelNumber(value: unknown): true | string {
-  const text = value == null ? '' : String(value)
-  if (text === '') return true
-  return TEL_PATTERN.test(text) ? true : '请填写正确的电话'
+/**
+ * The Vant rules of the fields named in `fields`, from the body schema the form sends. A rule
+ * fails with the first message that reading the form's record, with the field's value as Vant
+ * gives it, yields for that field: its entry's checks in their order, then what the body says of
+ * it together with other fields (a confirmation that must repeat a password). A check tested on
+ * other events than its neighbours is a rule of its own, so that each event tests its checks.
+ */
+export function formRules<K extends string>(
+  body: BodySchema<NoInfer<K>>,
+  record: () => object,
+  fields: Partial<Record<K, FieldRuleOptions>>,
+): Record<K, FieldRule[]> {
+  const rules = {} as Record<K, FieldRule[]>
+  for (const name of Object.keys(fields) as K[]) {
+    const said = (value: unknown): string[] => messagesByField(body, { ...record(), [name]: value })[name] ?? []
+    const own = checkMessages(body.entries[name])
+    const presence = firstMessage(body.entries[name], '')
+    const triggerOf = (message: string | undefined): RuleTrigger[] =>
+      (message === presence ? fields[name]?.presence : undefined) ?? BLUR_CHANGE
+    // runs of checks on the same events; `undefined` stands for the body's other checks, last
+    const runs: { trigger: RuleTrigger[]; messages: (string | undefined)[] }[] = []
+    for (const message of [...own, undefined]) {
+      const trigger = triggerOf(message)
+      const last = runs.at(-1)
+      if (last && last.trigger === trigger) last.messages.push(message)
+      else runs.push({ trigger, messages: [message] })
+    }
+    /** the check a message comes from: the entry's own, or undefined for the body's others */
+    const checkOf = (message: string): string | undefined => (own.includes(message) ? message : undefined)
+    rules[name] = runs.map(({ trigger, messages }) => ({
+      trigger,
+      validator: (value: unknown) => said(value).find((m) => messages.includes(checkOf(m))) ?? true,
+    }))
+  }
+  return rules
 }
-
-export const checkPhone: FieldRule[] = [
-  { required: true, message: '请输入手机号码', trigger: 'onBlur' },
-  { pattern: PHONE_PATTERN, message: '请输入正确的手机号码', trigger: BLUR_CHANGE },
-]
-
-export const checkEmail: FieldRule[] = [
-  { required: true, message: '请输入邮箱', trigger: BLUR_CHANGE },
-  { required: true, message: '请填写邮箱', validator: (value: unknown) => checkEmailNumber(value), trigger: BLUR_CHANGE },
-]
-
-export const checkCode: FieldRule[] = [
-  { required: true, message: '请输入用户编码', trigger: BLUR_CHANGE },
-  {
-    pattern: CODE_PATTERN,
-    message: '请输入长度为1-50位可以大小写字母、数字、下划线、横线组合的用户编码',
-    trigger: BLUR_CHANGE,
-  },
-]
-
-export const checkTel: FieldRule[] = [
-  { required: false, validator: (value: unknown) => checkTelNumber(value), trigger: BLUR_CHANGE },
-]
 
 /** The parts of a Vant form that the rule toasts use. */
 export interface RuleForm {

@@ -2,7 +2,8 @@
 // form changes that list, and the guest dialog's field checks.
 import { v4 as uuidv4 } from 'uuid'
 import { encodeGuests, guestPieces, holdsSeparator, type Guest } from '@/common/rules/guests'
-import { checkEmailNumber } from '@/common/utils/validate'
+import { firstMessage } from '@/common/request/schema'
+import { GuestEmail } from '@/common/request/types'
 
 export interface ExternalPerson extends Guest {
   /** pairs a guest on screen with the form's list until the text next changes; null while added */
@@ -43,8 +44,8 @@ export function nameError(name: string): string | null {
 /** `list` is the editor's list; the guest being changed (same id) is not compared with itself. */
 export function emailError(email: string, id: string | null, list: readonly ExternalPerson[]): string | null {
   if (holdsSeparator(email)) return '邮箱不能包含“;”或“$”'
-  const pattern = checkEmailNumber(email)
-  if (pattern !== true) return pattern
+  const wrong = firstMessage(GuestEmail, email)
+  if (wrong !== null) return wrong
   if (list.some((g) => g.email === email && g.id !== id)) return '存在重复邮箱'
   return null
 }

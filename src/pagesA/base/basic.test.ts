@@ -1,6 +1,30 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { h, reactive } from 'vue'
+import { Field, Form } from 'vant'
 import type { Answer } from '@/common/request/types'
-import { avatarListOf, emptyBasic, inputVal, uploadOutcome } from './basic'
+import { avatarListOf, basicRules, emptyBasic, inputVal, uploadOutcome } from './basic'
+
+describe('field rules', () => {
+  it('test the mobile number as it changes against its pattern, and its presence only when it loses focus', async () => {
+    const record = reactive({ ...emptyBasic(), mobile: '13912345678' })
+    const rules = basicRules(() => record)
+    const w = mount(() =>
+      h(Form, null, () =>
+        h(Field, { name: 'mobile', modelValue: record.mobile, 'onUpdate:modelValue': (v: string) => (record.mobile = v), rules: rules.mobile }),
+      ),
+    )
+    const message = () => w.find('.van-field__error-message').text()
+    await w.find('input').setValue('')
+    await flushPromises()
+    expect(message()).toBe('请输入正确的手机号码')
+    await w.find('input').trigger('blur')
+    await flushPromises()
+    expect(message()).toBe('请输入手机号码')
+    w.unmount()
+  })
+})
 
 describe('country input', () => {
   it.each([

@@ -1,6 +1,7 @@
-// The basic settings' rules that do not depend on controls: the empty record, the avatar list,
-// the upload answer and the country input.
-import type { Answer, BasicRecord } from '@/common/request/types'
+// The basic settings' rules that do not depend on controls: the empty record, the fields' rules,
+// the avatar list, the upload answer and the country input.
+import { BasicBody, type Answer, type BasicRecord } from '@/common/request/types'
+import { formRules } from '@/common/utils/validate'
 
 export interface AvatarEntry {
   /** the stored path on the server */
@@ -11,6 +12,11 @@ export interface AvatarEntry {
 
 export function emptyBasic(): BasicRecord {
   return { id: 0, nickName: '', code: '', mobile: '', email: '', tel: '', country: '', position: '', birth: '', remark: '', avatar: '', version: 0 }
+}
+
+/** The rules of the checked fields; the mobile number's presence is tested when it loses focus. */
+export function basicRules(record: () => BasicRecord) {
+  return formRules(BasicBody, record, { nickName: {}, code: {}, mobile: { presence: ['onBlur'] }, email: {}, tel: {} })
 }
 
 /** The avatar list of a loaded record: one entry for a stored avatar, none otherwise. */

@@ -3,7 +3,15 @@
 // its room, and what the locked form shows of them. Each screen adds only what it differs by.
 import { formatAttendeeData, formatModeratorData, NETWORK_FAILURE } from '@/common/meeting'
 import { endpoints } from '@/common/request/endpoints'
-import type { Answer, AttachmentRecord, MeetingIdQuery, RoomResource, RoomResourceQuery, StoredMeeting } from '@/common/request/types'
+import {
+  emptyMeeting,
+  type Answer,
+  type AttachmentRecord,
+  type MeetingIdQuery,
+  type RoomResource,
+  type RoomResourceQuery,
+  type StoredMeeting,
+} from '@/common/request/types'
 import { toEditorItems, type AgendaItem } from '@/components/m-meeting-agenda/agenda'
 import { decodeGuests, type ExternalPerson } from '@/components/m-meeting-external-person/guests'
 import type { Person } from '@/components/m-person-list/choice'
@@ -37,24 +45,14 @@ export interface StoredMeetingEnv {
  *  no approval status a screen acts on. */
 export function emptyStoredMeeting(id: number): StoredMeeting {
   return {
+    ...emptyMeeting(),
+    // where a stored meeting's fields differ in kind from those of a new booking
     id,
-    title: '',
     roomId: 0,
-    outline: '',
-    meetDateStr: '',
-    startPointStr: '',
-    endPointStr: '',
     moderator: 0,
-    attendeeIds: [],
-    externalPersonnel: '',
     isAttendeeSign: false,
-    signInType: '',
     meetingResourceIds: [],
     meetingAnnexs: [],
-    meetingAgendas: [],
-    sendAboutStartNoticeTime: null,
-    content: '',
-    version: '',
     roomName: '',
     moderatorNickName: '',
     attendeeList: [],

@@ -1,5 +1,6 @@
 // The sign-in form and the body it sends.
-import type { Answer, LoginBody, LoginResult, PassWordEncryptKey } from '@/common/request/types'
+import { LoginBody, type Answer, type LoginResult, type PassWordEncryptKey } from '@/common/request/types'
+import { formRules } from '@/common/utils/validate'
 
 export interface LoginForm {
   tenantId: number | null
@@ -23,6 +24,11 @@ export function newLoginForm(tenant: Pick<LoginForm, 'tenantId' | 'tenantCode' |
     verifyCodeKey: '',
     passwordKey: '',
   }
+}
+
+/** The rules of the typed fields. */
+export function loginRules(form: () => LoginForm) {
+  return formRules(LoginBody, form, { userName: {}, password: {}, verifyCode: {} })
 }
 
 /** The sign-in button waits for user name, password and, where the captcha is used, its text. */

@@ -158,6 +158,18 @@ describe('checks on submit', () => {
     expect(sent).toHaveLength(0)
   })
 
+  it.each([
+    ['a subject of blanks', '   ', '请输入会议主题'],
+    ['a subject of 101 characters', 'x'.repeat(101), '会议主题不能超过100个字符'],
+  ])('refuses %s as the server would', async (_name, title, message) => {
+    const { form, state, sent, toasts } = await filledForm()
+    state.formModel.title = title
+    await form.toSubmit()
+    expect(state.errors).toEqual({ title: message })
+    expect(toasts()).toEqual([`error:${message}`])
+    expect(sent).toHaveLength(0)
+  })
+
   it('takes the host away when the people page answers with nobody', async () => {
     const { form, state, peopleAnswer, toasts } = await filledForm()
     form.toGetHost()

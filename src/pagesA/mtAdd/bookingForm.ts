@@ -5,7 +5,11 @@
 //
 // The record is never lost: a refusal or a failed network leaves every field as it was, and a
 // second tap on "提交" is ignored while the first is on its way.
+import { messagesByField } from '@/common/request/schema'
 import {
+  emptyMeeting,
+  MeetingBody,
+  NO_SIGN_IN_METHOD,
   REMINDERS,
   type Answer,
   type AttachmentRecord,
@@ -105,33 +109,10 @@ export interface BookingVariant {
   confirmsRemovals: boolean
 }
 
-export function newMeetingRecord(): MeetingRecord {
-  return {
-    id: 0,
-    title: '',
-    roomId: '',
-    outline: '',
-    meetDateStr: '',
-    startPointStr: '',
-    endPointStr: '',
-    moderator: '',
-    attendeeIds: [],
-    externalPersonnel: '',
-    isAttendeeSign: true,
-    signInType: '',
-    meetingResourceIds: [],
-    meetingAnnexs: [],
-    meetingAgendas: [],
-    sendAboutStartNoticeTime: null,
-    content: '',
-    version: '',
-  }
-}
-
 /** The form as created on `today`: the date picker offers today and the seven days after it. */
 export function initialFormState(today: Dayjs): BookingFormState {
   return {
-    formModel: newMeetingRecord(),
+    formModel: emptyMeeting(),
     disabled: true,
     meetingData: [],
     meetingResources: [],
@@ -187,25 +168,19 @@ export function reminderIndex(r: MeetingRecord): number {
 
 // ---- rules ----
 
-/** The message of a checked field, or null when it passes. */
-export function fieldError(field: CheckedField, r: MeetingRecord, signInShown: boolean): string | null {
-  switch (field) {
-    case 'title':
-      return r.title === '' ? '请输入会议主题' : null
-    case 'meetDateStr':
-      return r.meetDateStr === '' ? '请选择会议日期' : null
-    case 'startPointStr':
-      return r.startPointStr === '' ? '请选择会议时间' : null
-    case 'moderator':
-      return typeof r.moderator === 'number' ? null : '请选择主持人'
-    case 'attendeeIds':
-      return r.attendeeIds.length > 0 ? null : '请选择参会者'
-    case 'signInType':
-      return !signInShown || typeof r.signInType === 'number' ? null : '请选择签到方式'
-  }
-}
-
 export const CHECKED_FIELDS: readonly CheckedField[] = ['title', 'meetDateStr', 'startPointStr', 'moderator', 'attendeeIds', 'signInType']
+
+/** The messages of the checked fields that fail: what the server would say of each, and the
+ *  form's own check that a sign-in method is chosen while the sign-in rows show. */
+export function fieldErrors(r: MeetingRecord, signInShown: boolean): BookingFormState['errors'] {
+  const said = messagesByField(MeetingBody, r)
+  const errors: BookingFormState['errors'] = {}
+  for (const field of CHECKED_FIELDS) {
+    const message = field === 'signInType' ? (signInShown && r.signInType === '' ? NO_SIGN_IN_METHOD : undefined) : said[field]?.[0]
+    if (message !== undefined) errors[field] = message
+  }
+  return errors
+}
 
 /** A copy of a record, free of whatever the screen wrapped it in. */
 function copyOf(r: MeetingRecord): MeetingRecord {
@@ -514,18 +489,12 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
 
   /** Checks one field (the subject when it loses focus) and shows or clears its message. */
   function validateField(field: CheckedField): void {
-    const message = fieldError(field, s.formModel, showIsAttendeeSign(s))
-    s.errors = { ...s.errors, [field]: message ?? undefined }
+    s.errors = { ...s.errors, [field]: fieldErrors(s.formModel, showIsAttendeeSign(s))[field] }
   }
 
   /** Checks every field; the first failing one's message also goes to a toast. */
   function validate(): boolean {
-    const shown = showIsAttendeeSign(s)
-    const errors: BookingFormState['errors'] = {}
-    for (const field of CHECKED_FIELDS) {
-      const message = fieldError(field, s.formModel, shown)
-      if (message !== null) errors[field] = message
-    }
+    const errors = fieldErrors(s.formModel, showIsAttendeeSign(s))
     s.errors = errors
     const first = CHECKED_FIELDS.find((f) => errors[f] !== undefined)
     if (first) env.toast(errors[first]!, 'error')
