@@ -96,8 +96,11 @@ const TEL = /^(0[0-9]{2,3}-)?([2-9][0-9]{6,7})+(-[0-9]{1,4})?$/
 /** 6 to 20 characters with at least one digit and one ASCII letter */
 const PASSWORD = /^(?=.*\d)(?=.*[a-zA-Z]).{6,20}$/
 
+/** A text that matches `pattern`, else `message`. */
+const matching = (pattern: RegExp, message: string) => v.check((s: string) => pattern.test(s), message)
+
 /** An e-mail address: the profile's, and each guest's of a meeting. */
-const emailAddress = v.regex(EMAIL, '请填写正确的邮箱')
+const emailAddress = matching(EMAIL, '请填写正确的邮箱')
 
 export const BasicRecord = record({
   id: v.number(),
@@ -122,15 +125,12 @@ export const BasicBody = fields({
   nickName: text('我的昵称', { required: '请输入我的昵称', trim: true, max: 50 }),
   code: v.pipe(
     text('用户编码', { required: '请输入用户编码', trim: true }),
-    v.regex(USER_CODE, '请输入长度为1-50位可以大小写字母、数字、下划线、横线组合的用户编码'),
+    matching(USER_CODE, '请输入长度为1-50位可以大小写字母、数字、下划线、横线组合的用户编码'),
   ),
-  mobile: v.pipe(text('手机号码', { required: '请输入手机号码', trim: true }), v.regex(MOBILE, '请输入正确的手机号码')),
+  mobile: v.pipe(text('手机号码', { required: '请输入手机号码', trim: true }), matching(MOBILE, '请输入正确的手机号码')),
   email: v.pipe(text('邮箱', { required: '请输入邮箱', trim: true, max: 100 }), emailAddress),
   /** optional */
-  tel: v.pipe(
-    maybeText('电话', 30),
-    v.check((s) => s === '' || TEL.test(s), '请填写正确的电话'),
-  ),
+  tel: v.pipe(maybeText('电话', 30), v.check((s) => s === '' || TEL.test(s), '请填写正确的电话')),
   country: maybeText('国家', 50),
   position: maybeText('职位', 50),
   birth: maybeText('出生日期', 19),
@@ -145,7 +145,7 @@ const PasswordFields = fields({
   oldPassword: text('旧密码', { required: '请输入旧密码' }),
   newPassword: v.pipe(
     text('新密码', { required: '请输入新密码' }),
-    v.regex(PASSWORD, '请输入长度为6-20位需同时含有字母和数字，可以包含或不包含特殊符号的新密码'),
+    matching(PASSWORD, '请输入长度为6-20位需同时含有字母和数字，可以包含或不包含特殊符号的新密码'),
   ),
   confirmPassword: text('确认密码', { required: '请输入确认密码' }),
 })
@@ -466,7 +466,11 @@ export function emptyMeeting(): MeetingRecord {
 export const NO_SIGN_IN_METHOD = '请选择签到方式'
 
 /** A guest's e-mail address, in the guest dialog and in the stored guests text. */
-export const GuestEmail = v.pipe(v.string(), v.nonEmpty('请填写邮箱'), emailAddress)
+export const GuestEmail = v.pipe(
+  v.string(),
+  v.check((s) => s !== '', '请填写邮箱'),
+  emailAddress,
+)
 
 // ---- My bookings, a stored meeting, approvals ----
 

@@ -2,11 +2,55 @@
 // sends, so that a form tells its user what the server would refuse, in the server's words; and
 // the toasts that report a failed rule.
 import type { FieldRule } from 'vant'
-import { checkMessages, firstMessage, messagesByField, type Schema } from '@/common/request/schema'
+import * as v from 'valibot'
+import { firstMessage, type Schema } from '@/common/request/schema'
 
 export type RuleTrigger = 'onBlur' | 'onChange'
 
 const BLUR_CHANGE: RuleTrigger[] = ['onBlur', 'onChange']
+
+/** The messages of the fields of a body that `input` fails, each field's in the order of its
+ *  checks; a field that passes is absent. */
+export function messagesByField(schema: Schema, input: unknown): Partial<Record<string, string[]>> {
+  const read = v.safeParse(schema, input)
+  const messages: Partial<Record<string, string[]>> = {}
+  if (read.success) return messages
+  for (const issue of read.issues) {
+    const key = issue.path?.[0]?.key
+    if (typeof key === 'string') (messages[key] ??= []).push(issue.message)
+  }
+  return messages
+}
+
+/** A schema, or a step of one, as `checkMessages` walks it. */
+interface SchemaPart {
+  kind?: unknown
+  message?: unknown
+  pipe?: readonly unknown[]
+  wrapped?: unknown
+}
+
+const isPart = (x: unknown): x is SchemaPart => typeof x === 'object' && x !== null
+
+/** The message of every check a field's schema makes, in the order it makes them: what a form can
+ *  tell its user before the field is sent. Checks without a message of their own are left out. */
+function checkMessages(schema: Schema): string[] {
+  const messages = new Set<string>()
+  const walk = (part: unknown): void => {
+    if (!isPart(part)) return
+    if (part.pipe) {
+      for (const step of part.pipe) {
+        if (!isPart(step)) continue
+        if (step.kind === 'validation' && typeof step.message === 'string') messages.add(step.message)
+        else if (step.kind === 'schema') walk(step)
+      }
+    } else {
+      walk(part.wrapped)
+    }
+  }
+  walk(schema)
+  return [...messages]
+}
 
 /** A body schema with its fields' entries. */
 type BodySchema<K extends string> = Schema & { readonly entries: Record<K, Schema> }

@@ -5,7 +5,7 @@
 //
 // The record is never lost: a refusal or a failed network leaves every field as it was, and a
 // second tap on "提交" is ignored while the first is on its way.
-import { messagesByField } from '@/common/request/schema'
+import { messagesByField } from '@/common/utils/validate'
 import {
   emptyMeeting,
   MeetingBody,
