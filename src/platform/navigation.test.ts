@@ -19,7 +19,9 @@ import {
   redirectTo,
   settled,
   switchTab,
+  usePageNavigation,
   type PageDef,
+  type PageNavigation,
 } from './navigation'
 
 // Vant's component styles are CSS files that Node cannot load; the tests need none of them.
@@ -28,11 +30,14 @@ vi.mock('vant/es/tabbar-item/style/index', () => ({}))
 vi.mock('vant/es/button/style/index', () => ({}))
 
 const log: string[] = []
+/** The moves of the last page of each screen opened, by screen name. */
+const moves: Record<string, PageNavigation> = {}
 
 /** A screen that logs its lifecycle, counts taps (its state) and answers 'ping' with 'pong'. */
 function screen(name: string) {
   return defineComponent({
     setup() {
+      moves[name] = usePageNavigation()
       const taps = ref(0)
       const channel = getOpenerEventChannel()
       channel.on('ping', (n: number) => channel.emit('pong', n + 1))
@@ -215,6 +220,53 @@ describe('page stack', () => {
     }
     expect(log).toEqual(['a:hide', 'a:show'])
   })
+})
+
+describe("a page's own moves", () => {
+  it('act while the page is on top', async () => {
+    await navigateTo('pagesA/a/a')
+    const { eventChannel } = await moves.a.navigateTo('pagesA/b/b')
+    const got: number[] = []
+    eventChannel.on('pong', (n: number) => got.push(n))
+    eventChannel.emit('ping', 1)
+    expect(got).toEqual([2])
+    await moves.b.redirectTo('pagesA/c/c')
+    expect(routes()).toEqual(['pages/me/me', 'pagesA/a/a', 'pagesA/c/c'])
+    await moves.c.navigateBack()
+    expect(routes()).toEqual(['pages/me/me', 'pagesA/a/a'])
+    await moves.a.switchTab('pages/index/index')
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  // The page is 'a', opened over 'b'; what the user did meanwhile, and where that left him.
+  const covered = ['pages/me/me', 'pagesA/b/b', 'pagesA/a/a', 'pagesA/b/b']
+  const situations: [string, () => Promise<unknown>, string[]][] = [
+    ['once it has left the stack', () => navigateBack(), ['pages/me/me', 'pagesA/b/b']],
+    ['while another page covers it', () => navigateTo('pagesA/b/b'), covered],
+    // asked for while 'a' is still on top, after the user's move was asked for
+    ['when another page came over it before the move had its turn', async () => void navigateTo('pagesA/b/b'), covered],
+  ]
+  const asked: [string, (a: PageNavigation) => Promise<unknown>][] = [
+    ['navigateTo', (a) => a.navigateTo('pagesA/c/c')],
+    ['redirectTo', (a) => a.redirectTo('pagesA/c/c')],
+    ['navigateBack', (a) => a.navigateBack()],
+    ['switchTab', (a) => a.switchTab('pages/index/index')],
+  ]
+  it.each(situations.flatMap(([when, userMove, left]) => asked.map(([name, move]) => [name, when, userMove, left, move] as const)))(
+    '%s does nothing %s',
+    async (_name, _when, userMove, left, move) => {
+      await navigateTo('pagesA/b/b')
+      await navigateTo('pagesA/a/a')
+      const a = moves.a
+      log.length = 0
+      await userMove()
+      await move(a)
+      await flush()
+      expect(routes()).toEqual(left)
+      // no page was opened for it
+      expect(log.filter((l) => /^(c|index):/.test(l))).toEqual([])
+    },
+  )
 })
 
 describe('event channel', () => {

@@ -282,58 +282,85 @@ function popPages(count: number): void {
   reveal(top())
 }
 
-export function navigateTo(url: string, opts: { events?: Record<string, Listener> } = {}): Promise<{ eventChannel: EventChannel }> {
-  return enqueue(async () => {
-    requireTab(registry.get(parseUrl(url).route), url, false)
-    const [opener, opened] = channelPair()
-    for (const [event, fn] of Object.entries(opts.events ?? {})) opener.on(event, fn)
-    const entry = await createEntry(url, opened)
-    cover(top())
-    await place(entry)
-    await syncHistory()
-    return { eventChannel: opener }
-  })
+/** The moves that change the stack on a screen's behalf. */
+export interface PageNavigation {
+  /** open `url` on top; the result's channel talks to the opened page */
+  navigateTo(url: string, opts?: { events?: Record<string, Listener> }): Promise<{ eventChannel: EventChannel }>
+  /** replace the top page with `url` */
+  redirectTo(url: string): Promise<void>
+  /** go to a tab page, leaving every page above it */
+  switchTab(url: string): Promise<void>
+  /** pop `delta` pages, never the bottom one */
+  navigateBack(delta?: number): Promise<void>
 }
 
-export function redirectTo(url: string): Promise<void> {
-  return enqueue(async () => {
-    requireTab(registry.get(parseUrl(url).route), url, false)
-    const entry = await createEntry(url)
-    const old = stack.pop()
-    if (old) unload(old)
-    await place(entry)
-    await syncHistory()
-  })
+/**
+ * The moves made for `from`, or for whoever asks when no page is named. A page moves the stack
+ * only while it is the top page: checked when the move's turn comes, so that a move asked for by
+ * a page that has since been covered or left the stack does nothing.
+ */
+function movesOf(from: PageEntry | undefined): PageNavigation {
+  const outOfTurn = (): boolean => from !== undefined && top() !== from
+  return {
+    navigateTo: (url, opts = {}) =>
+      enqueue(async () => {
+        // a channel with nobody at the other end
+        if (outOfTurn()) return { eventChannel: channelPair()[0] }
+        requireTab(registry.get(parseUrl(url).route), url, false)
+        const [opener, opened] = channelPair()
+        for (const [event, fn] of Object.entries(opts.events ?? {})) opener.on(event, fn)
+        const entry = await createEntry(url, opened)
+        cover(top())
+        await place(entry)
+        await syncHistory()
+        return { eventChannel: opener }
+      }),
+
+    redirectTo: (url) =>
+      enqueue(async () => {
+        if (outOfTurn()) return
+        requireTab(registry.get(parseUrl(url).route), url, false)
+        const entry = await createEntry(url)
+        const old = stack.pop()
+        if (old) unload(old)
+        await place(entry)
+        await syncHistory()
+      }),
+
+    switchTab: (url) =>
+      enqueue(async () => {
+        if (outOfTurn()) return
+        const { route } = parseUrl(url)
+        requireTab(registry.get(route), url, true)
+        const kept = aliveTabs.get(route)
+        const entry = kept ?? (await createEntry(route))
+        // everything above the target goes: other pages unload, another tab only hides
+        while (stack.length && !(stack.length === 1 && stack[0] === entry)) {
+          const e = stack.pop() as PageEntry
+          if (aliveTabs.get(e.route) === e) cover(e)
+          else unload(e)
+        }
+        if (!kept) await place(entry)
+        else {
+          if (!stack.length) stack.push(entry)
+          reveal(entry)
+        }
+        await syncHistory()
+      }),
+
+    navigateBack: (delta = 1) =>
+      enqueue(async () => {
+        if (outOfTurn()) return
+        const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+        if (count > 0) popPages(count)
+        await syncHistory()
+      }),
+  }
 }
 
-export function switchTab(url: string): Promise<void> {
-  return enqueue(async () => {
-    const { route } = parseUrl(url)
-    requireTab(registry.get(route), url, true)
-    const kept = aliveTabs.get(route)
-    const entry = kept ?? (await createEntry(route))
-    // everything above the target goes: other pages unload, another tab only hides
-    while (stack.length && !(stack.length === 1 && stack[0] === entry)) {
-      const e = stack.pop() as PageEntry
-      if (aliveTabs.get(e.route) === e) cover(e)
-      else unload(e)
-    }
-    if (!kept) await place(entry)
-    else {
-      if (!stack.length) stack.push(entry)
-      reveal(entry)
-    }
-    await syncHistory()
-  })
-}
-
-export function navigateBack(delta = 1): Promise<void> {
-  return enqueue(async () => {
-    const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
-    if (count > 0) popPages(count)
-    await syncHistory()
-  })
-}
+/** The moves of the shell itself and of the session: they act on whatever page is on top. */
+const shellMoves = movesOf(undefined)
+export const { navigateTo, redirectTo, switchTab, navigateBack } = shellMoves
 
 export function reLaunch(url: string): Promise<void> {
   return enqueue(async () => {
@@ -412,6 +439,17 @@ export function onHide(fn: () => void): void {
 /** When the page leaves the stack. */
 export function onUnload(fn: () => void): void {
   register('unload', fn)
+}
+
+/**
+ * The moves a screen makes, bound to the page whose setup (or a component inside it) asks for
+ * them: each acts only while that page is on top and does nothing once another page covers it or
+ * it has left the stack. An answer that comes late, or a toast's action at its end, therefore
+ * moves nothing the user has gone on to. Outside a page they act on the top page.
+ */
+export function usePageNavigation(): PageNavigation {
+  const entry = currentEntry()
+  return entry ? movesOf(entry) : shellMoves
 }
 
 /** The channel to the page that opened this one with navigateTo (a silent one otherwise). */

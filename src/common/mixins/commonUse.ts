@@ -1,7 +1,7 @@
 // The page helpers every screen uses: signed-in state, date formatting, navigation and the
 // return to the page that asked for sign-in.
 import { computed, type WritableComputedRef } from 'vue'
-import { navigateTo, redirectTo, switchTab } from '@/platform/navigation'
+import { usePageNavigation, type PageNavigation } from '@/platform/navigation'
 import { decodeOnce } from '@/platform/decodeOnce'
 import { queryString } from '@/common/request/http'
 import { useAppStore, type AppState } from '@/common/store'
@@ -16,20 +16,17 @@ const ME = ROUTES.me
  * current screen, nothing (or an address no screen answers to) goes home. The shell decoded the
  * query value once already, so an address whose own query holds a '%' is taken as it stands.
  */
-export function toRedirect(addr?: string): void {
+function redirectBack({ redirectTo, switchTab }: PageNavigation, addr?: string): void {
   const target = addr ? decodeOnce(addr) : ''
   if (target === HOME || target === ME) void switchTab(target)
   else if (target) redirectTo(target).catch(() => switchTab(HOME))
   else void switchTab(HOME)
 }
 
-/** Open a route on top with its query parameters percent-encoded. */
-export function goRoute(route: string, params: Record<string, string | number | boolean> = {}): void {
-  void navigateTo(route + queryString(params))
-}
-
+/** The helpers for the screen whose setup calls this; their moves are that page's own. */
 export function useCommon() {
   const store = useAppStore()
+  const nav = usePageNavigation()
   const field = <K extends keyof AppState>(name: K): WritableComputedRef<AppState[K]> =>
     computed({ get: () => store[name], set: (v) => store.commit(name, v) })
   return {
@@ -38,10 +35,11 @@ export function useCommon() {
     config: field('config'),
     formatToHM: (s: string) => formatServerTime(s, true),
     formatDate: (s: string) => formatServerTime(s, false),
-    goHome: () => void switchTab(HOME),
-    goMe: () => void switchTab(ME),
-    goRoute,
-    toRedirect,
+    goHome: () => void nav.switchTab(HOME),
+    goMe: () => void nav.switchTab(ME),
+    /** Open a route on top with its query parameters percent-encoded. */
+    goRoute: (route: string, params: Record<string, string | number | boolean> = {}) => void nav.navigateTo(route + queryString(params)),
+    toRedirect: (addr?: string) => redirectBack(nav, addr),
     checkPermission,
   }
 }

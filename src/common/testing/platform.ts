@@ -63,6 +63,8 @@ export const navigation = {
   switchTab: vi.fn(async (_url: string) => {}),
   navigateBack: vi.fn(async (_delta?: number) => {}),
   reLaunch: vi.fn(async (_url: string) => {}),
+  /** a screen's own moves are the recorded ones above */
+  usePageNavigation: () => navigation,
   getOpenerEventChannel: silentChannel,
   tabList: () => TABS,
   onLoad: register('load'),
