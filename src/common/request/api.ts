@@ -1,6 +1,6 @@
 // The API client: one operation per entry of the endpoint table. The argument travels as the
-// table says (GET: query string; POST, PUT: JSON body), and the answer's `data` is checked
-// against the entry's schema by the HTTP layer.
+// table says (GET: query string; POST, PUT: JSON body), and the HTTP layer reads the answer as
+// the entry says: its `data` against the entry's schema, a refusal with the entry's message.
 import { endpoints as e, type BodyOf, type DataOf, type Endpoint, type QueryOf } from './endpoints'
 import { http, queryString, type Http, type RequestHeader } from './http'
 import type { Answer } from './types'
@@ -18,7 +18,7 @@ type Sent<E extends Endpoint> = [E['method'] extends 'GET' ? QueryOf<E> : BodyOf
 
 function send<E extends Endpoint>(ep: E, data: object, header: RequestHeader = {}, query?: object): Promise<Answer<DataOf<E>>> {
   const path = ep.path + (query ? queryString(query) : '')
-  return http[METHOD[ep.method]](path, data, { ...header, needToken: ep.token }, ep.data)
+  return http[METHOD[ep.method]](path, data, { ...header, needToken: ep.token }, ep)
 }
 
 /** One table entry as a function of one argument object (an empty object when none is given). */

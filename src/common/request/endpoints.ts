@@ -4,7 +4,7 @@
 // tests are all built from it, and no server path is written anywhere else.
 import * as v from 'valibot'
 import type { Method } from './http'
-import { anyFields, fields, intLike, str, type Schema } from './schema'
+import { anyFields, fields, intLike, listOf, str, type Schema } from './schema'
 import {
   ApprovalQuery,
   AttachmentRecord,
@@ -55,6 +55,8 @@ interface Parts {
   body?: Schema
   /** the answer's `data`; without it anything is accepted */
   data?: Schema
+  /** what a refusal without a message of its own says on the phone, where a screen names it */
+  failureMsg?: string
 }
 
 export interface Endpoint<P extends Parts = Parts, T extends boolean = boolean, M extends Method = Method> {
@@ -65,6 +67,7 @@ export interface Endpoint<P extends Parts = Parts, T extends boolean = boolean, 
   readonly query: P['query']
   readonly body: P['body']
   readonly data: P['data'] extends Schema ? P['data'] : Schema<unknown>
+  readonly failureMsg?: string
 }
 
 function endpoint<M extends Method, T extends boolean, const P extends Parts = object>(
@@ -73,7 +76,8 @@ function endpoint<M extends Method, T extends boolean, const P extends Parts = o
   token: T,
   parts: P = {} as P,
 ): Endpoint<P, T, M> {
-  return { method, path, token, query: parts.query, body: parts.body, data: parts.data ?? v.unknown() } as Endpoint<P, T, M>
+  const { query, body, data = v.unknown(), failureMsg } = parts
+  return { method, path, token, query, body, data, failureMsg } as Endpoint<P, T, M>
 }
 
 type In<S> = S extends Schema ? v.InferInput<S> : never
@@ -106,17 +110,17 @@ export const endpoints = {
   getUserInfo: endpoint('GET', '/api/Mobile/Auth/GetUserInfo', TOKEN, { data: UserInfo }),
   getVerifyCode: endpoint('GET', '/api/Mobile/Auth/GetVerifyCode', OPEN, { query: VerifyCodeQuery, data: VerifyCode }),
   getPassWordEncryptKey: endpoint('GET', '/api/Mobile/Auth/GetPassWordEncryptKey', OPEN, { data: PassWordEncryptKey }),
-  getParkList: endpoint('GET', '/api/Mobile/Park/GetList', TOKEN, { data: v.array(Park) }),
+  getParkList: endpoint('GET', '/api/Mobile/Park/GetList', TOKEN, { data: listOf(Park) }),
   getRoomPageWithMeeting: endpoint('POST', '/api/Mobile/Room/GetPageWithMeeting', TOKEN, { body: RoomPageBody, data: RoomPage }),
   getWithMeeting: endpoint('POST', '/api/Mobile/Room/GetWithMeeting', TOKEN, { body: RoomDayBody, data: RoomDay }),
-  getRoomList: endpoint('GET', '/api/Mobile/Room/GetList', TOKEN, { data: v.array(RoomListEntry) }),
+  getRoomList: endpoint('GET', '/api/Mobile/Room/GetList', TOKEN, { data: listOf(RoomListEntry) }),
   getRoomResourceList: endpoint('GET', '/api/Mobile/Meeting/GetResourceList', TOKEN, {
     query: RoomResourceQuery,
-    data: v.array(RoomResource),
+    data: listOf(RoomResource),
   }),
   getUserListByDeptId: endpoint('POST', '/api/Mobile/Department/GetUserListByDeptId', TOKEN, {
     body: UserListBody,
-    data: v.array(DepartmentUser),
+    data: listOf(DepartmentUser),
   }),
   getMeetingPage: endpoint('POST', '/api/Mobile/Meeting/GetPage', TOKEN, anyBody),
   /** only `code` and `msg` of the answer are read */
@@ -137,19 +141,19 @@ export const endpoints = {
    *  only `code` and `msg` of the answer are read */
   approval: endpoint('PUT', '/api/Mobile/Meeting/Approval', TOKEN, { query: ApprovalQuery, body: anyFields }),
   getBasic: endpoint('GET', '/api/Mobile/User/GetBasic', TOKEN, { data: BasicRecord }),
-  updateBasic: endpoint('PUT', '/api/Mobile/User/UpdateBasic', TOKEN, { body: BasicBody }),
+  updateBasic: endpoint('PUT', '/api/Mobile/User/UpdateBasic', TOKEN, { body: BasicBody, failureMsg: '更新失败' }),
   changePassword: endpoint('PUT', '/api/Mobile/User/ChangePassword', TOKEN, { body: ChangePasswordBody }),
   getMeetingCalendarInfo: endpoint('POST', '/api/Mobile/Meeting/GetMeetingCalendarInfo', TOKEN, anyBody),
   getMeetingCalendarData: endpoint('POST', '/api/Mobile/Meeting/GetMeetingCalendarData', TOKEN, anyBody),
   getMeetingCalendarWeekData: endpoint('POST', '/api/Mobile/Meeting/GetMeetingCalendarWeekData', TOKEN, anyBody),
   getSignInCurrentTime: endpoint('GET', '/api/Mobile/Meeting/GetSignInCurrentTime', TOKEN, any),
   /** the sign-in records of a meeting, one per attendee */
-  getSignInList: endpoint('GET', '/api/Mobile/Meeting/GetSignInList', TOKEN, { query: MeetingIdQuery, data: v.array(SignInRecord) }),
+  getSignInList: endpoint('GET', '/api/Mobile/Meeting/GetSignInList', TOKEN, { query: MeetingIdQuery, data: listOf(SignInRecord) }),
   getSignInMeeting: endpoint('GET', '/api/Mobile/Meeting/GetSignInMeeting', TOKEN, any),
   signInMeeting: endpoint('POST', '/api/Mobile/Meeting/SignInMeeting', TOKEN, anyBody),
   // the one path whose last segment begins with a lower-case letter; the server spells it so
   getMeetingSignInQrCode: endpoint('GET', '/api/Mobile/Meeting/getMeetingSignInQrCode', TOKEN, any),
-  getMeetingSignInTypeList: endpoint('GET', '/api/Mobile/Meeting/GetMeetingSignInTypeList', TOKEN, { data: v.array(SignInType) }),
+  getMeetingSignInTypeList: endpoint('GET', '/api/Mobile/Meeting/GetMeetingSignInTypeList', TOKEN, { data: listOf(SignInType) }),
   /** an attachment, uploaded as a multipart form (part "file"); the answer is its record */
   uploadTempMeetingAnnex: endpoint('POST', '/api/Mobile/Meeting/UploadTempMeetingAnnex', TOKEN, { data: AttachmentRecord }),
   /** the stored file of an attachment, answered as the file itself; the id travels in the body,
@@ -168,7 +172,7 @@ export const endpoints = {
   updateWorkStatus: endpoint('PUT', '/api/Mobile/User/UpdateWorkStatus', TOKEN, { body: WorkStatusBody }),
   getListByParentCode: endpoint('POST', '/api/Mobile/Dictionary/GetListByParentCode', TOKEN, {
     body: DictionaryQuery,
-    data: v.array(DictionaryEntry),
+    data: listOf(DictionaryEntry),
   }),
   /** the avatar, uploaded as a multipart form; the answer is the stored picture's path */
   avatarUpload: endpoint('POST', '/api/Mobile/User/AvatarUpload', TOKEN, { data: str }),

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { buildConfig } from '@/common/config'
 import { refusedBase, startServer, type TestServer } from '@/common/testing/server'
 import { endpoints as e, type Endpoint } from './endpoints'
-import { createHttp, fileUrl, http, HttpFailure, installSessionHooks, serverAddress, setBaseUrl, UNREADABLE_ANSWER_MSG } from './http'
+import { createHttp, FAILURE_MSG, fileUrl, http, HttpFailure, installSessionHooks, serverAddress, setBaseUrl, UNREADABLE_ANSWER_MSG } from './http'
 
 let server: TestServer
 beforeAll(async () => {
@@ -106,13 +106,13 @@ describe('the data of a successful answer, checked against its schema', () => {
   const BASIC = { id: 2, nickName: '张三', code: 'U1', mobile: '1', email: 'a@b.cn', tel: '', country: '', position: '', birth: '', remark: '', avatar: '', version: 1 }
   /** The answer to a success carrying `data`, read with the `data` schema of `endpoint`. */
   const answer = (endpoint: Endpoint, data: unknown) =>
-    http.get('/data/' + encodeURIComponent(JSON.stringify(data)), {}, {}, endpoint.data)
+    http.get('/data/' + encodeURIComponent(JSON.stringify(data)), {}, {}, endpoint)
 
   // answers a screen cannot use: a record that is not there, a list that is not a list
   const UNUSABLE: [string, Endpoint, unknown[]][] = [
     ['GetUserInfo', e.getUserInfo, [null, [], {}, 'x', 7, { user: null, permissions: [] }, { user: USER, permissions: 'x' }]],
     ['GetBasic', e.getBasic, [null, [], {}, 'x', 7, { ...BASIC, id: undefined }]],
-    ['GetListByParentCode', e.getListByParentCode, [null, {}, 'x', 7, [null]]],
+    ['GetListByParentCode', e.getListByParentCode, [null, {}, 'x', 7]],
     ['GetLoginSetting', e.getLoginSetting, [null, [], 'x', 7]],
     ['Login', e.login, [null, [], 'x']],
   ]
@@ -138,8 +138,83 @@ describe('the data of a successful answer, checked against its schema', () => {
     await expect(answer(endpoint, data)).resolves.toEqual({ code: 1, msg: '好', data: read })
   })
 
+  describe('a list', () => {
+    const booking = (id: unknown) => ({ id, title: '周会', approvalStatus: 2 })
+    const read = (id: number) => expect.objectContaining({ id, title: '周会' })
+    let warn: ReturnType<typeof vi.spyOn>
+    beforeEach(() => {
+      warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    })
+    afterEach(() => warn.mockRestore())
+
+    it.each([
+      ['an answer list', e.getListByParentCode, [{ value: 1, name: '在岗' }, null, { name: '离岗' }, { value: '3', name: '出差' }], [{ value: 1, name: '在岗' }, { value: '3', name: '出差' }], 2],
+      ['the list of a page', e.getMyBookPage, { total: 13, list: [booking(1), booking('x'), booking(3)] }, { total: 13, list: [read(1), read(3)] }, 1],
+    ])('%s keeps the entries it can read, and says in the console how many it left out', async (_, endpoint, data, kept, left) => {
+      await expect(answer(endpoint, data)).resolves.toEqual({ code: 1, msg: '好', data: kept })
+      expect(warn).toHaveBeenCalledExactlyOnceWith(expect.stringMatching(new RegExp(`^${left} of `)))
+    })
+
+    it.each([
+      ['a page without total', { list: [booking(1)] }],
+      ['a page whose list is not a list', { total: 1, list: booking(1) }],
+    ])('%s fails the page', async (_, data) => {
+      await expect(answer(e.getMyBookPage, data)).resolves.toEqual({ code: 0, msg: UNREADABLE_ANSWER_MSG, data: null })
+    })
+
+    it('says nothing when every entry reads', async () => {
+      await answer(e.getMyBookPage, { total: 1, list: [booking(1)] })
+      expect(warn).not.toHaveBeenCalled()
+    })
+  })
+
   it('leaves a refusal as it came', async () => {
-    await expect(http.get('/status/500', {}, {}, e.getUserInfo.data)).resolves.toEqual({ code: 0, msg: 'answer 500', data: { status: 500 } })
+    await expect(http.get('/status/500', {}, {}, e.getUserInfo)).resolves.toEqual({ code: 0, msg: 'answer 500', data: { status: 500 } })
+  })
+})
+
+describe('the envelope as the caller reads it', () => {
+  /** The answer to a body given whole, read as `endpoint` reads its answers. */
+  const answer = (body: object, endpoint: Endpoint = e.getUserInfo) =>
+    http.get('/body/' + encodeURIComponent(JSON.stringify(body)), {}, {}, endpoint)
+
+  it.each([
+    ['an empty msg', { code: 0, msg: '' }],
+    ['a msg of white space', { code: 0, msg: '  ' }],
+    ['no msg', { code: 0 }],
+    ['a null msg', { code: 0, msg: null }],
+    ['a msg that is a record', { code: 0, msg: { text: '失败' } }],
+    ['a numeric msg', { code: 0, msg: 500 }],
+    ['no code and no msg', {}],
+  ])('a refusal with %s says the one message of ours', async (_, body) => {
+    await expect(answer(body)).resolves.toMatchObject({ code: 0, msg: FAILURE_MSG })
+  })
+
+  it('a refusal with its own text keeps it, and an operation that names a message of its own says that one', async () => {
+    await expect(answer({ code: 0, msg: '用户不存在' })).resolves.toMatchObject({ code: 0, msg: '用户不存在' })
+    await expect(answer({ code: 0, msg: '' }, e.updateBasic)).resolves.toMatchObject({ code: 0, msg: '更新失败' })
+    await expect(answer({ code: 0, msg: '版本已过期' }, e.updateBasic)).resolves.toMatchObject({ code: 0, msg: '版本已过期' })
+  })
+
+  it.each([
+    ['the number 1', 1, 1],
+    ['the text "1"', '1', 1],
+    ['the number 0', 0, 0],
+    ['the text "0"', '0', 0],
+    ['another number', 500, 500],
+    ['true', true, 0],
+    ['the text " 1"', ' 1', 0],
+  ])('code %s reads as %i', async (_, code, read) => {
+    await expect(answer({ code, msg: '' }, e.approval)).resolves.toMatchObject({ code: read })
+  })
+
+  it('a success whose code is the text "1" has its data read like any other', async () => {
+    await expect(answer({ code: '1', msg: '好', data: { multiTenancyEnable: true } }, e.getLoginSetting)).resolves.toEqual({
+      code: 1,
+      msg: '好',
+      data: { multiTenancyEnable: true },
+    })
+    await expect(answer({ code: '1', msg: '', data: null }, e.getLoginSetting)).resolves.toEqual({ code: 0, msg: UNREADABLE_ANSWER_MSG, data: null })
   })
 })
 

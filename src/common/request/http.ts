@@ -45,6 +45,9 @@ export const REQUEST_TIMEOUT_MS = 60000
 /** A passed-on answer whose body is not a JSON object, or whose `data` does not fit the
  *  operation, reaches the caller as this envelope. */
 export const UNREADABLE_ANSWER_MSG = '服务器返回了无法识别的数据'
+/** What a refusal reads as when its `msg` is no text to show (absent, empty, not a text), unless
+ *  its operation names a message of its own. */
+export const FAILURE_MSG = '操作失败，请稍后重试'
 const PASSED_ON = new Set([200, 401, 403, 500])
 
 // Until a session is installed there is no token, and nobody to tell about its absence.
@@ -112,18 +115,43 @@ function parseBody(text: string): unknown {
 /** What the screen expects in `data` of a successful answer; without it anything passes. */
 type DataSchema<T> = Schema<unknown, T>
 
+/** How the answers of one operation are read; an entry of the endpoint table is one. */
+export interface AnswerReading<T> {
+  /** what the `data` of a success must fit; without it anything passes */
+  readonly data?: DataSchema<T>
+  /** what a refusal reads as when its `msg` is no text to show; FAILURE_MSG without it */
+  readonly failureMsg?: string
+}
+
+/** The envelope's `code` says success as the number 1 or as the text "1". */
+function succeeded(code: unknown): boolean {
+  return code === 1 || code === '1'
+}
+
+/** A `msg` a toast can show: a text with more than white space in it. */
+function shownMsg(msg: unknown): msg is string {
+  return typeof msg === 'string' && msg.trim() !== ''
+}
+
 /**
- * The body as the caller's answer. A success whose `data` does not fit the schema is refused
+ * The body as the caller's answer, with `code` 1 for a success and a number otherwise. A refusal
+ * always carries a message to show. A success whose `data` does not fit the schema is refused
  * here, once for every screen, so that no screen has to guard against a record that is not
  * there; the caller gets `data` as the schema reads it (numbers where text is expected as text).
  */
-function asAnswer<T>(body: unknown, schema: DataSchema<T> | undefined): Answer<T> {
+function asAnswer<T>(body: unknown, read: AnswerReading<T>): Answer<T> {
   const unreadable = { code: 0, msg: UNREADABLE_ANSWER_MSG, data: null as T }
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return unreadable
-  const answer = body as Answer<unknown>
-  if (answer.code !== 1 || !schema) return answer as Answer<T>
-  const data = safeParse(schema, answer.data)
-  return data.success ? { ...answer, data: data.output } : unreadable
+  const answer = body as Record<string, unknown>
+  if (!succeeded(answer.code)) {
+    const code = typeof answer.code === 'number' ? answer.code : 0
+    const msg = shownMsg(answer.msg) ? answer.msg : (read.failureMsg ?? FAILURE_MSG)
+    return { ...answer, code, msg, data: answer.data as T }
+  }
+  const msg = typeof answer.msg === 'string' ? answer.msg : ''
+  if (!read.data) return { ...answer, code: 1, msg, data: answer.data as T }
+  const data = safeParse(read.data, answer.data)
+  return data.success ? { ...answer, code: 1, msg, data: data.output } : unreadable
 }
 
 async function request<T>(
@@ -131,7 +159,7 @@ async function request<T>(
   path: string,
   data: object | undefined,
   header: RequestHeader,
-  schema: DataSchema<T> | undefined,
+  read: AnswerReading<T>,
   timeoutMs: number,
 ): Promise<Answer<T>> {
   const { needToken = false, ...extra } = header
@@ -168,18 +196,18 @@ async function request<T>(
     clearTimeout(timer)
   }
 
-  return sorted(status, body, schema, sent)
+  return sorted(status, body, read, sent)
 }
 
 /** An answer by its status: passed on (a 401 also tells the session which token it refused), or a failure. */
-function sorted<T>(status: number, body: unknown, schema: DataSchema<T> | undefined, sent: string): Answer<T> {
+function sorted<T>(status: number, body: unknown, read: AnswerReading<T>, sent: string): Answer<T> {
   if (!PASSED_ON.has(status)) throw new HttpFailure(`status ${status}`, status, body)
   if (status === 401) session.unauthorized(sent)
-  return asAnswer(body, schema)
+  return asAnswer(body, read)
 }
 
-/** Where an upload goes: a path, or an operation that names one and the `data` it answers. */
-export type UploadTarget<T> = string | { readonly path: string; readonly data?: DataSchema<T> }
+/** Where an upload goes: a path, or an operation that names one and how its answers are read. */
+export type UploadTarget<T> = string | (AnswerReading<T> & { readonly path: string })
 
 /**
  * Send one file as multipart form data (field `file`) to the base address in force, with the
@@ -200,7 +228,7 @@ export async function upload<T = unknown>(
   } catch (e) {
     throw new HttpFailure(e instanceof Error ? e.message : String(e))
   }
-  return sorted(res.statusCode, parseBody(res.data), typeof target === 'string' ? undefined : target.data, token)
+  return sorted(res.statusCode, parseBody(res.data), typeof target === 'string' ? {} : target, token)
 }
 
 /**
@@ -221,7 +249,7 @@ export async function download(path: string, method: Method = 'GET', timeoutMs =
       signal: abort.signal,
     })
     if ((res.headers.get('Content-Type') ?? '').includes('application/json')) {
-      const answer = sorted<unknown>(res.status, parseBody(await res.text()), undefined, token)
+      const answer = sorted<unknown>(res.status, parseBody(await res.text()), {}, token)
       return answer.code === 1 ? { code: 0, msg: UNREADABLE_ANSWER_MSG, data: null } : { ...answer, data: null }
     }
     if (res.status !== 200) throw new HttpFailure(`status ${res.status}`, res.status)
@@ -234,8 +262,8 @@ export async function download(path: string, method: Method = 'GET', timeoutMs =
   }
 }
 
-/** One method; `schema` is what a successful answer's `data` must fit. */
-type Send = <T = unknown>(path: string, data?: object, header?: RequestHeader, schema?: DataSchema<T>) => Promise<Answer<T>>
+/** One method; `read` is how its answer is read. */
+type Send = <T = unknown>(path: string, data?: object, header?: RequestHeader, read?: AnswerReading<T>) => Promise<Answer<T>>
 
 export interface Http {
   get: Send
@@ -248,8 +276,8 @@ export interface Http {
 export function createHttp(timeoutMs = REQUEST_TIMEOUT_MS): Http {
   const send =
     (method: Method): Send =>
-    (path, data, header = {}, schema) =>
-      request(method, path, data, header, schema, timeoutMs)
+    (path, data, header = {}, read = {}) =>
+      request(method, path, data, header, read, timeoutMs)
   return { get: send('GET'), post: send('POST'), put: send('PUT'), delete: send('DELETE') }
 }
 

@@ -32,6 +32,28 @@ export function wholeRecord<E extends v.ObjectEntries>(entries: E) {
   return v.pipe(notAList, v.looseObject(entries))
 }
 
+/**
+ * The entries a screen lists: an answer's list, or the list of a page. An entry that does not fit
+ * is left out and counted in the console, so that one broken entry costs the user only itself;
+ * only something that is not a list fails. A list inside a record is read with `v.array`: the
+ * record is one fact, and a stored meeting goes back whole.
+ */
+export function listOf<S extends v.GenericSchema>(entry: S) {
+  return v.pipe(
+    v.array(v.unknown()),
+    v.transform((items) => {
+      const read: v.InferOutput<S>[] = []
+      for (const item of items) {
+        const result = v.safeParse(entry, item)
+        if (result.success) read.push(result.output)
+      }
+      const left = items.length - read.length
+      if (left > 0) console.warn(`${left} of ${items.length} entries of a list could not be read and were left out`)
+      return read
+    }),
+  )
+}
+
 // ---- inputs ----
 
 const WHOLE = /^-?\d{1,15}$/

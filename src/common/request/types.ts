@@ -3,7 +3,7 @@
 // the server checks what it is sent against the input schemas, the client checks what it is
 // answered against the answer schemas (see schema.ts for how lenient each side is).
 import * as v from 'valibot'
-import { bool, chosenId, day, fields, flag, hourMinute, int, intLike, maybeText, record, scalarText, shown, str, text, wholeRecord } from './schema'
+import { bool, chosenId, day, fields, flag, hourMinute, int, intLike, listOf, maybeText, record, scalarText, shown, str, text, wholeRecord } from './schema'
 
 /** Every answer of every endpoint. `code` 1 is success; anything else carries a `msg`. */
 export interface Envelope<T = unknown> {
@@ -307,7 +307,7 @@ function pageBody<F extends v.GenericSchema>(filter: F) {
 
 /** The `data` of every page answer: the entries of the page and how many match over all pages. */
 function page<E extends v.GenericSchema>(entry: E) {
-  return record({ total: v.number(), list: v.array(entry) })
+  return record({ total: v.number(), list: listOf(entry) })
 }
 
 export const RoomPageBody = pageBody(RoomPageFilter)

@@ -5,6 +5,7 @@
 //   /file...     status 200 with six bytes of a file
 //   /slow        an envelope after 300 ms
 //   /data/<json> status 200, code 1, with the percent-encoded JSON as `data`
+//   /body/<json> status 200 with the percent-encoded JSON as the whole body
 //   anything else  status 200 with a success envelope
 import { createServer, type IncomingHttpHeaders } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -43,6 +44,8 @@ export async function startServer(): Promise<TestServer> {
         res.end('<html>gateway</html>')
       } else if (url.startsWith('/data/')) {
         json(200, { code: 1, msg: '好', data: JSON.parse(decodeURIComponent(url.slice('/data/'.length))) as unknown })
+      } else if (url.startsWith('/body/')) {
+        json(200, JSON.parse(decodeURIComponent(url.slice('/body/'.length))) as object)
       } else if (url.startsWith('/file')) {
         res.writeHead(200, { 'Content-Type': 'application/octet-stream' })
         res.end(Buffer.from([0x25, 0x50, 0x44, 0x46, 0x00, 0xff]))

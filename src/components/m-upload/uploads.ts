@@ -64,7 +64,7 @@ export function createUploads<T>(env: UploadEnv<T>, maxMegabytes: number) {
     // a file deleted while on its way stays deleted
     if (!chosen.has(name)) return
     if (answer.code === 1) patch(name, { status: 'success', percent: 100 })
-    else patch(name, { status: 'fail', message: answer.msg || UPLOAD_FAILED })
+    else patch(name, { status: 'fail', message: answer.msg })
     env.report(answer)
   }
 

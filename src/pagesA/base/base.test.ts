@@ -75,15 +75,12 @@ describe('basic settings', () => {
     w.unmount()
   })
 
-  it.each([
-    ['无权修改', '无权修改'],
-    ['', '更新失败'],
-  ])('a refusal with msg %j shows %s', async (msg, shown) => {
-    h.api.updateBasic.mockResolvedValue({ code: 0, msg, data: null })
+  it('a refusal shows its msg', async () => {
+    h.api.updateBasic.mockResolvedValue({ code: 0, msg: '无权修改', data: null })
     const w = await open()
     await w.findAll('button').find((b) => b.text() === '更新')!.trigger('click')
     await flushPromises()
-    expect(h.toast).toHaveBeenCalledWith({ title: shown, kind: 'error' })
+    expect(h.toast).toHaveBeenCalledWith({ title: '无权修改', kind: 'error' })
     w.unmount()
   })
 

@@ -134,7 +134,6 @@ describe('downloading an attachment', () => {
 
   it.each<[string, () => Promise<Answer<Blob | null>>, string]>([
     ['a refusal', async () => refused('附件不存在或您无权查看'), '附件不存在或您无权查看'],
-    ['a refusal without a message', async () => refused(''), '附件下载失败'],
     ['a lost request', () => Promise.reject(new Error('offline')), '网络异常，请稍后重试'],
   ])('shows a toast on %s and hands nothing over', async (_name, answer, message) => {
     const { detail, env } = fakeDetail()

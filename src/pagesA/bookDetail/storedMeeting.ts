@@ -120,8 +120,6 @@ export function attachmentLines(m: StoredMeeting): AttachmentLine[] {
   }))
 }
 
-export const DOWNLOAD_FAILED = '附件下载失败'
-
 export function createStoredMeeting(s: StoredMeetingState, env: StoredMeetingEnv) {
   /** The meeting's room's resources; emptied first, so a refusal leaves none. */
   async function getRoomResourceList(): Promise<void> {
@@ -176,7 +174,7 @@ export function createStoredMeeting(s: StoredMeetingState, env: StoredMeetingEnv
       env.loading(false)
     }
     if (answer.code === 1 && answer.data) env.saveFile(answer.data, line.fileName)
-    else env.toastError(answer.msg || DOWNLOAD_FAILED)
+    else env.toastError(answer.msg)
   }
 
   return { getBook, getRoomResourceList, downloadAttachment }
