@@ -5,36 +5,8 @@
 // the people whose meeting lists other journeys read.
 import type { Locator, Page, Request } from '@playwright/test'
 import { endpoints } from '../src/common/request/endpoints'
-import { expect, openSignedIn, showTomorrow, test } from './fixtures'
+import { bookingForm as form, choosePeople, expect, markSpan, openRoomList, openSignedIn, roomCard as card, roomList as list, slot, test } from './fixtures'
 import { signInOverApi } from './server'
-
-const list = (page: Page) => page.locator('.q-page[data-route="pagesA/mrList/mrList"]')
-const form = (page: Page) => page.locator('.q-page[data-route="pagesA/mtAdd/mtAdd"]')
-const people = (page: Page) => page.locator('.q-page[data-route="pagesA/selectPeople/selectPeople"]')
-const card = (page: Page, room: string) => list(page).locator('.mr-list__card', { hasText: room })
-const slot = (page: Page, text: string) => page.locator('.van-popup .slot-row', { hasText: text })
-
-/** From the home tab to tomorrow's rooms of the first park. */
-async function openRoomList(page: Page): Promise<void> {
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
-  await page.locator('.q-page:visible').getByText('预订会议室').click()
-  await list(page).locator('.mr-list__card').first().waitFor()
-  await showTomorrow(page)
-}
-
-/** Opens a room on the list, marks from the start of one slot to the end of another and books it. */
-async function markSpan(page: Page, room: string, first: string, last: string): Promise<void> {
-  await card(page, room).click()
-  await slot(page, first).click()
-  await slot(page, last).click()
-  await page.getByRole('button', { name: '立即预订' }).click()
-}
-
-async function choosePeople(page: Page, field: string, names: string[]): Promise<void> {
-  await form(page).getByPlaceholder(field).click()
-  for (const name of names) await people(page).getByText(name, { exact: true }).click()
-  await people(page).getByRole('button', { name: /确定/ }).click()
-}
 
 async function pick(page: Page, title: string, option: string): Promise<void> {
   const picker = page.locator('.van-picker').filter({ hasText: title })

@@ -1,5 +1,6 @@
 // Fixtures of the browser journeys: a reference server with a fresh database for each worker,
-// a signed-in start for journeys that are not about signing in, and the room list moved to tomorrow.
+// a signed-in start for journeys that are not about signing in, the room list moved to tomorrow,
+// and the steps from the home tab to a filled-in booking form.
 import { test as base, expect, type Page } from '@playwright/test'
 import { CAPTCHA, PASSWORD, signInOverApi, startReferenceServer, type Server } from './server'
 
@@ -29,6 +30,34 @@ export async function showTomorrow(page: Page): Promise<void> {
   await page.locator('.van-calendar__selected-day').waitFor()
   const today = await days.evaluateAll((all) => all.findIndex((d) => d.querySelector('.van-calendar__selected-day')))
   await days.nth(today + 1).click()
+}
+
+export const roomList = (page: Page) => page.locator('.q-page[data-route="pagesA/mrList/mrList"]')
+export const bookingForm = (page: Page) => page.locator('.q-page[data-route="pagesA/mtAdd/mtAdd"]')
+export const peoplePage = (page: Page) => page.locator('.q-page[data-route="pagesA/selectPeople/selectPeople"]')
+export const roomCard = (page: Page, room: string) => roomList(page).locator('.mr-list__card', { hasText: room })
+export const slot = (page: Page, text: string) => page.locator('.van-popup .slot-row', { hasText: text })
+
+/** From the home tab to tomorrow's rooms of the first park. */
+export async function openRoomList(page: Page): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+  await page.locator('.q-page:visible').getByText('预订会议室').click()
+  await roomList(page).locator('.mr-list__card').first().waitFor()
+  await showTomorrow(page)
+}
+
+/** Opens a room on the list, marks from the start of one slot to the end of another and books it. */
+export async function markSpan(page: Page, room: string, first: string, last: string): Promise<void> {
+  await roomCard(page, room).click()
+  await slot(page, first).click()
+  await slot(page, last).click()
+  await page.getByRole('button', { name: '立即预订' }).click()
+}
+
+export async function choosePeople(page: Page, field: string, names: string[]): Promise<void> {
+  await bookingForm(page).getByPlaceholder(field).click()
+  for (const name of names) await peoplePage(page).getByText(name, { exact: true }).click()
+  await peoplePage(page).getByRole('button', { name: /确定/ }).click()
 }
 
 export const test = base.extend<object, { server: Server }>({

@@ -1,9 +1,24 @@
-// Answers that say success (code 1) but whose data has a shape the screens do not expect, put in
-// place of the reference server's own. Each screen that reads one stays usable, or shows its
-// failure, and the page throws nothing.
+// Odd answers put in place of the reference server's own: successes whose data has a shape the
+// screens do not expect, envelopes written in unusual ways, and answers that come after the user
+// has left the screen that asked. Each screen that reads one stays usable, or shows its failure,
+// and the page throws nothing.
 import type { Page } from '@playwright/test'
 import { endpoints as e, type Endpoint } from '../src/common/request/endpoints'
-import { CAPTCHA, PASSWORD, expect, openSignedIn, test } from './fixtures'
+import {
+  bookingForm,
+  CAPTCHA,
+  choosePeople,
+  expect,
+  markSpan,
+  openRoomList,
+  openSignedIn,
+  PASSWORD,
+  peoplePage,
+  roomCard,
+  roomList,
+  test,
+} from './fixtures'
+import { bookOverApi } from './server'
 
 type Data = Record<string, unknown>
 
@@ -18,10 +33,13 @@ function watchErrors(page: Page): string[] {
   return errors
 }
 
+/** The requests of `endpoint`, by their address. */
+const callsOf = (endpoint: Endpoint) => (url: URL) => url.pathname === endpoint.path
+
 /** Answers `endpoint` with code 1 and the data `odd` makes of what the server answered. */
 async function substitute(page: Page, endpoint: Endpoint, odd: (real: Data) => unknown): Promise<void> {
   await page.route(
-    (url) => url.pathname === endpoint.path,
+    callsOf(endpoint),
     async (route) => {
       const real = await route.fetch()
       const body = (await real.json()) as { msg: string; data: Data }
@@ -110,7 +128,7 @@ const CASES: Case[] = [
       },
     }),
   ),
-  ...[...NOT_THERE.filter(([shape]) => shape !== 'an empty list'), ['a list of nulls', [null]] as [string, unknown]].map(
+  ...NOT_THERE.filter(([shape]) => shape !== 'an empty list').map(
     ([shape, data]): Case => ({
       name: `GetListByParentCode with ${shape}: the work status opens no picker and can be tapped again`,
       endpoint: e.getListByParentCode,
@@ -127,6 +145,18 @@ const CASES: Case[] = [
       },
     }),
   ),
+  {
+    name: 'GetListByParentCode with an unreadable entry: the picker offers the others',
+    endpoint: e.getListByParentCode,
+    odd: (real) => [null, ...(real as unknown as unknown[])],
+    user: 'zhangsan',
+    journey: async (page) => {
+      await me(page).locator('.me__status').click()
+      const items = page.locator('.van-picker .van-picker-column__item')
+      await expect(items.filter({ hasText: '在岗' })).toHaveCount(1)
+      expect(await items.count()).toBeGreaterThan(1)
+    },
+  },
   ...NOT_THERE.filter(([shape]) => shape !== 'an empty record').map(
     ([shape, data]): Case => ({
       name: `GetLoginSetting with ${shape}: the login screen opens ready to sign in`,
@@ -177,3 +207,151 @@ for (const c of CASES) {
     expect(errors).toEqual([])
   })
 }
+
+
+/** Keeps every answer of `endpoint` back until `letThrough`, which resolves once the first has reached the page. */
+async function holdBack(page: Page, endpoint: Endpoint): Promise<{ letThrough(): Promise<void> }> {
+  let release = (): void => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(callsOf(endpoint), async (route) => {
+    await released
+    await route.continue()
+  })
+  return {
+    letThrough: async () => {
+      const answered = page.waitForResponse((r) => callsOf(endpoint)(new URL(r.url())))
+      release()
+      await answered
+    },
+  }
+}
+
+/** The user's back gesture. */
+const goBack = (page: Page) => page.evaluate(() => history.back())
+const onTop = (page: Page) => page.locator('.q-page:visible')
+
+test.describe('an answer that comes after the user left the screen that asked moves nothing', () => {
+  test('the span check: the booking form does not open over the home tab', async ({ page, server }) => {
+    const errors = watchErrors(page)
+    await openSignedIn(page, server.url, 'wangwu')
+    await openRoomList(page)
+    const check = await holdBack(page, e.checkMeetingTimeData)
+    await markSpan(page, 'A103', '18:00~18:15', '18:30~18:45')
+    await goBack(page)
+    await expect(onTop(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await check.letThrough()
+    // what the answer would have done it does at once
+    await page.waitForTimeout(1000)
+    await expect(onTop(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await expect(bookingForm(page)).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+
+  test("the booking: its success toast's end leaves the room list the user went back to", async ({ page, server }) => {
+    const errors = watchErrors(page)
+    await openSignedIn(page, server.url, 'wangwu')
+    await openRoomList(page)
+    await markSpan(page, 'A201', '21:00~21:15', '21:30~21:45')
+    await bookingForm(page).getByPlaceholder('请填写会议主题').fill('晚间复盘')
+    await choosePeople(page, '请选择主持人', ['王五'])
+    await choosePeople(page, '请选择参会者', ['王五'])
+    const add = await holdBack(page, e.addMeeting)
+    await bookingForm(page).getByRole('button', { name: '提交' }).click()
+    await goBack(page)
+    await expect(onTop(page)).toHaveAttribute('data-route', 'pagesA/mrList/mrList')
+    await add.letThrough()
+    const notice = page.getByText('提交成功，3秒钟后跳转至会议室列表')
+    await expect(notice).toBeVisible()
+    await expect(notice).toBeHidden({ timeout: 6000 })
+    await page.waitForTimeout(500)
+    await expect(onTop(page)).toHaveAttribute('data-route', 'pagesA/mrList/mrList')
+    await expect(roomCard(page, 'A201')).toBeVisible()
+    expect(errors).toEqual([])
+  })
+
+  test('a decision: the approval list does not take the place of the home tab', async ({ page, server }) => {
+    const errors = watchErrors(page)
+    const title = `夜审 ${Date.now()}`
+    await bookOverApi(server.url, 'zhaoliu', 2, title)
+    await openSignedIn(page, server.url, 'lisi')
+    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await onTop(page).getByText('我的审批', { exact: true }).click()
+    const decided = await holdBack(page, e.approval)
+    const list = page.locator('.q-page[data-route="pagesA/auditList/auditList"]')
+    await list.locator('.audit-list__card').filter({ hasText: `会议主题：${title}` }).getByRole('button', { name: '审核' }).click()
+    await page.locator('.van-dialog', { hasText: '是否通过' }).getByRole('button', { name: '提交' }).click()
+    await goBack(page)
+    await expect(onTop(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await decided.letThrough()
+    const notice = page.getByText('审批成功')
+    await expect(notice).toBeVisible()
+    await expect(notice).toBeHidden({ timeout: 6000 })
+    await page.waitForTimeout(500)
+    await expect(onTop(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await expect(list).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+})
+
+test.describe('envelopes written in unusual ways', () => {
+  test('a refusal with an empty msg on the people page: our message, the failure state and a retry', async ({ page, server }) => {
+    const errors = watchErrors(page)
+    await openSignedIn(page, server.url, 'wangwu')
+    await openRoomList(page)
+    await markSpan(page, 'A103', '19:00~19:15', '19:30~19:45')
+    await page.route(callsOf(e.getUserListByDeptId), (route) => route.fulfill({ json: { code: 0, msg: '', data: null } }), { times: 1 })
+    await bookingForm(page).getByPlaceholder('请选择主持人').click()
+    const people = peoplePage(page)
+    await expect(people.getByText('操作失败，请稍后重试')).toBeVisible()
+    await people.getByRole('button', { name: '重试' }).click()
+    await expect(people.getByText('王五', { exact: true })).toBeVisible()
+    expect(errors).toEqual([])
+  })
+
+  test('code "1" as text is a success: the span opens the form and the booking goes through', async ({ page, server }) => {
+    const errors = watchErrors(page)
+    for (const endpoint of [e.checkMeetingTimeData, e.addMeeting]) {
+      await page.route(callsOf(endpoint), async (route) => {
+        const real = await route.fetch()
+        const body = (await real.json()) as { code: number }
+        await route.fulfill({ response: real, json: { ...body, code: String(body.code) } })
+      })
+    }
+    await openSignedIn(page, server.url, 'wangwu')
+    await openRoomList(page)
+    await markSpan(page, 'A201', '22:00~22:15', '22:30~22:45')
+    await bookingForm(page).getByPlaceholder('请填写会议主题').fill('文本成功')
+    await choosePeople(page, '请选择主持人', ['王五'])
+    await choosePeople(page, '请选择参会者', ['王五'])
+    await bookingForm(page).getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('提交成功，3秒钟后跳转至会议室列表')).toBeVisible()
+    await expect(onTop(page)).toHaveAttribute('data-route', 'pagesA/mrList/mrList', { timeout: 6000 })
+    expect(errors).toEqual([])
+  })
+
+  test('a page of rooms with one unreadable room shows the others, says so in the console, and reaches its last page', async ({ page, server }) => {
+    const errors = watchErrors(page)
+    const warnings: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text())
+    })
+    const broken: string[] = []
+    await substitute(page, e.getRoomPageWithMeeting, (real) => {
+      const [first, ...rest] = real.list as Data[]
+      broken.push(String(first.name))
+      return { ...real, list: [{ ...first, id: 'x' }, ...rest] }
+    })
+    await openSignedIn(page, server.url, 'zhangsan')
+    await openRoomList(page)
+    const list = roomList(page)
+    await expect(list.locator('.mr-list__card').first()).toBeVisible()
+    await expect(roomCard(page, broken[0])).toHaveCount(0)
+    await expect(list.getByText('加载失败')).toHaveCount(0)
+    expect(warnings.some((w) => w.startsWith('1 of '))).toBe(true)
+    await expect(async () => {
+      await list.evaluate((l) => l.scrollTo(0, l.scrollHeight))
+      await expect(list.getByText('没有更多了')).toBeVisible({ timeout: 1000 })
+    }).toPass()
+    expect(errors).toEqual([])
+  })
+})
