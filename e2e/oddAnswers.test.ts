@@ -240,7 +240,7 @@ test.describe('an answer that comes after the user left the screen that asked mo
     await goBack(page)
     await expect(onTop(page)).toHaveAttribute('data-route', 'pages/index/index')
     await check.letThrough()
-    // what the answer would have done it does at once
+    // the form would open as soon as the answer is read
     await page.waitForTimeout(1000)
     await expect(onTop(page)).toHaveAttribute('data-route', 'pages/index/index')
     await expect(bookingForm(page)).toHaveCount(0)

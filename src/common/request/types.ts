@@ -12,9 +12,10 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-/** What a caller receives for an answer the HTTP layer passes on (200, 401, 403, 500).
- *  A body that was not JSON, or whose `data` does not fit the operation, arrives as an envelope
- *  with `code` 0. */
+/** What a caller receives for an answer the HTTP layer passes on (200, 401, 403, 500): `code` 1
+ *  for a success (sent as 1 or "1"), another number for a refusal, whose `msg` is always a text to
+ *  show. A body that was not JSON, or whose `data` does not fit the operation, arrives as an
+ *  envelope with `code` 0. */
 export type Answer<T = unknown> = Envelope<T>
 
 // ---- Auth ----
