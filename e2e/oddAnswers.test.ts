@@ -226,9 +226,24 @@ async function holdBack(page: Page, endpoint: Endpoint): Promise<{ letThrough():
   }
 }
 
-/** The user's back gesture. */
-const goBack = (page: Page) => page.evaluate(() => history.back())
 const onTop = (page: Page) => page.locator('.q-page:visible')
+
+/**
+ * The user goes back to `route` while the answer `held` is on its way; it then comes, with its
+ * `notice` where it has one, and `route` is still on top once the notice has run its course.
+ */
+async function leaveBeforeTheAnswer(page: Page, held: { letThrough(): Promise<void> }, route: string, notice?: string): Promise<void> {
+  await page.evaluate(() => history.back())
+  await expect(onTop(page)).toHaveAttribute('data-route', route)
+  await held.letThrough()
+  if (notice) {
+    await expect(page.getByText(notice)).toBeVisible()
+    await expect(page.getByText(notice)).toBeHidden({ timeout: 6000 })
+  }
+  // what the answer, or the notice's end, would do, it does at once
+  await page.waitForTimeout(1000)
+  await expect(onTop(page)).toHaveAttribute('data-route', route)
+}
 
 test.describe('an answer that comes after the user left the screen that asked moves nothing', () => {
   test('the span check: the booking form does not open over the home tab', async ({ page, server }) => {
@@ -237,12 +252,7 @@ test.describe('an answer that comes after the user left the screen that asked mo
     await openRoomList(page)
     const check = await holdBack(page, e.checkMeetingTimeData)
     await markSpan(page, 'A103', '18:00~18:15', '18:30~18:45')
-    await goBack(page)
-    await expect(onTop(page)).toHaveAttribute('data-route', 'pages/index/index')
-    await check.letThrough()
-    // the form would open as soon as the answer is read
-    await page.waitForTimeout(1000)
-    await expect(onTop(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await leaveBeforeTheAnswer(page, check, 'pages/index/index')
     await expect(bookingForm(page)).toHaveCount(0)
     expect(errors).toEqual([])
   })
@@ -257,14 +267,7 @@ test.describe('an answer that comes after the user left the screen that asked mo
     await choosePeople(page, '请选择参会者', ['王五'])
     const add = await holdBack(page, e.addMeeting)
     await bookingForm(page).getByRole('button', { name: '提交' }).click()
-    await goBack(page)
-    await expect(onTop(page)).toHaveAttribute('data-route', 'pagesA/mrList/mrList')
-    await add.letThrough()
-    const notice = page.getByText('提交成功，3秒钟后跳转至会议室列表')
-    await expect(notice).toBeVisible()
-    await expect(notice).toBeHidden({ timeout: 6000 })
-    await page.waitForTimeout(500)
-    await expect(onTop(page)).toHaveAttribute('data-route', 'pagesA/mrList/mrList')
+    await leaveBeforeTheAnswer(page, add, 'pagesA/mrList/mrList', '提交成功，3秒钟后跳转至会议室列表')
     await expect(roomCard(page, 'A201')).toBeVisible()
     expect(errors).toEqual([])
   })
@@ -280,14 +283,7 @@ test.describe('an answer that comes after the user left the screen that asked mo
     const list = page.locator('.q-page[data-route="pagesA/auditList/auditList"]')
     await list.locator('.audit-list__card').filter({ hasText: `会议主题：${title}` }).getByRole('button', { name: '审核' }).click()
     await page.locator('.van-dialog', { hasText: '是否通过' }).getByRole('button', { name: '提交' }).click()
-    await goBack(page)
-    await expect(onTop(page)).toHaveAttribute('data-route', 'pages/index/index')
-    await decided.letThrough()
-    const notice = page.getByText('审批成功')
-    await expect(notice).toBeVisible()
-    await expect(notice).toBeHidden({ timeout: 6000 })
-    await page.waitForTimeout(500)
-    await expect(onTop(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await leaveBeforeTheAnswer(page, decided, 'pages/index/index', '审批成功')
     await expect(list).toHaveCount(0)
     expect(errors).toEqual([])
   })
