@@ -245,6 +245,16 @@ async function leaveBeforeTheAnswer(page: Page, held: { letThrough(): Promise<vo
   await expect(onTop(page)).toHaveAttribute('data-route', route)
 }
 
+/** As 王五, from the home tab to a booking form for `span` of the room tomorrow, ready to submit. */
+async function fillBooking(page: Page, url: string, room: string, span: [string, string], title: string): Promise<void> {
+  await openSignedIn(page, url, 'wangwu')
+  await openRoomList(page)
+  await markSpan(page, room, ...span)
+  await bookingForm(page).getByPlaceholder('请填写会议主题').fill(title)
+  await choosePeople(page, '请选择主持人', ['王五'])
+  await choosePeople(page, '请选择参会者', ['王五'])
+}
+
 test.describe('an answer that comes after the user left the screen that asked moves nothing', () => {
   test('the span check: the booking form does not open over the home tab', async ({ page, server }) => {
     const errors = watchErrors(page)
@@ -259,12 +269,7 @@ test.describe('an answer that comes after the user left the screen that asked mo
 
   test("the booking: its success toast's end leaves the room list the user went back to", async ({ page, server }) => {
     const errors = watchErrors(page)
-    await openSignedIn(page, server.url, 'wangwu')
-    await openRoomList(page)
-    await markSpan(page, 'A201', '21:00~21:15', '21:30~21:45')
-    await bookingForm(page).getByPlaceholder('请填写会议主题').fill('晚间复盘')
-    await choosePeople(page, '请选择主持人', ['王五'])
-    await choosePeople(page, '请选择参会者', ['王五'])
+    await fillBooking(page, server.url, 'A201', ['21:00~21:15', '21:30~21:45'], '晚间复盘')
     const add = await holdBack(page, e.addMeeting)
     await bookingForm(page).getByRole('button', { name: '提交' }).click()
     await leaveBeforeTheAnswer(page, add, 'pagesA/mrList/mrList', '提交成功，3秒钟后跳转至会议室列表')
@@ -313,12 +318,7 @@ test.describe('envelopes written in unusual ways', () => {
         await route.fulfill({ response: real, json: { ...body, code: String(body.code) } })
       })
     }
-    await openSignedIn(page, server.url, 'wangwu')
-    await openRoomList(page)
-    await markSpan(page, 'A201', '22:00~22:15', '22:30~22:45')
-    await bookingForm(page).getByPlaceholder('请填写会议主题').fill('文本成功')
-    await choosePeople(page, '请选择主持人', ['王五'])
-    await choosePeople(page, '请选择参会者', ['王五'])
+    await fillBooking(page, server.url, 'A201', ['22:00~22:15', '22:30~22:45'], '文本成功')
     await bookingForm(page).getByRole('button', { name: '提交' }).click()
     await expect(page.getByText('提交成功，3秒钟后跳转至会议室列表')).toBeVisible()
     await expect(onTop(page)).toHaveAttribute('data-route', 'pagesA/mrList/mrList', { timeout: 6000 })
