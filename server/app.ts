@@ -11,7 +11,9 @@ import { join } from 'node:path'
 import type { Duplex } from 'node:stream'
 import type { Context } from './context'
 import { databaseFile, openDatabase, type Db, type Location } from './db'
-import { doubleBookingRefusal } from './db/bookings'
+import { BOOKING_CONFLICT } from '../src/common/rules/spans'
+import { doubleBooking } from './db/bookings'
+import { isDomainError, type DomainError } from './db/errors'
 import { seedDemo } from './db/seed'
 import { serveClient } from './lib/client'
 import { securityHeaders } from './lib/headers'
@@ -47,6 +49,35 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_PARTS_LIMIT: '上传内容过多',
   FST_FIELDS_LIMIT: '上传内容过多',
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请以multipart/form-data上传文件',
+}
+
+/** The message each refusal of the repositories is answered with. */
+export const DOMAIN_ANSWERS = {
+  spanTaken: BOOKING_CONFLICT,
+  versionStale: '数据已被修改，请刷新后重试',
+  notFound: {
+    room: '会议室不存在',
+    meeting: '会议不存在或您无权查看',
+    user: '用户不存在',
+    attachment: '附件不存在或您无权查看',
+  },
+  tooManyPending: {
+    picture: '上传后尚未使用的图片过多，请稍后再试',
+    attachment: '尚未提交的附件过多，请先提交会议或稍后再试',
+  },
+} as const
+
+function domainAnswer(error: DomainError): string {
+  switch (error.name) {
+    case 'SpanTaken':
+      return DOMAIN_ANSWERS.spanTaken
+    case 'VersionStale':
+      return DOMAIN_ANSWERS.versionStale
+    case 'NotFound':
+      return DOMAIN_ANSWERS.notFound[error.kind]
+    case 'TooManyPending':
+      return DOMAIN_ANSWERS.tooManyPending[error.upload]
+  }
 }
 
 function parseJson(source: string): unknown {
@@ -186,8 +217,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.status).send(refused(error.message))
-    const doubleBooking = doubleBookingRefusal(error)
-    if (doubleBooking) return reply.send(refused(doubleBooking.message))
+    // what the repositories refuse, and a second booking that the database itself turned away
+    const domain = isDomainError(error) ? error : doubleBooking(error)
+    if (domain) return reply.send(refused(domainAnswer(domain)))
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       return reply.code(status === 401 ? 401 : 200).send(refused(CLIENT_ERRORS[error.code] ?? '请求无效'))

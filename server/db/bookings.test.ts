@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { Refusal } from '../lib/envelope'
 import { freshDatabase, testPostgres, type FreshDatabase } from '../testing/harness'
 import { openDatabase, transaction, type Db } from '.'
-import { BOOKING_CONFLICT } from '../../src/common/rules/spans'
-import { doubleBookingRefusal, insertBooking } from './bookings'
+import { doubleBooking, insertBooking } from './bookings'
+import { SpanTaken } from './errors'
 import { APPROVAL, MEETING_STATUS, type NewMeeting } from './schema'
 
 let database: FreshDatabase
@@ -55,21 +54,23 @@ const booking = (o: Partial<NewMeeting> = {}): NewMeeting => ({
   ...o,
 })
 
+const TAKEN = 'span taken'
+
 /** Inserts straight into the table, past the span check: only the database's own guard stands. */
 const insertDirectly = async (o: Partial<NewMeeting>): Promise<string> => {
   try {
     await db.insertInto('meetings').values(booking(o)).execute()
     return 'stored'
   } catch (error) {
-    return doubleBookingRefusal(error)?.message ?? `other error: ${(error as Error).message}`
+    return doubleBooking(error) ? TAKEN : `other error: ${(error as Error).message}`
   }
 }
 
 describe('the database refuses a second booking of a span by itself', () => {
   it.each<[string, Partial<NewMeeting>, string]>([
-    ['an overlapping span', { start_point: '09:30', end_point: '10:30' }, BOOKING_CONFLICT],
-    ['a span inside it', { start_point: '09:15', end_point: '09:45' }, BOOKING_CONFLICT],
-    ['a span around it, waiting for approval', { start_point: '08:00', end_point: '11:00', approval_status: APPROVAL.waiting }, BOOKING_CONFLICT],
+    ['an overlapping span', { start_point: '09:30', end_point: '10:30' }, TAKEN],
+    ['a span inside it', { start_point: '09:15', end_point: '09:45' }, TAKEN],
+    ['a span around it, waiting for approval', { start_point: '08:00', end_point: '11:00', approval_status: APPROVAL.waiting }, TAKEN],
     ['the span that ends where it begins', { start_point: '08:00', end_point: '09:00' }, 'stored'],
     ['the span that begins where it ends, to the end of the day', { start_point: '10:00', end_point: '24:00' }, 'stored'],
     ['the same span on another day', { meet_date: '2030-05-07' }, 'stored'],
@@ -94,11 +95,11 @@ describe('the database refuses a second booking of a span by itself', () => {
     await db.insertInto('meetings').values(booking()).execute()
     const { id } = await db.insertInto('meetings').values(booking({ start_point: '10:00', end_point: '11:00' })).returning('id').executeTakeFirstOrThrow()
     const move = db.updateTable('meetings').set({ start_point: '09:30' }).where('id', '=', id).execute()
-    await expect(move.catch((e: unknown) => Promise.reject(doubleBookingRefusal(e) ?? e))).rejects.toThrow(BOOKING_CONFLICT)
+    await expect(move.catch((e: unknown) => Promise.reject(doubleBooking(e) ?? e))).rejects.toThrow(SpanTaken)
     await db.updateTable('meetings').set({ approval_status: APPROVAL.rejected }).where('id', '=', id).execute()
     await db.updateTable('meetings').set({ start_point: '09:30' }).where('id', '=', id).execute()
     const revive = db.updateTable('meetings').set({ approval_status: APPROVAL.waiting }).where('id', '=', id).execute()
-    await expect(revive.catch((e: unknown) => Promise.reject(doubleBookingRefusal(e) ?? e))).rejects.toThrow(BOOKING_CONFLICT)
+    await expect(revive.catch((e: unknown) => Promise.reject(doubleBooking(e) ?? e))).rejects.toThrow(SpanTaken)
   })
 
   it('stores one of 200 inserts of one span sent at once over two connections, without any check before', async () => {
@@ -108,41 +109,39 @@ describe('the database refuses a second booking of a span by itself', () => {
           .insertInto('meetings')
           .values(booking({ title: `会议${i}` }))
           .execute()
-          .then(() => 'stored', (error: unknown) => doubleBookingRefusal(error)?.message ?? error),
+          .then(() => 'stored', (error: unknown) => (doubleBooking(error) ? TAKEN : error)),
       ),
     )
     expect(outcomes.filter((o) => o === 'stored')).toHaveLength(1)
-    expect(outcomes.filter((o) => o === BOOKING_CONFLICT)).toHaveLength(199)
+    expect(outcomes.filter((o) => o === TAKEN)).toHaveLength(199)
   })
 
   it('reads no other error as a double booking', async () => {
     const error = await db.insertInto('meetings').values(booking({ room_id: 999_999 })).execute().catch((e: unknown) => e)
     expect(error).toBeInstanceOf(Error)
-    expect(doubleBookingRefusal(error)).toBeNull()
+    expect(doubleBooking(error)).toBeNull()
   })
 })
 
 describe('storing a booking', () => {
-  it('stores exactly one of 200 bookings of one span sent at once over two connections; the rest get the conflict message', async () => {
+  it('stores exactly one of 200 bookings of one span sent at once over two connections; the rest are told the span is taken', async () => {
     const outcomes = await Promise.all(
       Array.from({ length: 200 }, (_, i) =>
         transaction(i % 2 ? db : other, (tx) => insertBooking(tx, booking({ title: `会议${i}` }))).then(
           () => 'stored',
-          (error: unknown) => (error instanceof Refusal ? error : doubleBookingRefusal(error) ?? error),
+          (error: unknown) => (error instanceof SpanTaken || doubleBooking(error) ? TAKEN : error),
         ),
       ),
     )
     expect(outcomes.filter((o) => o === 'stored')).toHaveLength(1)
-    for (const o of outcomes.filter((o) => o !== 'stored')) expect(o).toEqual(new Refusal(BOOKING_CONFLICT))
+    expect(outcomes.filter((o) => o === TAKEN)).toHaveLength(199)
     const stored = await db.selectFrom('meetings').select('id').execute()
     expect(stored).toHaveLength(1)
   })
 
-  it('refuses with the conflict message and stores nothing when the span is held', async () => {
+  it('refuses with SpanTaken and stores nothing when the span is held', async () => {
     await transaction(db, (tx) => insertBooking(tx, booking()))
-    await expect(transaction(db, (tx) => insertBooking(tx, booking({ start_point: '09:59', end_point: '12:00' })))).rejects.toThrow(
-      new Refusal(BOOKING_CONFLICT),
-    )
+    await expect(transaction(db, (tx) => insertBooking(tx, booking({ start_point: '09:59', end_point: '12:00' })))).rejects.toThrow(SpanTaken)
     expect(await db.selectFrom('meetings').select('start_point').execute()).toEqual([{ start_point: '09:00' }])
   })
 })

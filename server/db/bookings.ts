@@ -1,10 +1,12 @@
 // Bookings of a room's span: whether another booking holds a span, storing one only where none
-// does, and the same refusal when the database itself turns a second one away (two servers at once).
-import { BOOKING_CONFLICT, HOLDING_SPAN } from '../../src/common/rules/spans'
-import { Refusal } from '../lib/envelope'
-import type { Tx } from '.'
+// does, and the same domain error when the database itself turns a second one away (two servers
+// at once).
+import type { ExpressionBuilder } from 'kysely'
+import { HOLDING_SPAN } from '../../src/common/rules/spans'
+import type { Db, Tx } from '.'
+import { SpanTaken } from './errors'
 import { DOUBLE_BOOKING, DOUBLE_BOOKING_CONSTRAINT } from './migrations'
-import { MEETING_STATUS, type NewMeeting } from './schema'
+import { MEETING_STATUS, type NewMeeting, type Tables } from './schema'
 
 export interface Span {
   roomId: number
@@ -18,41 +20,40 @@ export interface Span {
 }
 
 /** The bookings that hold a part of the span: waiting or approved, neither deleted nor cancelled. */
-function spanHolders(db: Tx, span: Span) {
-  const holders = db
-    .selectFrom('meetings')
-    .where('room_id', '=', span.roomId)
-    .where('meet_date', '=', span.day)
-    .where('start_point', '<', span.end)
-    .where('end_point', '>', span.start)
-    .where('deleted_time', 'is', null)
-    .where('status', '=', MEETING_STATUS.normal)
-    .where('approval_status', 'in', HOLDING_SPAN)
-  return span.except === undefined ? holders : holders.where('id', '<>', span.except)
-}
+export const holding = (span: Span) => (eb: ExpressionBuilder<Tables, 'meetings'>) =>
+  eb.and([
+    eb('room_id', '=', span.roomId),
+    eb('meet_date', '=', span.day),
+    eb('start_point', '<', span.end),
+    eb('end_point', '>', span.start),
+    eb('deleted_time', 'is', null),
+    eb('status', '=', MEETING_STATUS.normal),
+    eb('approval_status', 'in', HOLDING_SPAN),
+    ...(span.except === undefined ? [] : [eb('id', '<>', span.except)]),
+  ])
 
-/** Refuses the span with the conflict message when another booking holds a part of it. */
-export async function refuseHeldSpan(db: Tx, span: Span): Promise<void> {
-  if (await spanHolders(db, span).select('id').executeTakeFirst()) throw new Refusal(BOOKING_CONFLICT)
+/** SpanTaken when another booking holds a part of the span. */
+export async function ensureFree(db: Db | Tx, span: Span): Promise<void> {
+  if (await db.selectFrom('meetings').select('id').where(holding(span)).executeTakeFirst()) throw new SpanTaken()
 }
 
 /**
- * Stores the booking when no other holds a part of its span; refuses it with the conflict
- * message otherwise. Run it inside `transaction`, so that the check and the insert are one.
+ * Stores the booking when no other holds a part of its span; throws SpanTaken otherwise. Run it
+ * inside `transaction`, so that the check and the insert are one.
  */
 export async function insertBooking(tx: Tx, meeting: NewMeeting): Promise<number> {
-  await refuseHeldSpan(tx, { roomId: meeting.room_id, day: meeting.meet_date, start: meeting.start_point, end: meeting.end_point })
+  await ensureFree(tx, { roomId: meeting.room_id, day: meeting.meet_date, start: meeting.start_point, end: meeting.end_point })
   const { id } = await tx.insertInto('meetings').values(meeting).returning('id').executeTakeFirstOrThrow()
   return id
 }
 
-/** The conflict refusal for a second booking of a span that the database refused itself
- *  (PostgreSQL's exclusion constraint, SQLite's trigger); null for any other error. */
-export function doubleBookingRefusal(error: unknown): Refusal | null {
+/** SpanTaken for a second booking of a span that the database refused itself (PostgreSQL's
+ *  exclusion constraint, SQLite's trigger); null for any other error. */
+export function doubleBooking(error: unknown): SpanTaken | null {
   if (!(error instanceof Error)) return null
   const { code, constraint } = error as Error & { code?: unknown; constraint?: unknown }
   const refused =
     (code === '23P01' && constraint === DOUBLE_BOOKING_CONSTRAINT) ||
     (code === 'SQLITE_CONSTRAINT_TRIGGER' && error.message === DOUBLE_BOOKING)
-  return refused ? new Refusal(BOOKING_CONFLICT) : null
+  return refused ? new SpanTaken() : null
 }

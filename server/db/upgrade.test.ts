@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, transaction, type Db } from '.'
-import { BOOKING_CONFLICT } from '../../src/common/rules/spans'
 import { insertBooking } from './bookings'
+import { SpanTaken } from './errors'
 
 // a database as the releases before this history left it: their schema steps, user_version, data
 const LEGACY_STEPS = ['schema-v1.sql', 'schema-v2.sql'].map((name) => readFileSync(join(import.meta.dirname, 'testing', name), 'utf8'))
@@ -103,7 +103,7 @@ describe.each([1, 2])('a SQLite database of version %i of the old history', (ver
     // the step it took: the old booking now holds its span
     const second = { room_id: 5, title: '撞车', meet_date: '2026-01-05', start_point: '09:30', end_point: '10:30', moderator_id: 7, booker_id: 7, approval_status: 1, created_time: 'x', updated_time: 'x' }
     await expect(db.insertInto('meetings').values(second).execute()).rejects.toThrow()
-    await expect(transaction(db, (tx) => insertBooking(tx, second))).rejects.toThrow(BOOKING_CONFLICT)
+    await expect(transaction(db, (tx) => insertBooking(tx, second))).rejects.toThrow(SpanTaken)
     // new rows continue the old keys
     const id = await transaction(db, (tx) => insertBooking(tx, { ...second, start_point: '10:00', end_point: '11:00' }))
     expect(id).toBe(10)

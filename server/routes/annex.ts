@@ -14,7 +14,7 @@ import { ANNEX_FOLDER } from '../lib/annexes'
 import { ok, Refusal } from '../lib/envelope'
 import { router, SENT } from '../lib/route'
 import { dateTimeText } from '../lib/time'
-import { BOOKERS } from './room'
+import { BOOKERS } from '../rules/rights'
 
 export const ANNEX_MAX_BYTES = 30 * 1024 * 1024
 /** How many attachments that no meeting took yet one user may hold. */

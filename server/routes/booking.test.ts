@@ -6,6 +6,7 @@ import { AGENDA_REFUSALS } from '../../src/common/rules/agenda'
 import { BOOKING_CONFLICT } from '../../src/common/rules/spans'
 import { APPROVAL, MEETING_STATUS, type NewMeeting } from '../db/schema'
 import { issueToken } from '../lib/auth'
+import { DOMAIN_ANSWERS } from '../app'
 import { dayText } from '../lib/time'
 import { SPAN_REFUSALS } from '../rules/span'
 import { call, freshDatabase, signIn, startServer, testPostgres, type CallOptions, type TestServer } from '../testing/harness'
@@ -13,10 +14,10 @@ import { meetingBody } from '../testing/meetingBody'
 import { ANNEX_FOLDER, sweepAnnexes } from '../lib/annexes'
 import { ANNEX_MAX_BYTES, ANNEX_REFUSED } from './annex'
 import { MEETING_REFUSED } from './meeting'
-import { NO_ROOM } from './room'
 
 const DAY_MS = 24 * 3600_000
 const NO_RIGHT = '您没有执行此操作的权限'
+const NO_ROOM = DOMAIN_ANSWERS.notFound.room
 
 let server: TestServer
 let token: string

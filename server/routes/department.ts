@@ -5,7 +5,7 @@ import { endpoints } from '../../src/common/request/endpoints'
 import type { Context } from '../context'
 import { ok } from '../lib/envelope'
 import { router } from '../lib/route'
-import { BOOKERS } from './room'
+import { BOOKERS } from '../rules/rights'
 
 /** `text` as a LIKE pattern that matches it anywhere, its own wildcards taken literally. */
 const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`

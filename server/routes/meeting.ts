@@ -2,19 +2,20 @@
 // its people, agenda, resources and attachments in one transaction.
 import type { FastifyInstance } from 'fastify'
 import { endpoints, type ReadBody } from '../../src/common/request/endpoints'
-import { NO_SIGN_IN_METHOD, PERMISSIONS } from '../../src/common/request/types'
+import { NO_SIGN_IN_METHOD } from '../../src/common/request/types'
 import { agendaRefusal } from '../../src/common/rules/agenda'
 import { guestsRefusal } from '../../src/common/rules/guests'
 import type { Context } from '../context'
 import { transaction, type Db } from '../db'
-import { insertBooking, refuseHeldSpan, type Span } from '../db/bookings'
+import { ensureFree, insertBooking, type Span } from '../db/bookings'
+import * as rooms from '../db/rooms'
 import { APPROVAL } from '../db/schema'
 import { ok, Refusal } from '../lib/envelope'
 import { router } from '../lib/route'
 import { dateTimeText } from '../lib/time'
 import { approvalStart } from '../rules/meeting'
+import { BOOKERS, NEW_BOOKERS } from '../rules/rights'
 import { spanRefusal } from '../rules/span'
-import { BOOKERS, roomOf } from './room'
 
 export const MEETING_REFUSED = {
   noModerator: '所选主持人不存在或不属于本单位',
@@ -24,24 +25,15 @@ export const MEETING_REFUSED = {
   noSignInType: NO_SIGN_IN_METHOD,
 } as const
 
-/** Who may store a new booking: from the room list or from the calendar. */
-const NEW_BOOKERS = [PERMISSIONS.book, PERMISSIONS.calendar]
-
 const refuse = (refusal: string | null): void => {
   if (refusal !== null) throw new Refusal(refusal)
 }
 
 /** Refuses the span when the room or the clock stands against it, and gives the room. Whether
- *  another booking holds the span is `refuseHeldSpan`'s to say, which `insertBooking` asks itself. */
+ *  another booking holds the span is `ensureFree`'s to say, which `insertBooking` asks itself. */
 async function checkSpan(ctx: Context, db: Db, tenantId: number | null, span: Span) {
-  const room = await roomOf(db, tenantId, span.roomId)
-  refuse(
-    spanRefusal(
-      { status: room.status, bookStart: room.book_start_time, bookEnd: room.book_end_time, maxDuration: room.max_duration },
-      span,
-      ctx.settings.now(),
-    ),
-  )
+  const room = await rooms.bookableRoom(db, tenantId, span.roomId)
+  refuse(spanRefusal(room, span, ctx.settings.now()))
   return room
 }
 
@@ -71,7 +63,7 @@ async function storeMeeting(ctx: Context, me: { id: number; tenantId: number | n
   return transaction(ctx.db, async (tx) => {
     // the bookings holding the span are asked by the insert, in this transaction
     const room = await checkSpan(ctx, tx, me.tenantId, span)
-    const approval = approvalStart({ needsApproval: room.needs_approval === 1, approverId: room.approver_id })
+    const approval = approvalStart(room)
     if (typeof approval === 'string') throw new Refusal(approval)
 
     const people = (ids: number[]) =>
@@ -84,9 +76,7 @@ async function storeMeeting(ctx: Context, me: { id: number; tenantId: number | n
         .execute()
     if (!(await allFound([m.moderator], people))) throw new Refusal(MEETING_REFUSED.noModerator)
     if (!(await allFound(attendees, people))) throw new Refusal(MEETING_REFUSED.noAttendee)
-    const ofRoom = (ids: number[]) =>
-      tx.selectFrom('room_resources').select('id').where('id', 'in', ids).where('room_id', '=', room.id).execute()
-    if (!(await allFound(resources, ofRoom))) throw new Refusal(MEETING_REFUSED.foreignResource)
+    if (!(await allFound(resources, (ids) => rooms.resourcesAmong(tx, room.id, ids)))) throw new Refusal(MEETING_REFUSED.foreignResource)
     // an attachment is taken by the meeting of the one who uploaded it, and by one meeting only
     const untaken = (ids: number[]) =>
       tx
@@ -99,7 +89,7 @@ async function storeMeeting(ctx: Context, me: { id: number; tenantId: number | n
     if (!(await allFound(annexes, untaken))) throw new Refusal(MEETING_REFUSED.foreignAnnex)
 
     // attendees sign in only in a room that has sign-in devices, with a method of the dictionary
-    const signs = room.is_touch_check === 1 && m.isAttendeeSign
+    const signs = room.signsIn && m.isAttendeeSign
     let signInType: number | null = null
     if (signs) {
       const method = m.signInType === '' ? null : m.signInType
@@ -175,7 +165,7 @@ export function meetingRoutes(app: FastifyInstance, ctx: Context): void {
       ...(b.bookId === undefined ? {} : { except: b.bookId }),
     }
     await checkSpan(ctx, db, me.tenantId, span)
-    await refuseHeldSpan(db, span)
+    await ensureFree(db, span)
     return ok(null, '该时间段可以预订')
   })
 

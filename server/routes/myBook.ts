@@ -12,12 +12,11 @@ import type { Caller } from '../lib/auth'
 import { ok, Refusal } from '../lib/envelope'
 import { router } from '../lib/route'
 import { dateTimeAt, dateTimeText } from '../lib/time'
+import { MEETING_READERS } from '../rules/rights'
 import { AUDIT_STATES, BOOKED_REFUSALS, canEdit, cancelRefusal, MY_BOOK_STATES, signInPeriod } from '../rules/booked'
 import { annexPath } from './annex'
-import { withDay } from './room'
+import * as rooms from '../db/rooms'
 
-/** Who may read a stored meeting (still only one of its people): every screen that shows one. */
-export const MEETING_READERS = [PERMISSIONS.book, PERMISSIONS.myBook, PERMISSIONS.calendar, PERMISSIONS.pending, PERMISSIONS.scan]
 
 /** Meetings with their room, its place, the booker's and the host's names; deleted ones left out. */
 function namedMeetings(db: Db) {
@@ -152,7 +151,7 @@ export function myBookRoutes(app: FastifyInstance, ctx: Context): void {
         .execute(),
       dictionary('SignInType', m.sign_in_type),
       dictionary('MeetingType', m.system_type),
-      withDay(db, me.tenantId, [m.room_id], m.meet_date),
+      rooms.roomDays(db, me.tenantId, [m.room_id], m.meet_date),
     ])
     const nameOf = (id: number) => people.find((p) => p.id === id)?.nick_name ?? ''
     const period = signInPeriod({ day: m.meet_date, start: m.start_point, end: m.end_point })

@@ -6,7 +6,8 @@ import type { Context } from '../context'
 import { attendeesOf } from '../db/meetings'
 import { ok } from '../lib/envelope'
 import { router } from '../lib/route'
-import { MEETING_READERS, readableMeeting } from './myBook'
+import { readableMeeting } from './myBook'
+import { MEETING_READERS } from '../rules/rights'
 
 export function signInRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
