@@ -23,13 +23,15 @@ import { lockDataDir } from './lib/datalock'
 import { ANNEX_FOLDER } from './lib/annexes'
 import { Refusal, refused } from './lib/envelope'
 import { annexRoutes } from './routes/annex'
+import { approvalRoutes } from './routes/approvals'
 import { authRoutes } from './routes/auth'
 import { departmentRoutes } from './routes/department'
 import { dictionaryRoutes } from './routes/dictionary'
 import { meetingRoutes } from './routes/meeting'
-import { myBookRoutes } from './routes/myBook'
+import { myBookingRoutes } from './routes/myBookings'
 import { roomRoutes } from './routes/room'
 import { signInRoutes } from './routes/signin'
+import { storedMeetingRoutes } from './routes/storedMeeting'
 import { userRoutes } from './routes/user'
 import { MEMORY, type Settings } from './settings'
 
@@ -241,7 +243,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   dictionaryRoutes(app, ctx)
   roomRoutes(app, ctx)
   meetingRoutes(app, ctx)
-  myBookRoutes(app, ctx)
+  myBookingRoutes(app, ctx)
+  storedMeetingRoutes(app, ctx)
+  approvalRoutes(app, ctx)
   signInRoutes(app, ctx)
   departmentRoutes(app, ctx)
   annexRoutes(app, ctx)

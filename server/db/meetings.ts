@@ -1,9 +1,70 @@
-// Stored meetings as their people reach them: the meeting of a tenant by its id, its attendees,
-// and whether a user is one of its people (who booked, hosts, attends or decides it).
-import type { Db, Tx } from '.'
+// Stored meetings with their people, agenda, guests, resources, attachments and approvals: the
+// meeting of a tenant as its people reach it, storing a new one whole, the lists of a booker and
+// of an approver, cancelling and deciding, and the attachments uploaded ahead of their meeting.
+import type { ExpressionBuilder, Selectable } from 'kysely'
+import { dateTimeAt } from '../lib/time'
+import { transaction, type Db, type Tx } from '.'
+import { insertBooking } from './bookings'
+import { NotFound, TooManyPending } from './errors'
+import { APPROVAL, type MeetingTable, type NewMeeting, type Tables } from './schema'
+import { ofTenant } from './tenants'
+
+/** A stored meeting, as the rules and the answers read it. */
+export interface Meeting {
+  id: number
+  roomId: number
+  roomName: string
+  title: string
+  outline: string
+  /** "YYYY-MM-DD" */
+  day: string
+  /** "HH:mm"; the end may be "24:00" */
+  start: string
+  end: string
+  moderatorId: number
+  bookerId: number
+  /** guests as name;email joined by $ */
+  guests: string
+  signsIn: boolean
+  /** value of a SignInType dictionary entry, null for none */
+  signInType: number | null
+  remindMinutes: number | null
+  content: string
+  /** value of a MeetingType dictionary entry */
+  systemType: number
+  /** one of APPROVAL */
+  approvalStatus: number
+  /** one of MEETING_STATUS */
+  status: number
+  version: number
+}
+
+function meetingRecord(m: Selectable<MeetingTable> & { room_name: string }): Meeting {
+  return {
+    id: m.id,
+    roomId: m.room_id,
+    roomName: m.room_name,
+    title: m.title,
+    outline: m.outline,
+    day: m.meet_date,
+    start: m.start_point,
+    end: m.end_point,
+    moderatorId: m.moderator_id,
+    bookerId: m.booker_id,
+    guests: m.external_personnel,
+    signsIn: m.is_attendee_sign === 1,
+    signInType: m.sign_in_type,
+    remindMinutes: m.remind_minutes,
+    content: m.content,
+    systemType: m.system_type,
+    approvalStatus: m.approval_status,
+    status: m.status,
+    version: m.version,
+  }
+}
 
 /** Meetings with their room and the room's floor, building and park; deleted ones left out. */
-export function placedMeetings(db: Db | Tx) {
+function placedMeetings(db: Db | Tx) {
   return db
     .selectFrom('meetings as m')
     .innerJoin('rooms as r', 'r.id', 'm.room_id')
@@ -13,42 +74,397 @@ export function placedMeetings(db: Db | Tx) {
     .where('m.deleted_time', 'is', null)
 }
 
-/** The meeting of that id in a room of the tenant, not deleted; undefined when there is none. */
-export function meetingOf(db: Db | Tx, tenantId: number | null, id: number) {
-  return placedMeetings(db)
+/** The meetings `m` that the user booked, hosts, attends or is asked to decide. */
+export const personOf = (userId: number) => (eb: ExpressionBuilder<Tables & { m: MeetingTable }, 'm'>) =>
+  eb.or([
+    eb('m.booker_id', '=', userId),
+    eb('m.moderator_id', '=', userId),
+    eb.exists(eb.selectFrom('meeting_attendees as t').select('t.user_id').whereRef('t.meeting_id', '=', 'm.id').where('t.user_id', '=', userId)),
+    eb.exists(eb.selectFrom('meeting_approvals as a').select('a.id').whereRef('a.meeting_id', '=', 'm.id').where('a.approver_id', '=', userId)),
+  ])
+
+/** Who asks for a meeting: a user of a tenant (or of the main system). */
+export interface Reader {
+  id: number
+  tenantId: number | null
+}
+
+/** The meeting of that id in a room of the reader's tenant, not deleted, of which he is one of
+ *  the people; undefined otherwise. */
+export async function findReadableMeeting(db: Db | Tx, reader: Reader, id: number): Promise<Meeting | undefined> {
+  const m = await placedMeetings(db)
     .selectAll('m')
     .select('r.name as room_name')
     .where('m.id', '=', id)
-    .where((eb) => (tenantId === null ? eb('p.tenant_id', 'is', null) : eb('p.tenant_id', '=', tenantId)))
+    .where((eb) => ofTenant(eb.ref('p.tenant_id'), reader.tenantId))
+    .where(personOf(reader.id))
     .executeTakeFirst()
+  return m && meetingRecord(m)
+}
+
+/** As findReadableMeeting; NotFound when there is none, whether it does not exist or he may not read it. */
+export async function readableMeeting(db: Db | Tx, reader: Reader, id: number): Promise<Meeting> {
+  const m = await findReadableMeeting(db, reader, id)
+  if (!m) throw new NotFound('meeting')
+  return m
 }
 
 /** The meeting's attendees in the order they were chosen. */
-export function attendeesOf(db: Db | Tx, meetingId: number) {
+export function attendeesOf(db: Db, meetingId: number) {
   return db
     .selectFrom('meeting_attendees as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
-    .select(['u.id', 'u.nick_name'])
+    .select(['u.id', 'u.nick_name as nickName'])
     .where('t.meeting_id', '=', meetingId)
     .orderBy('t.sort')
     .orderBy('u.id')
     .execute()
 }
 
-/** Whether the user booked, hosts, attends or is asked to decide the meeting. */
-export async function isPersonOf(db: Db | Tx, meetingId: number, userId: number): Promise<boolean> {
+/** What the stored meeting holds beside its own row: the names of its booker and host, its
+ *  attendees, agenda, resources and attachments. */
+export async function partsOf(db: Db, m: Meeting) {
+  const [people, attendees, agenda, resources, attachments] = await Promise.all([
+    db.selectFrom('users').select(['id', 'nick_name']).where('id', 'in', [m.bookerId, m.moderatorId]).execute(),
+    attendeesOf(db, m.id),
+    db
+      .selectFrom('meeting_agendas')
+      .select(['id', 'start_time as startTimeStr', 'end_time as endTimeStr', 'title'])
+      .where('meeting_id', '=', m.id)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('meeting_resources').select('resource_id').where('meeting_id', '=', m.id).orderBy('resource_id').execute(),
+    db
+      .selectFrom('meeting_annexes')
+      .select(['id', 'file_name as fileName', 'size', 'mime', 'created_time as createdTime'])
+      .where('meeting_id', '=', m.id)
+      .orderBy('id')
+      .execute(),
+  ])
+  const nameOf = (id: number) => people.find((p) => p.id === id)?.nick_name ?? ''
+  return {
+    bookerName: nameOf(m.bookerId),
+    moderatorName: nameOf(m.moderatorId),
+    attendees,
+    agenda,
+    resourceIds: resources.map((r) => r.resource_id),
+    attachments,
+  }
+}
+
+/** Who of the meeting's people signed in and when, the first time of each. */
+export async function signInsOf(db: Db, meetingId: number): Promise<Map<number, string>> {
+  const records = await db
+    .selectFrom('sign_in_records')
+    .select(['user_id', 'signed_time'])
+    .where('meeting_id', '=', meetingId)
+    .orderBy('signed_time')
+    .execute()
+  const signedAt = new Map<number, string>()
+  for (const r of records) if (!signedAt.has(r.user_id)) signedAt.set(r.user_id, r.signed_time)
+  return signedAt
+}
+
+/** A new meeting with what it takes besides its own row. */
+export interface NewMeetingParts {
+  meeting: NewMeeting
+  /** user ids, in the order chosen */
+  attendees: number[]
+  agenda: readonly { startTimeStr: string; endTimeStr: string; title: string }[]
+  resources: number[]
+  /** ids of attachments the booker uploaded that no meeting took */
+  attachments: number[]
+  /** who decides it, when it waits for a decision */
+  approverId: number | null
+}
+
+/** Stores the meeting whole; SpanTaken when another booking holds its span. Run it inside
+ *  `transaction`, after the checks that it belongs with. */
+export async function storeMeeting(tx: Tx, n: NewMeetingParts): Promise<number> {
+  const id = await insertBooking(tx, n.meeting)
+  if (n.attendees.length > 0) {
+    await tx.insertInto('meeting_attendees').values(n.attendees.map((user_id, sort) => ({ meeting_id: id, user_id, sort }))).execute()
+  }
+  if (n.agenda.length > 0) {
+    // kept in the order of their start
+    const items = [...n.agenda].sort((a, b) => (a.startTimeStr < b.startTimeStr ? -1 : a.startTimeStr > b.startTimeStr ? 1 : 0))
+    await tx
+      .insertInto('meeting_agendas')
+      .values(items.map((a, sort) => ({ meeting_id: id, start_time: a.startTimeStr, end_time: a.endTimeStr, title: a.title, sort })))
+      .execute()
+  }
+  if (n.resources.length > 0) {
+    await tx.insertInto('meeting_resources').values(n.resources.map((resource_id) => ({ meeting_id: id, resource_id }))).execute()
+  }
+  if (n.attachments.length > 0) {
+    await tx.updateTable('meeting_annexes').set({ meeting_id: id }).where('id', 'in', n.attachments).execute()
+  }
+  if (n.approverId !== null) {
+    await tx
+      .insertInto('meeting_approvals')
+      .values({ meeting_id: id, approver_id: n.approverId, status: APPROVAL.waiting, created_time: n.meeting.created_time })
+      .execute()
+  }
+  return id
+}
+
+/** Meetings with their room, its place, the booker's and the host's names; deleted ones left out. */
+function namedMeetings(db: Db) {
+  return placedMeetings(db).innerJoin('users as bu', 'bu.id', 'm.booker_id').innerJoin('users as hu', 'hu.id', 'm.moderator_id')
+}
+
+const LINE = [
+  'm.id',
+  'm.title',
+  'm.meet_date',
+  'm.start_point',
+  'm.end_point',
+  'm.booker_id',
+  'm.moderator_id',
+  'm.approval_status',
+  'm.status',
+  'r.name as room_name',
+  'p.name as park_name',
+  'b.name as building_name',
+  'f.name as floor_name',
+  'bu.nick_name as booker_name',
+  'hu.nick_name as host_name',
+] as const
+
+interface LineRow {
+  id: number
+  title: string
+  meet_date: string
+  start_point: string
+  end_point: string
+  booker_id: number
+  moderator_id: number
+  approval_status: number
+  status: number
+  room_name: string
+  park_name: string
+  building_name: string
+  floor_name: string
+  booker_name: string
+  host_name: string
+}
+
+/** A meeting as a line of the lists: its card, its place, and what its rules read. */
+function line(l: LineRow) {
+  return {
+    card: {
+      id: l.id,
+      title: l.title,
+      startTime: dateTimeAt(l.meet_date, l.start_point),
+      endTime: dateTimeAt(l.meet_date, l.end_point),
+      roomName: l.room_name,
+      bookNickName: l.booker_name,
+      moderatorNickName: l.host_name,
+    },
+    place: { parkName: l.park_name, buildingName: l.building_name, floorName: l.floor_name },
+    meeting: {
+      bookerId: l.booker_id,
+      moderatorId: l.moderator_id,
+      day: l.meet_date,
+      start: l.start_point,
+      status: l.status,
+      approvalStatus: l.approval_status,
+    },
+  }
+}
+
+/** One page of a list: how many rows to skip, and at most how many to give. */
+export interface Page {
+  offset: number
+  limit: number
+}
+
+/** The booker's meetings in the approval states (all for null), newest first, and their number. */
+export async function bookingsOf(db: Db, bookerId: number, states: readonly number[] | null, page: Page) {
+  const mine = () => {
+    const q = namedMeetings(db).where('m.booker_id', '=', bookerId)
+    return states === null ? q : q.where('m.approval_status', 'in', states)
+  }
+  const [{ total }, rows] = await Promise.all([
+    mine()
+      .select((eb) => eb.fn.countAll<number | string>().as('total'))
+      .executeTakeFirstOrThrow(),
+    mine().select(LINE).orderBy('m.created_time', 'desc').orderBy('m.id', 'desc').limit(page.limit).offset(page.offset).execute(),
+  ])
+  return { total: Number(total), list: rows.map(line) }
+}
+
+/** The approver's approvals in the state, newest first, with their meetings, and their number. */
+export async function approvalsOf(db: Db, approverId: number, state: number, page: Page) {
+  const mine = () => {
+    const q = namedMeetings(db)
+      .innerJoin('meeting_approvals as a', 'a.meeting_id', 'm.id')
+      .where('a.approver_id', '=', approverId)
+      .where('a.status', '=', state)
+    // a booking that another of its approvers decided waits for this one no longer
+    return state === APPROVAL.waiting ? q.where('m.approval_status', '=', APPROVAL.waiting) : q
+  }
+  const [{ total }, rows] = await Promise.all([
+    mine()
+      .select((eb) => eb.fn.countAll<number | string>().as('total'))
+      .executeTakeFirstOrThrow(),
+    mine()
+      .select([...LINE, 'a.id as approval_id', 'a.status as approval', 'a.opinion'])
+      .orderBy('a.id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+  ])
+  return {
+    total: Number(total),
+    list: rows.map((r) => ({ id: r.approval_id, status: r.approval, opinion: r.opinion, ...line(r) })),
+  }
+}
+
+/** Takes the meeting off every list and gives its span back; its record stays. */
+export async function cancelMeeting(tx: Tx, id: number, stamp: string): Promise<void> {
+  await tx
+    .updateTable('meetings')
+    .set((eb) => ({ deleted_time: stamp, updated_time: stamp, version: eb('version', '+', 1) }))
+    .where('id', '=', id)
+    .execute()
+}
+
+/** The approver's latest approval of the meeting, and whether someone else is asked to decide
+ *  it too; undefined when he is not asked. */
+export async function approvalOf(tx: Tx, meetingId: number, approverId: number) {
+  const [mine, other] = await Promise.all([
+    tx
+      .selectFrom('meeting_approvals')
+      .select(['id', 'status'])
+      .where('meeting_id', '=', meetingId)
+      .where('approver_id', '=', approverId)
+      .orderBy('id', 'desc')
+      .executeTakeFirst(),
+    tx
+      .selectFrom('meeting_approvals')
+      .select('id')
+      .where('meeting_id', '=', meetingId)
+      .where('approver_id', '<>', approverId)
+      .executeTakeFirst(),
+  ])
+  return mine && { id: mine.id, status: mine.status, othersAsked: other !== undefined }
+}
+
+export interface Decision {
+  meetingId: number
+  approvalId: number
+  /** APPROVAL.approved or APPROVAL.rejected */
+  status: number
+  opinion: string
+  stamp: string
+}
+
+/** Stores the decision on the approval and on its meeting. */
+export async function decide(tx: Tx, d: Decision): Promise<void> {
+  await tx.updateTable('meeting_approvals').set({ status: d.status, opinion: d.opinion, decided_time: d.stamp }).where('id', '=', d.approvalId).execute()
+  await tx
+    .updateTable('meetings')
+    .set((eb) => ({ approval_status: d.status, updated_time: d.stamp, version: eb('version', '+', 1) }))
+    .where('id', '=', d.meetingId)
+    .execute()
+}
+
+// An attachment is recorded before its file arrives, with the size 0 until the file is stored:
+// an empty file is refused, so no stored attachment has that size.
+const ARRIVING = 0
+
+/** The attachments whose file is stored. */
+const stored = (eb: ExpressionBuilder<Tables & { a: Tables['meeting_annexes'] }, 'a'>) => eb('a.size', '>', ARRIVING)
+
+/**
+ * Records an attachment of the uploader whose file is about to arrive under the stored name, in
+ * one step with counting those that no meeting took yet: TooManyPending when he holds `cap` of
+ * them already, arriving ones included.
+ */
+export function reserveAttachment(db: Db, a: { uploaderId: number; storedPath: string; createdTime: string; cap: number }): Promise<number> {
+  return transaction(db, async (tx) => {
+    const pending = await tx
+      .selectFrom('meeting_annexes')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('uploader_id', '=', a.uploaderId)
+      .where('meeting_id', 'is', null)
+      .executeTakeFirstOrThrow()
+    if (Number(pending.n) >= a.cap) throw new TooManyPending('attachment')
+    const row = await tx
+      .insertInto('meeting_annexes')
+      .values({ uploader_id: a.uploaderId, file_name: '', stored_path: a.storedPath, size: ARRIVING, mime: '', created_time: a.createdTime })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  })
+}
+
+/** Completes the record of an attachment whose file is now stored. */
+export async function completeAttachment(db: Db, id: number, file: { fileName: string; size: number; mime: string }): Promise<void> {
+  await db.updateTable('meeting_annexes').set({ file_name: file.fileName, size: file.size, mime: file.mime }).where('id', '=', id).execute()
+}
+
+/** Deletes the record of an attachment that no meeting took; says whether it did. */
+export async function dropAttachment(db: Db, id: number): Promise<boolean> {
+  const gone = await db.deleteFrom('meeting_annexes').where('id', '=', id).where('meeting_id', 'is', null).executeTakeFirst()
+  return Number(gone.numDeletedRows) > 0
+}
+
+/** Which of the ids name stored attachments of the uploader that no meeting took yet. */
+export function untakenAttachments(tx: Tx, uploaderId: number, ids: number[]) {
+  return tx
+    .selectFrom('meeting_annexes as a')
+    .select('a.id')
+    .where('a.id', 'in', ids)
+    .where('a.uploader_id', '=', uploaderId)
+    .where('a.meeting_id', 'is', null)
+    .where(stored)
+    .execute()
+}
+
+/**
+ * The stored attachment of that id as the user may fetch it: he uploaded it and no meeting took
+ * it yet, or he is one of the people of the meeting that took it; NotFound otherwise.
+ */
+export async function attachmentFor(db: Db, id: number, userId: number) {
   const found = await db
-    .selectFrom('meetings as m')
-    .select('m.id')
-    .where('m.id', '=', meetingId)
+    .selectFrom('meeting_annexes as a')
+    .select(['a.file_name as fileName', 'a.stored_path as storedPath', 'a.size'])
+    .where('a.id', '=', id)
+    .where(stored)
     .where((eb) =>
       eb.or([
-        eb('m.booker_id', '=', userId),
-        eb('m.moderator_id', '=', userId),
-        eb.exists(eb.selectFrom('meeting_attendees as t').select('t.user_id').whereRef('t.meeting_id', '=', 'm.id').where('t.user_id', '=', userId)),
-        eb.exists(eb.selectFrom('meeting_approvals as a').select('a.id').whereRef('a.meeting_id', '=', 'm.id').where('a.approver_id', '=', userId)),
+        eb.and([eb('a.meeting_id', 'is', null), eb('a.uploader_id', '=', userId)]),
+        eb.exists(
+          eb
+            .selectFrom('meetings as m')
+            .select('m.id')
+            .whereRef('m.id', '=', 'a.meeting_id')
+            .where('m.deleted_time', 'is', null)
+            .where(personOf(userId)),
+        ),
       ]),
     )
     .executeTakeFirst()
-  return found !== undefined
+  if (!found) throw new NotFound('attachment')
+  return found
+}
+
+/** The attachments that no meeting took and that were uploaded before the moment "YYYY-MM-DD HH:mm:ss". */
+export function untakenBefore(db: Db, before: string) {
+  return db
+    .selectFrom('meeting_annexes')
+    .select(['id', 'stored_path as storedPath'])
+    .where('meeting_id', 'is', null)
+    .where('created_time', '<', before)
+    .execute()
+}
+
+/** Of the stored names, those that a record of an attachment holds. */
+export async function recordedAmong(db: Db, names: string[]): Promise<Set<string>> {
+  if (names.length === 0) return new Set()
+  const rows = await db.selectFrom('meeting_annexes').select('stored_path').where('stored_path', 'in', names).execute()
+  return new Set(rows.map((r) => r.stored_path))
 }

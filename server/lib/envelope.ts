@@ -19,3 +19,8 @@ export class Refusal extends Error {
     this.status = status
   }
 }
+
+/** Refuses with the message of a rule that gave one; a rule that gave null lets the request on. */
+export function refuse(refusal: string | null): void {
+  if (refusal !== null) throw new Refusal(refusal)
+}

@@ -1,13 +1,17 @@
+import { sql } from 'kysely'
+import { existsSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints as e, type Endpoint } from '../../src/common/request/endpoints'
 import type { MeetingBody } from '../../src/common/request/types'
 import { GUEST_REFUSALS } from '../../src/common/rules/guests'
 import { AGENDA_REFUSALS } from '../../src/common/rules/agenda'
 import { BOOKING_CONFLICT } from '../../src/common/rules/spans'
+import { reserveAttachment } from '../db/meetings'
 import { APPROVAL, MEETING_STATUS, type NewMeeting } from '../db/schema'
 import { issueToken } from '../lib/auth'
 import { DOMAIN_ANSWERS } from '../app'
-import { dayText } from '../lib/time'
+import { dateTimeText, dayText } from '../lib/time'
 import { SPAN_REFUSALS } from '../rules/span'
 import { call, freshDatabase, signIn, startServer, testPostgres, type CallOptions, type TestServer } from '../testing/harness'
 import { meetingBody } from '../testing/meetingBody'
@@ -112,6 +116,7 @@ async function download(as: string, path: string): Promise<{ status: number; tex
 }
 
 describe('the span check', () => {
+  const mine = (): Partial<NewMeeting> => ({ booker_id: users.zhangsan!, moderator_id: users.zhangsan! })
   it.each<[string, (day: string) => Promise<Record<string, unknown>>, string]>([
     ['a free span of the open room', async () => ({}), '该时间段可以预订'],
     ['a room out of service', async () => ({ roomId: rooms.outOfService }), SPAN_REFUSALS.outOfService],
@@ -124,8 +129,11 @@ describe('the span check', () => {
     ['a span across a rejected booking', async (day) => (await stored(day, { approval_status: APPROVAL.rejected }), {}), '该时间段可以预订'],
     ['a span across a cancelled booking', async (day) => (await stored(day, { status: MEETING_STATUS.cancelledAutomatically }), {}), '该时间段可以预订'],
     ['a span across a deleted booking', async (day) => (await stored(day, { deleted_time: '2030-01-01 09:00:00' }), {}), '该时间段可以预订'],
-    ['a span across the meeting being changed', async (day) => ({ bookId: await stored(day) }), '该时间段可以预订'],
-    ['a span across another meeting than the one being changed', async (day) => (await stored(day), { bookId: await stored(day, { room_id: rooms.other }) }), BOOKING_CONFLICT],
+    ['a span across his meeting being changed', async (day) => ({ bookId: await stored(day, mine()) }), '该时间段可以预订'],
+    ['a span across a meeting he hosts being changed', async (day) => ({ bookId: await stored(day, { moderator_id: users.zhangsan! }) }), '该时间段可以预订'],
+    ['a span across another meeting than the one being changed', async (day) => (await stored(day), { bookId: await stored(day, { ...mine(), room_id: rooms.other }) }), BOOKING_CONFLICT],
+    ['a span across a meeting being changed that is not his to change', async (day) => ({ bookId: await stored(day) }), BOOKING_CONFLICT],
+    ['a span across a meeting being changed that was cancelled for him', async (day) => ({ bookId: await stored(day, { ...mine(), deleted_time: '2030-01-01 09:00:00' }) }), '该时间段可以预订'],
     ['a start that is not a time', async () => ({ startPointStr: '9:00' }), '开始时间格式不正确'],
     ['no room given', async () => ({ roomId: '' }), '会议室编号格式不正确'],
   ])('%s', async (_, arrange, msg) => {
@@ -350,6 +358,27 @@ describe('the room list', () => {
 })
 
 describe('attachments', () => {
+  const annexDir = () => join(server.ctx.uploadsDir, ANNEX_FOLDER)
+  /** the files of attachments and the records of those that no meeting took */
+  const leftBehind = async () => ({
+    files: readdirSync(annexDir()).sort(),
+    records: (await server.ctx.db.selectFrom('meeting_annexes').select('id').where('meeting_id', 'is', null).orderBy('id').execute()).map((r) => r.id),
+  })
+  /** Makes the database refuse every change of an attachment's record; returns the undoing. */
+  async function refuseAttachmentUpdates(): Promise<() => Promise<void>> {
+    const { db } = server.ctx
+    if (testPostgres()) {
+      await sql`CREATE FUNCTION refuse_change() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$ LANGUAGE plpgsql`.execute(db)
+      await sql`CREATE TRIGGER refuse_change BEFORE UPDATE ON meeting_annexes FOR EACH ROW EXECUTE FUNCTION refuse_change()`.execute(db)
+      return async () => {
+        await sql`DROP TRIGGER refuse_change ON meeting_annexes`.execute(db)
+        await sql`DROP FUNCTION refuse_change()`.execute(db)
+      }
+    }
+    await sql`CREATE TRIGGER refuse_change BEFORE UPDATE ON meeting_annexes BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(db)
+    return async () => void (await sql`DROP TRIGGER refuse_change`.execute(db))
+  }
+
   it('answers the record of a stored upload and serves it to its uploader, never as a plain file', async () => {
     const r = await upload(token, new TextEncoder().encode('会议纪要'), '../../纪要 v1.txt')
     expect(r.body).toMatchObject({ code: 1, data: { fileName: '纪要 v1.txt', fileSize: 12 } })
@@ -364,7 +393,7 @@ describe('attachments', () => {
     expect((await add(meeting(freshDay(), { attendeeIds: [users.wangwu!], meetingAnnexs: [annex] }))).body.code).toBe(1)
     expect((await download(await signIn(server, 'wangwu'), annex.fileRequestPath)).text).toBe('方案')
     const outsider = await download(await signIn(server, 'sunqi'), annex.fileRequestPath)
-    expect(JSON.parse(outsider.text)).toMatchObject({ code: 0, msg: ANNEX_REFUSED.notFound })
+    expect(JSON.parse(outsider.text)).toMatchObject({ code: 0, msg: DOMAIN_ANSWERS.notFound.attachment })
   })
 
   it.each<[string, () => Promise<{ body: { msg: string } }>, string]>([
@@ -372,14 +401,45 @@ describe('attachments', () => {
     ['a file in another part', () => upload(token, new Uint8Array([1]), 'a.txt', 'attachment'), ANNEX_REFUSED.wrongPart],
     ['a file over the limit', () => upload(token, new Uint8Array(ANNEX_MAX_BYTES + 1)), ANNEX_REFUSED.tooLarge],
     ['a body that is not a form', () => call(server, e.uploadTempMeetingAnnex, { token, json: {} }), ANNEX_REFUSED.noFile],
-  ])('refuses %s', async (_, send, msg) => {
+  ])('refuses %s and keeps neither its file nor its record', async (_, send, msg) => {
+    const before = await leftBehind()
     expect((await send()).body.msg).toBe(msg)
+    expect(await leftBehind()).toEqual(before)
+  })
+
+  it('keeps neither the file nor the record of an upload whose record cannot be completed', async () => {
+    const before = await leftBehind()
+    const restore = await refuseAttachmentUpdates()
+    try {
+      const r = await upload(token, new TextEncoder().encode('纪要'))
+      expect([r.status, r.body.code]).toEqual([500, 0])
+    } finally {
+      await restore()
+    }
+    expect(await leftBehind()).toEqual(before)
   })
 
   it('holds at most 20 attachments of one user that no meeting took', async () => {
     const someone = await signIn(server, 'wujiu')
     for (let i = 0; i < 20; i++) expect((await upload(someone, new Uint8Array([i + 1]))).body.code).toBe(1)
-    expect((await upload(someone, new Uint8Array([99]))).body.msg).toBe(ANNEX_REFUSED.tooMany)
+    expect((await upload(someone, new Uint8Array([99]))).body.msg).toBe(DOMAIN_ANSWERS.tooManyPending.attachment)
+  })
+
+  it('holds 100 uploads of one user sent at once to the same 20', async () => {
+    const someone = await signIn(server, 'zhaoliu')
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => upload(someone, new Uint8Array([i + 1]))))
+    expect(answers.filter((a) => a.body.code === 1)).toHaveLength(20)
+    expect(new Set(answers.filter((a) => a.body.code !== 1).map((a) => a.body.msg))).toEqual(new Set([DOMAIN_ANSWERS.tooManyPending.attachment]))
+    const held = await server.ctx.db.selectFrom('meeting_annexes').select('id').where('uploader_id', '=', users.zhaoliu!).execute()
+    expect(held).toHaveLength(20)
+  })
+
+  it('answers the download of an attachment whose file is gone with a refusal', async () => {
+    const annex = (await upload(token, new Uint8Array([5]))).body.data
+    const row = await server.ctx.db.selectFrom('meeting_annexes').select('stored_path').where('id', '=', Number(annex.id)).executeTakeFirstOrThrow()
+    rmSync(join(annexDir(), row.stored_path))
+    const answer = await download(token, annex.fileRequestPath)
+    expect([answer.status, JSON.parse(answer.text)]).toEqual([200, { code: 0, msg: ANNEX_REFUSED.fileGone, data: null }])
   })
 
   it('sweeps the uploads that no meeting took after a day, and keeps the taken ones', async () => {
@@ -389,7 +449,27 @@ describe('attachments', () => {
     expect((await add(meeting(freshDay(), { meetingAnnexs: [taken] }), other)).body.code).toBe(1)
     await sweepAnnexes(server.ctx, server.ctx.settings.now() + DAY_MS + 1000)
     expect((await download(other, taken.fileRequestPath)).status).toBe(200)
-    expect(JSON.parse((await download(other, left.fileRequestPath)).text).msg).toBe(ANNEX_REFUSED.notFound)
+    expect(JSON.parse((await download(other, left.fileRequestPath)).text).msg).toBe(DOMAIN_ANSWERS.notFound.attachment)
+  })
+
+  it('sweeps what an upload cut off a day ago left behind, its record and its file, and a file that no record names', async () => {
+    const now = server.ctx.settings.now()
+    const dayAgo = (name: string) => {
+      const file = join(annexDir(), name)
+      writeFileSync(file, '半截')
+      utimesSync(file, new Date(now - DAY_MS - 60_000), new Date(now - DAY_MS - 60_000))
+      return file
+    }
+    // a server stopped while this upload arrived: its record waits for a file that came in part
+    const createdTime = dateTimeText(now - DAY_MS - 60_000)
+    const cut = await reserveAttachment(server.ctx.db, { uploaderId: users.zhengshi!, storedPath: 'cut-off', createdTime, cap: 20 })
+    const [arrived, stray] = [dayAgo('cut-off'), dayAgo('stray')]
+    const young = join(annexDir(), 'young')
+    writeFileSync(young, '新')
+    await sweepAnnexes(server.ctx, now)
+    expect([existsSync(arrived), existsSync(stray), existsSync(young)]).toEqual([false, false, true])
+    expect(await server.ctx.db.selectFrom('meeting_annexes').select('id').where('id', '=', cut).execute()).toEqual([])
+    rmSync(young)
   })
 })
 
@@ -407,9 +487,10 @@ describe('rights', () => {
     ['uploadTempMeetingAnnex', e.uploadTempMeetingAnnex, {}],
     ['downloadMeetingAnnex', e.downloadMeetingAnnex, { json: { id: 999999 } }],
   ]
-  // who holds which rights: the newcomer may follow his bookings only, the approver decides only
+  // who holds which rights: the newcomer may follow his bookings only, and so upload nothing: no
+  // form of his takes an attachment; the approver decides only
   const holders: Record<string, string[]> = {
-    newcomer: ['getParkList', 'getWithMeeting', 'getRoomList', 'getRoomResourceList', 'getMeetingSignInTypeList', 'getUserListByDeptId', 'checkMeetingTimeData', 'uploadTempMeetingAnnex', 'downloadMeetingAnnex'],
+    newcomer: ['getParkList', 'getWithMeeting', 'getRoomList', 'getRoomResourceList', 'getMeetingSignInTypeList', 'getUserListByDeptId', 'checkMeetingTimeData', 'downloadMeetingAnnex'],
     approverOnly: ['getParkList', 'getRoomList', 'getRoomResourceList', 'downloadMeetingAnnex'],
   }
   let tokens: Record<'newcomer' | 'approverOnly', string>

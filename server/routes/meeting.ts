@@ -7,12 +7,17 @@ import { agendaRefusal } from '../../src/common/rules/agenda'
 import { guestsRefusal } from '../../src/common/rules/guests'
 import type { Context } from '../context'
 import { transaction, type Db } from '../db'
-import { ensureFree, insertBooking, type Span } from '../db/bookings'
+import { ensureFree, type Span } from '../db/bookings'
+import * as dictionaries from '../db/dictionaries'
+import * as meetings from '../db/meetings'
 import * as rooms from '../db/rooms'
+import * as users from '../db/users'
 import { APPROVAL } from '../db/schema'
-import { ok, Refusal } from '../lib/envelope'
+import type { Caller } from '../lib/auth'
+import { ok, refuse, Refusal } from '../lib/envelope'
 import { router } from '../lib/route'
 import { dateTimeText } from '../lib/time'
+import { canEdit } from '../rules/booked'
 import { approvalStart } from '../rules/meeting'
 import { BOOKERS, NEW_BOOKERS } from '../rules/rights'
 import { spanRefusal } from '../rules/span'
@@ -23,14 +28,11 @@ export const MEETING_REFUSED = {
   foreignResource: '所选会议资源不属于该会议室，请重新选择',
   foreignAnnex: '会议附件不存在或已被使用，请重新上传',
   noSignInType: NO_SIGN_IN_METHOD,
+  stored: '已保存的会议请通过修改会议提交',
 } as const
 
-const refuse = (refusal: string | null): void => {
-  if (refusal !== null) throw new Refusal(refusal)
-}
-
 /** Refuses the span when the room or the clock stands against it, and gives the room. Whether
- *  another booking holds the span is `ensureFree`'s to say, which `insertBooking` asks itself. */
+ *  another booking holds the span is `ensureFree`'s to say, which the insert asks itself. */
 async function checkSpan(ctx: Context, db: Db, tenantId: number | null, span: Span) {
   const room = await rooms.bookableRoom(db, tenantId, span.roomId)
   refuse(spanRefusal(room, span, ctx.settings.now()))
@@ -49,7 +51,7 @@ async function allFound(ids: readonly number[], found: (ids: number[]) => Promis
 
 /** Stores a new meeting, every check and the insert in one transaction; says whether it waits
  *  for approval. */
-async function storeMeeting(ctx: Context, me: { id: number; tenantId: number | null }, m: ReadBody<typeof endpoints.addMeeting>) {
+async function storeMeeting(ctx: Context, me: Caller, m: ReadBody<typeof endpoints.addMeeting>) {
   const span: Span = { roomId: m.roomId, day: m.meetDateStr, start: m.startPointStr, end: m.endPointStr }
   refuse(agendaRefusal(m.meetingAgendas, span))
   refuse(guestsRefusal(m.externalPersonnel))
@@ -57,7 +59,7 @@ async function storeMeeting(ctx: Context, me: { id: number; tenantId: number | n
   const resources = distinct(m.meetingResourceIds)
   // an id given on the phone (a text) names no stored upload
   if (m.meetingAnnexs.some((a) => typeof a.id !== 'number')) throw new Refusal(MEETING_REFUSED.foreignAnnex)
-  const annexes = distinct(m.meetingAnnexs.map((a) => Number(a.id)))
+  const attachments = distinct(m.meetingAnnexs.map((a) => Number(a.id)))
   const stamp = dateTimeText(ctx.settings.now())
 
   return transaction(ctx.db, async (tx) => {
@@ -65,89 +67,45 @@ async function storeMeeting(ctx: Context, me: { id: number; tenantId: number | n
     const room = await checkSpan(ctx, tx, me.tenantId, span)
     const approval = approvalStart(room)
     if (typeof approval === 'string') throw new Refusal(approval)
-
-    const people = (ids: number[]) =>
-      tx
-        .selectFrom('users')
-        .select('id')
-        .where('id', 'in', ids)
-        .where('enabled', '=', 1)
-        .where((eb) => (me.tenantId === null ? eb('tenant_id', 'is', null) : eb('tenant_id', '=', me.tenantId)))
-        .execute()
+    const people = (ids: number[]) => users.enabledAmong(tx, me.tenantId, ids)
     if (!(await allFound([m.moderator], people))) throw new Refusal(MEETING_REFUSED.noModerator)
     if (!(await allFound(attendees, people))) throw new Refusal(MEETING_REFUSED.noAttendee)
     if (!(await allFound(resources, (ids) => rooms.resourcesAmong(tx, room.id, ids)))) throw new Refusal(MEETING_REFUSED.foreignResource)
     // an attachment is taken by the meeting of the one who uploaded it, and by one meeting only
-    const untaken = (ids: number[]) =>
-      tx
-        .selectFrom('meeting_annexes')
-        .select('id')
-        .where('id', 'in', ids)
-        .where('uploader_id', '=', me.id)
-        .where('meeting_id', 'is', null)
-        .execute()
-    if (!(await allFound(annexes, untaken))) throw new Refusal(MEETING_REFUSED.foreignAnnex)
+    if (!(await allFound(attachments, (ids) => meetings.untakenAttachments(tx, me.id, ids)))) throw new Refusal(MEETING_REFUSED.foreignAnnex)
 
     // attendees sign in only in a room that has sign-in devices, with a method of the dictionary
     const signs = room.signsIn && m.isAttendeeSign
-    let signInType: number | null = null
-    if (signs) {
-      const method = m.signInType === '' ? null : m.signInType
-      const known =
-        method !== null &&
-        (await tx
-          .selectFrom('dictionary_entries')
-          .select('id')
-          .where('parent_code', '=', 'SignInType')
-          .where('value', '=', String(method))
-          .executeTakeFirst())
-      if (!known) throw new Refusal(MEETING_REFUSED.noSignInType)
-      signInType = method
+    const signInType = signs && m.signInType !== '' ? m.signInType : null
+    if (signs && (signInType === null || !(await dictionaries.hasEntry(tx, dictionaries.DICTIONARY.signInType, String(signInType))))) {
+      throw new Refusal(MEETING_REFUSED.noSignInType)
     }
 
-    const id = await insertBooking(tx, {
-      room_id: room.id,
-      title: m.title,
-      outline: m.outline,
-      meet_date: span.day,
-      start_point: span.start,
-      end_point: span.end,
-      moderator_id: m.moderator,
-      booker_id: me.id,
-      external_personnel: m.externalPersonnel,
-      is_attendee_sign: signs ? 1 : 0,
-      sign_in_type: signInType,
-      remind_minutes: m.sendAboutStartNoticeTime,
-      content: m.content,
-      approval_status: approval.status,
-      created_time: stamp,
-      updated_time: stamp,
+    await meetings.storeMeeting(tx, {
+      meeting: {
+        room_id: room.id,
+        title: m.title,
+        outline: m.outline,
+        meet_date: span.day,
+        start_point: span.start,
+        end_point: span.end,
+        moderator_id: m.moderator,
+        booker_id: me.id,
+        external_personnel: m.externalPersonnel,
+        is_attendee_sign: signs ? 1 : 0,
+        sign_in_type: signInType,
+        remind_minutes: m.sendAboutStartNoticeTime,
+        content: m.content,
+        approval_status: approval.status,
+        created_time: stamp,
+        updated_time: stamp,
+      },
+      attendees,
+      agenda: m.meetingAgendas,
+      resources,
+      attachments,
+      approverId: approval.approverId,
     })
-    if (attendees.length > 0) {
-      await tx.insertInto('meeting_attendees').values(attendees.map((user_id, sort) => ({ meeting_id: id, user_id, sort }))).execute()
-    }
-    if (m.meetingAgendas.length > 0) {
-      await tx
-        .insertInto('meeting_agendas')
-        .values(
-          [...m.meetingAgendas]
-            .sort((a, b) => (a.startTimeStr < b.startTimeStr ? -1 : a.startTimeStr > b.startTimeStr ? 1 : 0))
-            .map((a, sort) => ({ meeting_id: id, start_time: a.startTimeStr, end_time: a.endTimeStr, title: a.title, sort })),
-        )
-        .execute()
-    }
-    if (resources.length > 0) {
-      await tx.insertInto('meeting_resources').values(resources.map((resource_id) => ({ meeting_id: id, resource_id }))).execute()
-    }
-    if (annexes.length > 0) {
-      await tx.updateTable('meeting_annexes').set({ meeting_id: id }).where('id', 'in', annexes).execute()
-    }
-    if (approval.status === APPROVAL.waiting) {
-      await tx
-        .insertInto('meeting_approvals')
-        .values({ meeting_id: id, approver_id: approval.approverId, status: APPROVAL.waiting, created_time: stamp })
-        .execute()
-    }
     return { waiting: approval.status === APPROVAL.waiting }
   })
 }
@@ -157,33 +115,24 @@ export function meetingRoutes(app: FastifyInstance, ctx: Context): void {
   const route = router(app, ctx)
 
   route(endpoints.checkMeetingTimeData, { rights: BOOKERS }, async ({ me, body: b }) => {
-    const span: Span = {
-      roomId: b.roomId,
-      day: b.meetDateStr,
-      start: b.startPointStr,
-      end: b.endPointStr,
-      ...(b.bookId === undefined ? {} : { except: b.bookId }),
-    }
+    // the meeting being changed gives its own span free only to one who may change it
+    const changed = b.bookId === undefined ? undefined : await meetings.findReadableMeeting(db, me, b.bookId)
+    const except = changed && canEdit(changed, me.id, ctx.settings.now()) ? { except: changed.id } : {}
+    const span: Span = { roomId: b.roomId, day: b.meetDateStr, start: b.startPointStr, end: b.endPointStr, ...except }
     await checkSpan(ctx, db, me.tenantId, span)
     await ensureFree(db, span)
     return ok(null, '该时间段可以预订')
   })
 
   route(endpoints.addMeeting, { rights: NEW_BOOKERS }, async ({ me, body }) => {
-    if (body.id !== 0) throw new Refusal('已保存的会议请通过修改会议提交')
+    if (body.id !== 0) throw new Refusal(MEETING_REFUSED.stored)
     // a second booking that the database itself refuses is answered by the app's error handler
     const { waiting } = await storeMeeting(ctx, me, body)
     return ok(null, waiting ? '预订成功，请等待审批' : '预订成功')
   })
 
   route(endpoints.getMeetingSignInTypeList, { rights: BOOKERS }, async () => {
-    const rows = await db
-      .selectFrom('dictionary_entries')
-      .select(['name', 'value'])
-      .where('parent_code', '=', 'SignInType')
-      .orderBy('sort')
-      .orderBy('id')
-      .execute()
-    return ok(rows.map((r) => ({ label: r.name, value: Number(r.value) })))
+    const entries = await dictionaries.entriesOf(db, dictionaries.DICTIONARY.signInType)
+    return ok(entries.map((r) => ({ label: r.name, value: Number(r.value) })))
   })
 }

@@ -1,17 +1,17 @@
-// Rules of a stored booking: what its people may still do with it, which tab of a list it
-// belongs to, and when its attendees may sign in.
+// Rules of a stored booking: what its people may still do with it, who may decide it and when,
+// which tab of a list it belongs to, and when its attendees may sign in.
 import type { AUDIT_TYPES, MY_BOOK_TYPES } from '../../src/common/request/types'
 import { momentOf } from '../lib/time'
 import { minutesOf, timeOfDay } from '../../src/common/rules/spans'
 import { APPROVAL, MEETING_STATUS } from '../db/schema'
 
 export const BOOKED_REFUSALS = {
-  notFound: '会议不存在或已被删除',
-  notYours: '您无权查看该会议',
   notBooker: '只有预订人可以取消预订',
   started: '会议已开始，不能取消预订',
   notApprover: '您不是该会议的审批人',
   decided: '该预订已审批，不能重复审批',
+  startedApproval: '会议已开始，不能再审批通过',
+  ownBooking: '不能审批自己的预订，请由其他审批人审批',
 } as const
 
 export interface BookedMeeting {
@@ -36,6 +36,26 @@ export function canEdit(m: BookedMeeting, userId: number, now: number): boolean 
 export function cancelRefusal(m: BookedMeeting, userId: number, now: number): string | null {
   if (userId !== m.bookerId) return BOOKED_REFUSALS.notBooker
   if (hasStarted(m, now)) return BOOKED_REFUSALS.started
+  return null
+}
+
+export interface Decision {
+  meeting: Pick<BookedMeeting, 'bookerId' | 'day' | 'start'> & { /** one of APPROVAL */ approvalStatus: number }
+  /** the approver's own approval of it */
+  approval: { status: number; /** someone else is asked to decide it too */ othersAsked: boolean }
+  /** approving, or else rejecting */
+  approve: boolean
+}
+
+/**
+ * Why the approver may not decide the booking he is asked to decide, or null: only while it
+ * waits; approving only before it starts (a rejection still clears it from his list); and his own
+ * booking only when no one else is asked to decide it, since it would otherwise wait for ever.
+ */
+export function decisionRefusal(d: Decision, userId: number, now: number): string | null {
+  if (d.approval.status !== APPROVAL.waiting || d.meeting.approvalStatus !== APPROVAL.waiting) return BOOKED_REFUSALS.decided
+  if (d.approve && hasStarted(d.meeting, now)) return BOOKED_REFUSALS.startedApproval
+  if (d.meeting.bookerId === userId && d.approval.othersAsked) return BOOKED_REFUSALS.ownBooking
   return null
 }
 

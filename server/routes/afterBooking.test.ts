@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints as e, type Endpoint } from '../../src/common/request/endpoints'
 import { PERMISSIONS } from '../../src/common/request/types'
 import { APPROVAL, MEETING_STATUS, type NewMeeting } from '../db/schema'
+import { DOMAIN_ANSWERS } from '../app'
 import { issueToken } from '../lib/auth'
 import { dayText } from '../lib/time'
 import { BOOKED_REFUSALS } from '../rules/booked'
@@ -9,6 +10,7 @@ import { call, startServer, testPostgres, type CallOptions, type TestServer } fr
 
 const DAY_MS = 24 * 3600_000
 const NO_RIGHT = '您没有执行此操作的权限'
+const NOT_FOUND = DOMAIN_ANSWERS.notFound.meeting
 
 let server: TestServer
 const users: Record<string, number> = {}
@@ -229,23 +231,26 @@ describe('a stored meeting', () => {
     expect(m.roomName).not.toBe('')
   })
 
-  it.each<[string, string, boolean | string]>([
+  it.each<[string, string, boolean]>([
     ['its host, who may change it', 'wangwu', true],
     ['an attendee, who may not', 'zhaoliu', false],
     ['its approver, who may not', 'lisi', false],
-    ['someone else of the organisation', 'zhouba', BOOKED_REFUSALS.notYours],
-    ['a user of another tenant', 'chenyi', BOOKED_REFUSALS.notFound],
-  ])('for %s', async (_, who, expected) => {
+  ])('reads for %s', async (_, who, editable) => {
     const { body } = await getBook(id, who)
-    if (typeof expected === 'string') expect([body.code, body.msg]).toEqual([0, expected])
-    else expect([body.code, body.data.isCanEdit]).toEqual([1, expected])
+    expect([body.code, body.data.isCanEdit]).toEqual([1, editable])
   })
 
-  it('leaves out the sign-in period of a meeting without sign-in, and refuses one deleted', async () => {
+  it('tells no one who may not read a meeting that it exists: he hears what an id of none gets', async () => {
+    const none = { code: 0, msg: NOT_FOUND, data: null }
+    expect((await getBook(999999, 'zhouba')).body).toEqual(none)
+    expect((await getBook(id, 'zhouba')).body).toEqual(none)
+    expect((await getBook(id, 'chenyi')).body).toEqual(none)
+    expect((await getBook(await stored({ deleted_time: '2030-01-02 08:00:00' }), 'qianer')).body).toEqual(none)
+  })
+
+  it('leaves out the sign-in period of a meeting without sign-in', async () => {
     const plain = await stored()
     expect((await getBook(plain, 'qianer')).body.data).toMatchObject({ isShowSignIn: false, signInTypeStr: '', signInDateStr: '', signInType: '' })
-    const gone = await stored({ deleted_time: '2030-01-02 08:00:00' })
-    expect((await getBook(gone, 'qianer')).body.msg).toBe(BOOKED_REFUSALS.notFound)
   })
 
   it('lists one sign-in record per attendee, signed in or not, for its people only', async () => {
@@ -255,17 +260,17 @@ describe('a stored meeting', () => {
       { isSignIn: false, approverNickName: '赵六', identityStr: '参会者', isSignInStr: '未签到', signTimeStr: '' },
       { isSignIn: true, approverNickName: '吴九', identityStr: '参会者', isSignInStr: '已签到', signTimeStr: '2030-01-01 13:50:00' },
     ])
-    expect((await call(server, e.getSignInList, { token: tokens.zhouba, query: { id: String(id) } })).body.msg).toBe(BOOKED_REFUSALS.notYours)
+    expect((await call(server, e.getSignInList, { token: tokens.zhouba, query: { id: String(id) } })).body.msg).toBe(NOT_FOUND)
   })
 })
 
 describe('cancelling a booking', () => {
   it.each<[string, () => Promise<number>, string, string]>([
     ['by its host', () => stored(), 'wangwu', BOOKED_REFUSALS.notBooker],
-    ['of another user', () => stored(), 'zhouba', BOOKED_REFUSALS.notBooker],
+    ['by one who is not of its people', () => stored(), 'zhouba', NOT_FOUND],
     ['of a meeting already started', () => stored({ meet_date: pastDay() }), 'qianer', BOOKED_REFUSALS.started],
-    ['already deleted', () => stored({ deleted_time: '2030-01-02 08:00:00' }), 'qianer', BOOKED_REFUSALS.notFound],
-    ['of another tenant', () => stored(), 'chenyi', BOOKED_REFUSALS.notFound],
+    ['already deleted', () => stored({ deleted_time: '2030-01-02 08:00:00' }), 'qianer', NOT_FOUND],
+    ['of another tenant', () => stored(), 'chenyi', NOT_FOUND],
   ])('is refused %s', async (_, arrange, who, msg) => {
     const id = await arrange()
     const before = await meetingRow(id)
@@ -291,7 +296,7 @@ describe('cancelling a booking', () => {
     expect((await myBooks(0)).body.data.list.map((b) => b.id)).not.toContain(id)
     const span = { roomId: openRoom, meetDateStr: day, startPointStr: '10:00', endPointStr: '11:00' }
     expect((await call(server, e.checkMeetingTimeData, { token: tokens.zhangsan, json: span })).body.code).toBe(1)
-    expect((await cancel(id)).body.msg).toBe(BOOKED_REFUSALS.notFound)
+    expect((await cancel(id)).body.msg).toBe(NOT_FOUND)
   })
 })
 
@@ -330,20 +335,23 @@ describe('my approvals', () => {
 })
 
 describe('deciding a booking', () => {
-  it.each<[string, () => Promise<number>, string, string]>([
-    ['by someone who is not its approver', () => waiting(['lisi']), 'zhengshi', BOOKED_REFUSALS.notApprover],
+  it.each<[string, () => Promise<number>, string, boolean, string]>([
+    ['by its host, who is not asked to decide it', () => waiting(['lisi'], { moderator_id: users.zhengshi! }), 'zhengshi', false, BOOKED_REFUSALS.notApprover],
+    ['by one who is not of its people', () => waiting(['lisi']), 'zhengshi', false, NOT_FOUND],
     ['once it is decided', async () => {
       const id = await waiting()
       await decide(id, true, '')
       return id
-    }, 'zhengshi', BOOKED_REFUSALS.decided],
-    ['of a booking that needed no approval', () => stored(), 'zhengshi', BOOKED_REFUSALS.notApprover],
-    ['of a deleted booking', () => waiting(['zhengshi'], { deleted_time: '2030-01-02 08:00:00' }), 'zhengshi', BOOKED_REFUSALS.notFound],
-    ['by a user without the right to decide', () => waiting(['qianer']), 'qianer', NO_RIGHT],
-  ])('is refused %s', async (_, arrange, who, msg) => {
+    }, 'zhengshi', false, BOOKED_REFUSALS.decided],
+    ['of a booking that needed no approval, by its host', () => stored({ moderator_id: users.zhengshi! }), 'zhengshi', false, BOOKED_REFUSALS.notApprover],
+    ['of a deleted booking', () => waiting(['zhengshi'], { deleted_time: '2030-01-02 08:00:00' }), 'zhengshi', false, NOT_FOUND],
+    ['by a user without the right to decide', () => waiting(['qianer']), 'qianer', false, NO_RIGHT],
+    ['approving a meeting that has started', () => waiting(['zhengshi'], { meet_date: pastDay() }), 'zhengshi', true, BOOKED_REFUSALS.startedApproval],
+    ['by its booker while another approver is asked too', () => waiting(['zhengshi', 'lisi'], { booker_id: users.zhengshi! }), 'zhengshi', true, BOOKED_REFUSALS.ownBooking],
+  ])('is refused %s', async (_, arrange, who, isPass, msg) => {
     const id = await arrange()
     const before = await meetingRow(id)
-    expect((await decide(id, false, '不行', who)).body.msg).toBe(msg)
+    expect((await decide(id, isPass, '不行', who)).body.msg).toBe(msg)
     expect(await meetingRow(id)).toEqual(before)
   })
 
@@ -357,6 +365,15 @@ describe('deciding a booking', () => {
     expect((await meetingRow(id)).approval_status).toBe(status)
     const approval = await server.ctx.db.selectFrom('meeting_approvals').selectAll().where('meeting_id', '=', id).executeTakeFirstOrThrow()
     expect([approval.status, approval.opinion, approval.decided_time !== null]).toEqual([status, opinion, true])
+  })
+
+  it.each<[string, () => Promise<number>, boolean, number]>([
+    ['rejects a meeting that has started, which then waits no longer', () => waiting(['zhengshi'], { meet_date: pastDay() }), false, APPROVAL.rejected],
+    ['approves his own booking when no one else is asked to decide it', () => waiting(['zhengshi'], { booker_id: users.zhengshi! }), true, APPROVAL.approved],
+  ])('%s', async (_, arrange, isPass, status) => {
+    const id = await arrange()
+    expect((await decide(id, isPass, '')).body.code).toBe(1)
+    expect((await meetingRow(id)).approval_status).toBe(status)
   })
 
   it('refuses an opinion longer than the dialog takes', async () => {
