@@ -10,7 +10,6 @@ import {
   sql,
   SqliteDialect,
   type Compilable,
-  type ExpressionBuilder,
   type SqliteDatabase,
 } from 'kysely'
 import { Migrator } from 'kysely/migration'
@@ -144,17 +143,6 @@ export async function transaction<T>(db: Db, work: (tx: Tx) => Promise<T>): Prom
       throw error
     }
   })
-}
-
-/** Users of the tenant, or of the main system for null (where SQL's `=` never matches null). */
-export function inTenant(tenantId: number | null) {
-  return (eb: ExpressionBuilder<Tables, 'users'>) =>
-    tenantId === null ? eb('users.tenant_id', 'is', null) : eb('users.tenant_id', '=', tenantId)
-}
-
-/** Tenants whose code is `code` in either case. */
-export function tenantCoded(code: string) {
-  return (eb: ExpressionBuilder<Tables, 'tenants'>) => eb(eb.fn<string>('lower', ['tenants.code']), '=', code.toLowerCase())
 }
 
 const STAND_IN = Symbol('stand-in')

@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { PERMISSIONS } from '../../src/common/request/types'
 import type { Context } from '../context'
-import { prepared } from '../db'
+import { storeToken, tokenHolder } from '../db/expiring'
 import { Refusal } from './envelope'
 
 export interface Caller {
@@ -24,10 +24,7 @@ export function hashToken(token: string): string {
 export async function issueToken(ctx: Context, userId: number): Promise<string> {
   const now = ctx.settings.now()
   const token = randomBytes(32).toString('hex')
-  await ctx.db
-    .insertInto('tokens')
-    .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + ctx.settings.tokenTtlHours * 3600_000 })
-    .execute()
+  await storeToken(ctx.db, { hash: hashToken(token), userId, createdAt: now, expiresAt: now + ctx.settings.tokenTtlHours * 3600_000 })
   return token
 }
 
@@ -38,17 +35,6 @@ function bearer(request: FastifyRequest): string | null {
   return m ? m[1]!.toLowerCase() : null
 }
 
-/** The user of a valid token with his permission codes: a row per code (one with null for none). */
-const signedIn = prepared((db, tokenHash: string, now: number) =>
-  db
-    .selectFrom('tokens as t')
-    .innerJoin('users as u', 'u.id', 't.user_id')
-    .leftJoin('user_permissions as p', 'p.user_id', 'u.id')
-    .select(['u.id', 'u.tenant_id', 'u.enabled', 'p.code'])
-    .where('t.token_hash', '=', tokenHash)
-    .where('t.expires_at', '>', now),
-)
-
 /**
  * The signed-in caller of the request, who must hold one of `anyOf` (when given); the wildcard
  * permission grants every right. No valid token: refused with HTTP 401.
@@ -57,7 +43,7 @@ export async function caller(ctx: Context, request: FastifyRequest, ...anyOf: st
   const token = bearer(request)
   if (!token) throw new Refusal(NOT_SIGNED_IN, 401)
   const tokenHash = hashToken(token)
-  const rows = await signedIn(ctx.db, tokenHash, ctx.settings.now())
+  const rows = await tokenHolder(ctx.db, tokenHash, ctx.settings.now())
   const row = rows[0]
   if (!row || !row.enabled) throw new Refusal(NOT_SIGNED_IN, 401)
   // sorted here, so that the order is the same whatever collation the database has

@@ -3,7 +3,7 @@
 // the process alive.
 import type { Context } from '../context'
 import { sweepAnnexes } from './annexes'
-import { sweepExpired } from './expiring'
+import { sweepExpired } from '../db/expiring'
 import { sweepUploads } from './uploads'
 
 export async function sweep(ctx: Context): Promise<void> {

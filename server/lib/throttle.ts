@@ -8,6 +8,7 @@
 // account from every address together, so that one address cannot lock a known user out from
 // everywhere while guessing from many addresses is still held back.
 import { transaction, type Db } from '../db'
+import { clearFailures, countFailure, failuresOf } from '../db/expiring'
 import { Refusal } from './envelope'
 
 export const FAILURES_PER_CLIENT = 5
@@ -50,27 +51,14 @@ export function signInThrottle(db: Db, now: () => number): SignInThrottle {
   // read, then write: one transaction that no other writer slips into
   const decide = (account: string, client: string, pair: string, at: number): Promise<Verdict> =>
     transaction(db, async (tx) => {
-      const failures = tx
-        .selectFrom('login_failures')
-        .select('expires_at')
-        .where('account', '=', account)
-        .where('expires_at', '>', at)
-        .orderBy('expires_at', 'desc')
-      const expiries = (rows: { expires_at: number }[]) => rows.map((r) => r.expires_at)
-      const fromClient = expiries(await failures.where('client', '=', client).execute())
-      const fromAll = expiries(await failures.execute())
+      const { fromClient, fromAll } = await failuresOf(tx, account, client, at)
       const verdicts = [
         ceiling(fromClient, byPair.get(pair)?.size ?? 0, FAILURES_PER_CLIENT, at),
         ceiling(fromAll, byAccount.get(account) ?? 0, FAILURES_PER_ACCOUNT, at),
       ]
       const held = verdicts.find((v) => v !== null && 'locked' in v) ?? verdicts.find((v) => v !== null)
       if (held) return held
-      const row = await tx
-        .insertInto('login_failures')
-        .values({ account, client, expires_at: at + FAILURE_WINDOW_MS })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      return { admitted: row.id }
+      return { admitted: await countFailure(tx, account, client, at + FAILURE_WINDOW_MS) }
     })
 
   return {
@@ -101,10 +89,7 @@ export function signInThrottle(db: Db, now: () => number): SignInThrottle {
         return {
           async passed() {
             // this attempt and the decided failures from its address; others still in check stay
-            const others = [...inCheck].filter((other) => other !== id)
-            let gone = db.deleteFrom('login_failures').where('account', '=', account).where('client', '=', client)
-            if (others.length > 0) gone = gone.where('id', 'not in', others)
-            await gone.execute()
+            await clearFailures(db, account, client, [...inCheck].filter((other) => other !== id))
           },
           end() {
             if (!open) return

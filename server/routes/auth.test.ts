@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PNG } from 'pngjs'
 import { endpoints } from '../../src/common/request/endpoints'
 import { PERMISSIONS } from '../../src/common/request/types'
-import { PER_CLIENT } from '../lib/expiring'
+import { PER_CLIENT } from '../db/expiring'
 import { FAILURE_WINDOW_MS, FAILURES_PER_ACCOUNT, FAILURES_PER_CLIENT } from '../lib/throttle'
 import { call, CAPTCHA, encipher, login, PASSWORD, signIn, startServer, type TestServer } from '../testing/harness'
 

@@ -3,14 +3,14 @@ import { randomInt, randomUUID } from 'node:crypto'
 import CryptoJS from 'crypto-js'
 import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../src/common/request/endpoints'
-import type { CurrentUser } from '../../src/common/request/types'
 import type { Context } from '../context'
-import { inTenant, prepared, tenantCoded, transaction } from '../db'
+import * as expiring from '../db/expiring'
+import * as tenants from '../db/tenants'
+import * as users from '../db/users'
 import { issueToken } from '../lib/auth'
 import { randomCaptchaText, renderCaptcha } from '../lib/captcha'
 import { clientAddress } from '../lib/clientAddress'
 import { ok, Refusal } from '../lib/envelope'
-import { keepNewest } from '../lib/expiring'
 import { costBelow, hashPassword, verifyPassword } from '../lib/passwords'
 import { router } from '../lib/route'
 import { signInThrottle } from '../lib/throttle'
@@ -18,13 +18,6 @@ import { signInThrottle } from '../lib/throttle'
 const CAPTCHA_TTL_MS = 5 * 60_000
 const PASSWORD_KEY_TTL_MS = 5 * 60_000
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
-
-interface TenantRow {
-  id: number
-  code: string
-  name: string
-  enabled: number
-}
 
 /** DES-ECB/PKCS7 with the UTF-8 bytes of the key text; cipher text in Base64. Null when it does not decipher. */
 export function decipherPassword(cipher: string, keyText: string): string | null {
@@ -39,15 +32,6 @@ export function decipherPassword(cipher: string, keyText: string): string | null
   }
 }
 
-const currentUser = prepared((db, userId: number) =>
-  db
-    .selectFrom('users as u')
-    .leftJoin('tenants as t', 't.id', 'u.tenant_id')
-    .leftJoin('dictionary_entries as d', (join) => join.on('d.parent_code', '=', 'WorkStatus').onRef('d.value', '=', 'u.work_status'))
-    .select(['u.id', 'u.nick_name', 'u.avatar', 't.code as tenant_code', 'd.value as ws_value', 'd.name as ws_name'])
-    .where('u.id', '=', userId),
-)
-
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx
   const route = router(app, ctx)
@@ -61,14 +45,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const key = randomUUID()
     const captcha = settings.fixedCaptcha ?? randomCaptchaText()
     const client = clientAddress(request.ip)
-    await transaction(db, async (tx) => {
-      if (lastKey !== '') await tx.deleteFrom('captchas').where('key', '=', lastKey).execute()
-      await tx
-        .insertInto('captchas')
-        .values({ key, text: captcha, client, expires_at: settings.now() + CAPTCHA_TTL_MS })
-        .execute()
-      await keepNewest(tx, 'captchas', client)
-    })
+    await expiring.issueCaptcha(db, { key, text: captcha, client, expiresAt: settings.now() + CAPTCHA_TTL_MS, replaces: lastKey })
     return ok({ img: renderCaptcha(captcha).toString('base64'), key })
   })
 
@@ -77,13 +54,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     let secret = ''
     for (let i = 0; i < 8; i++) secret += KEY_ALPHABET[randomInt(KEY_ALPHABET.length)]
     const client = clientAddress(request.ip)
-    await transaction(db, async (tx) => {
-      await tx
-        .insertInto('password_keys')
-        .values({ key, secret, client, expires_at: settings.now() + PASSWORD_KEY_TTL_MS })
-        .execute()
-      await keepNewest(tx, 'password_keys', client)
-    })
+    await expiring.issuePasswordKey(db, { key, secret, client, expiresAt: settings.now() + PASSWORD_KEY_TTL_MS })
     return ok({ key, encyptKey: secret })
   })
 
@@ -91,22 +62,14 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const now = settings.now()
 
     // the captcha serves one attempt, whatever its outcome
-    const captcha = await db
-      .deleteFrom('captchas')
-      .where('key', '=', body.verifyCodeKey)
-      .returning(['text', 'expires_at'])
-      .executeTakeFirst()
-    if (!captcha || captcha.expires_at <= now) throw new Refusal('验证码已失效，请重新获取验证码')
+    const captcha = await expiring.takeCaptcha(db, body.verifyCodeKey)
+    if (!captcha || captcha.expiresAt <= now) throw new Refusal('验证码已失效，请重新获取验证码')
     if (captcha.text.toLowerCase() !== body.verifyCode.toLowerCase()) throw new Refusal('验证码错误')
 
     let password = body.password
     if (body.passwordKey !== '') {
-      const key = await db
-        .deleteFrom('password_keys')
-        .where('key', '=', body.passwordKey)
-        .returning(['secret', 'expires_at'])
-        .executeTakeFirst()
-      if (!key || key.expires_at <= now) throw new Refusal('密码密钥已失效，请重新登录')
+      const key = await expiring.takePasswordKey(db, body.passwordKey)
+      if (!key || key.expiresAt <= now) throw new Refusal('密码密钥已失效，请重新登录')
       password = decipherPassword(body.password, key.secret) ?? ''
     }
 
@@ -116,15 +79,10 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const account = `${tenantId ?? 0}:${body.userName.toLowerCase()}`
     const attempt = await throttle.begin(account, clientAddress(request.ip))
     try {
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'password_hash', 'enabled'])
-        .where('user_name', '=', body.userName)
-        .where(inTenant(tenantId))
-        .executeTakeFirst()
+      const user = await users.byName(db, tenantId, body.userName)
       // the hash is checked also for an unknown user or a password that did not decipher, so that
       // the answer takes as long either way
-      const stored = user?.password_hash ?? (await (unknownUserHash ??= hashPassword(randomUUID(), settings.passwordCost)))
+      const stored = user?.passwordHash ?? (await (unknownUserHash ??= hashPassword(randomUUID(), settings.passwordCost)))
       const matches = await verifyPassword(password, stored)
       if (!user || password === '' || !matches) throw new Refusal('用户名或密码错误')
       await attempt.passed()
@@ -133,7 +91,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       // unless the password was changed meanwhile
       if (costBelow(stored, settings.passwordCost)) {
         const fresh = await hashPassword(password, settings.passwordCost)
-        await db.updateTable('users').set({ password_hash: fresh }).where('id', '=', user.id).where('password_hash', '=', stored).execute()
+        await users.rehashPassword(db, user.id, stored, fresh)
       }
       return ok({ token: await issueToken(ctx, user.id) }, '登录成功')
     } finally {
@@ -141,35 +99,20 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     }
   })
 
-  route(endpoints.getUserInfo, async ({ me }) => {
-    const [row] = await currentUser(db, me.id)
-    if (!row) throw new Refusal('用户不存在')
-    const user: CurrentUser = {
-      id: row.id,
-      nickName: row.nick_name,
-      avatar: row.avatar,
-      tenantCode: row.tenant_code ?? '',
-      workStatus: row.ws_value === null ? null : { value: row.ws_value, name: row.ws_name ?? '' },
-    }
-    return ok({ user, permissions: me.permissions })
-  })
+  route(endpoints.getUserInfo, async ({ me }) => ok({ user: await users.currentUser(db, me.id), permissions: me.permissions }))
 
   route(endpoints.getByCode, async ({ query: { code } }) => {
     if (code === '') return ok(null)
-    const tenant = await db.selectFrom('tenants').select(['id', 'code', 'name', 'enabled']).where(tenantCoded(code)).executeTakeFirst()
+    const tenant = await tenants.tenantCoded(db, code)
     if (!tenant || !tenant.enabled) throw new Refusal('租户编码不存在或已停用')
     return ok({ id: tenant.id, code: tenant.code, name: tenant.name })
   })
 }
 
 /** The tenant named by the login's tenant fields; null for the main system (no tenant given). */
-async function findTenant(ctx: Context, id: number | null, code: string | null): Promise<TenantRow | null> {
+async function findTenant(ctx: Context, id: number | null, code: string | null) {
   if (id === null && (code === null || code === '')) return null
-  const tenant = await ctx.db
-    .selectFrom('tenants')
-    .select(['id', 'code', 'name', 'enabled'])
-    .where(id !== null ? (eb) => eb('id', '=', id) : tenantCoded(code ?? ''))
-    .executeTakeFirst()
+  const tenant = id !== null ? await tenants.tenantOf(ctx.db, id) : await tenants.tenantCoded(ctx.db, code ?? '')
   const codeMatches = code === null || code === '' || tenant?.code.toLowerCase() === code.toLowerCase()
   if (!tenant || !tenant.enabled || !codeMatches) throw new Refusal('租户不存在或已停用')
   return tenant

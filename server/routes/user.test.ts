@@ -7,7 +7,8 @@ import { writeFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { hashPassword } from '../lib/passwords'
 import { sweep } from '../lib/sweeper'
-import { PENDING_PER_USER, TOO_MANY_PENDING, UPLOAD_GRACE_MS } from '../lib/uploads'
+import { DOMAIN_ANSWERS } from '../app'
+import { PENDING_PER_USER, UPLOAD_GRACE_MS } from '../lib/uploads'
 import { call, login, PASSWORD, signIn, startServer, type TestServer } from '../testing/harness'
 import { gifHeader, jpegHeader, webpHeader } from '../testing/pictures'
 
@@ -268,11 +269,18 @@ describe('uploads kept and swept', () => {
   it('holds a user to a number of uploads nothing uses yet, and another user not', async () => {
     const paths: string[] = []
     for (let i = 0; i < PENDING_PER_USER; i++) paths.push(await uploaded())
-    expect((await upload(png)).body).toEqual({ code: 0, msg: TOO_MANY_PENDING, data: null })
+    expect((await upload(png)).body).toEqual({ code: 0, msg: DOMAIN_ANSWERS.tooManyPending.picture, data: null })
     expect((await uploaded(await signIn(server, 'lisi'))).startsWith('/uploads/avatar/')).toBe(true)
     // one of them taken as the avatar frees a place
     expect((await setAvatar(paths[0]!)).code).toBe(1)
     expect((await upload(png)).body.code).toBe(1)
+  })
+
+  it('holds uploads of one user sent at once to the same number', async () => {
+    const someone = await signIn(server, 'wangwu')
+    const answers = await Promise.all(Array.from({ length: 3 * PENDING_PER_USER }, () => upload(png, 'me.png', 'file', someone)))
+    expect(answers.filter((a) => a.body.code === 1)).toHaveLength(PENDING_PER_USER)
+    expect(new Set(answers.filter((a) => a.body.code !== 1).map((a) => a.body.msg))).toEqual(new Set([DOMAIN_ANSWERS.tooManyPending.picture]))
   })
 })
 

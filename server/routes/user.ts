@@ -3,19 +3,20 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { endpoints } from '../../src/common/request/endpoints'
 import { PERMISSIONS } from '../../src/common/request/types'
 import type { Context } from '../context'
-import { inTenant, prepared, transaction } from '../db'
+import { transaction } from '../db'
+import * as dictionaries from '../db/dictionaries'
+import { endOtherSignIns } from '../db/expiring'
+import { uploadedBy } from '../db/uploads'
+import * as users from '../db/users'
 import { ok, Refusal } from '../lib/envelope'
 import { readImage } from '../lib/images'
 import { hashPassword, verifyPassword } from '../lib/passwords'
 import { dateTimeText, isDay } from '../lib/time'
-import { discardUpload, storeUpload, uploadedBy } from '../lib/uploads'
+import { discardUpload, storeUpload } from '../lib/uploads'
 import { router } from '../lib/route'
 
-export const STALE = '数据已被修改，请刷新后重试'
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
 const AVATAR_PATH = /^\/uploads\/avatar\/[0-9a-f-]{36}\.(png|jpg|gif|webp)$/
-
-const userRecord = prepared((db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id))
 
 /** The bytes of the one uploaded file, null when the form holds none. */
 async function uploadedFile(request: FastifyRequest): Promise<Buffer | null> {
@@ -33,29 +34,8 @@ async function uploadedFile(request: FastifyRequest): Promise<Buffer | null> {
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx
   const route = router(app, ctx)
-  const basicOf = async (id: number) => {
-    const [user] = await userRecord(db, id)
-    if (!user) throw new Refusal('用户不存在')
-    return user
-  }
 
-  route(endpoints.getBasic, { rights: [PERMISSIONS.base, PERMISSIONS.safe] }, async ({ me }) => {
-    const u = await basicOf(me.id)
-    return ok({
-      id: u.id,
-      nickName: u.nick_name,
-      code: u.code,
-      mobile: u.mobile,
-      email: u.email,
-      tel: u.tel,
-      country: u.country,
-      position: u.position,
-      birth: u.birth,
-      remark: u.remark,
-      avatar: u.avatar,
-      version: u.version,
-    })
-  })
+  route(endpoints.getBasic, { rights: [PERMISSIONS.base, PERMISSIONS.safe] }, async ({ me }) => ok(await users.basicRecord(db, me.id)))
 
   route(endpoints.updateBasic, { rights: [PERMISSIONS.base] }, async ({ me, body: b }) => {
     if (b.id !== me.id) throw new Refusal('只能修改自己的资料')
@@ -66,38 +46,12 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     }
     // read, then write: one transaction that no other writer slips into
     const replaced = await transaction(db, async (tx) => {
-      const current = await tx.selectFrom('users').select(['tenant_id', 'avatar']).where('id', '=', me.id).executeTakeFirstOrThrow()
+      const current = await users.profileOf(tx, me.id)
       if (b.avatar !== '' && b.avatar !== current.avatar && !(AVATAR_PATH.test(b.avatar) && (await uploadedBy(tx, me.id, b.avatar)))) {
         throw new Refusal('头像地址不正确，请重新上传头像')
       }
-      const taken = await tx
-        .selectFrom('users')
-        .select('id')
-        .where('code', '=', b.code)
-        .where(inTenant(current.tenant_id))
-        .where('id', '<>', me.id)
-        .executeTakeFirst()
-      if (taken) throw new Refusal('该用户编码已被使用')
-      const changed = await tx
-        .updateTable('users')
-        .set((eb) => ({
-          nick_name: b.nickName,
-          code: b.code,
-          mobile: b.mobile,
-          email: b.email,
-          tel: b.tel,
-          country: b.country,
-          position: b.position,
-          birth,
-          remark: b.remark,
-          avatar: b.avatar,
-          version: eb('version', '+', 1),
-          updated_time: dateTimeText(settings.now()),
-        }))
-        .where('id', '=', me.id)
-        .where('version', '=', b.version)
-        .executeTakeFirst()
-      if (changed.numUpdatedRows === 0n) throw new Refusal(STALE)
+      if (await users.codeTaken(tx, current.tenantId, b.code, me.id)) throw new Refusal('该用户编码已被使用')
+      await users.updateBasic(tx, me.id, b.version, { ...b, birth }, dateTimeText(settings.now()))
       return current.avatar !== b.avatar ? current.avatar : ''
     })
     if (replaced !== '') await discardUpload(ctx, replaced)
@@ -106,20 +60,13 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(endpoints.changePassword, { rights: [PERMISSIONS.safe] }, async ({ me, body: b }) => {
     if (b.id !== me.id) throw new Refusal('只能修改自己的密码')
-    const row = await db.selectFrom('users').select(['password_hash', 'version']).where('id', '=', me.id).executeTakeFirstOrThrow()
-    if (row.version !== b.version) throw new Refusal(STALE)
-    if (!(await verifyPassword(b.oldPassword, row.password_hash))) throw new Refusal('旧密码不正确')
+    const stored = await users.passwordAt(db, me.id, b.version)
+    if (!(await verifyPassword(b.oldPassword, stored))) throw new Refusal('旧密码不正确')
     const hash = await hashPassword(b.newPassword, settings.passwordCost)
     await transaction(db, async (tx) => {
-      const changed = await tx
-        .updateTable('users')
-        .set((eb) => ({ password_hash: hash, version: eb('version', '+', 1), updated_time: dateTimeText(settings.now()) }))
-        .where('id', '=', me.id)
-        .where('version', '=', b.version)
-        .executeTakeFirst()
-      if (changed.numUpdatedRows === 0n) throw new Refusal(STALE)
+      await users.setPassword(tx, me.id, b.version, hash, dateTimeText(settings.now()))
       // other sign-ins of this user end with the old password; this one stays
-      await tx.deleteFrom('tokens').where('user_id', '=', me.id).where('token_hash', '<>', me.tokenHash).execute()
+      await endOtherSignIns(tx, me.id, me.tokenHash)
     })
     return ok(null, '更新成功')
   })
@@ -134,14 +81,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(endpoints.updateWorkStatus, async ({ me, body: { value } }) => {
-    const entry = await db
-      .selectFrom('dictionary_entries')
-      .select('id')
-      .where('parent_code', '=', 'WorkStatus')
-      .where('value', '=', value)
-      .executeTakeFirst()
-    if (!entry) throw new Refusal('所选工作状态不存在')
-    await db.updateTable('users').set({ work_status: value, updated_time: dateTimeText(settings.now()) }).where('id', '=', me.id).execute()
+    if (!(await dictionaries.hasEntry(db, dictionaries.DICTIONARY.workStatus, value))) throw new Refusal('所选工作状态不存在')
+    await users.setWorkStatus(db, me.id, value, dateTimeText(settings.now()))
     return ok(null, '修改成功')
   })
 }
