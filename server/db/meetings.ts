@@ -75,7 +75,7 @@ function placedMeetings(db: Db | Tx) {
 }
 
 /** The meetings `m` that the user booked, hosts, attends or is asked to decide. */
-export const personOf = (userId: number) => (eb: ExpressionBuilder<Tables & { m: MeetingTable }, 'm'>) =>
+const personOf = (userId: number) => (eb: ExpressionBuilder<Tables & { m: MeetingTable }, 'm'>) =>
   eb.or([
     eb('m.booker_id', '=', userId),
     eb('m.moderator_id', '=', userId),

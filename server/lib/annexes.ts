@@ -17,7 +17,7 @@ const ANNEX_GRACE_MS = 24 * 3600_000
 const NAMES_AT_ONCE = 200
 
 /** Where an attachment's file can be fetched (with the token): the download with its id. */
-export const annexPath = (id: number): string => `${endpoints.downloadMeetingAnnex.path}?id=${id}`
+const annexPath = (id: number): string => `${endpoints.downloadMeetingAnnex.path}?id=${id}`
 
 /** An attachment as its upload answers it and its meeting lists it. */
 export function attachmentRecord(a: { id: number; fileName: string; size: number; mime: string; createdTime: string }) {

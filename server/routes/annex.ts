@@ -18,7 +18,7 @@ import { NEW_BOOKERS } from '../rules/rights'
 
 export const ANNEX_MAX_BYTES = 30 * 1024 * 1024
 /** How many attachments that no meeting took yet one user may hold. */
-export const ANNEX_PENDING_PER_USER = 20
+const ANNEX_PENDING_PER_USER = 20
 
 export const ANNEX_REFUSED = {
   noFile: '请选择要上传的附件',
