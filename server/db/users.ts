@@ -1,11 +1,15 @@
 // Users of a tenant: the signed-in user and his own record, his password and work status, his
 // sign-in by name, and finding people to take part in a meeting.
-import { sql } from 'kysely'
+import { sql, type ExpressionBuilder } from 'kysely'
 import type { BasicRecord, CurrentUser } from '../../src/common/request/types'
 import { prepared, type Db, type Tx } from '.'
 import { DICTIONARY } from './dictionaries'
 import { NotFound, VersionStale } from './errors'
+import type { Tables } from './schema'
 import { ofTenant } from './tenants'
+
+/** The users of the tenant, or of the main system for null. */
+const inTenant = (tenantId: number | null) => (eb: ExpressionBuilder<Tables, 'users'>) => ofTenant(eb.ref('users.tenant_id'), tenantId)
 
 const signedInUser = prepared((db, userId: number) =>
   db
@@ -57,7 +61,7 @@ export async function byName(db: Db, tenantId: number | null, userName: string) 
     .selectFrom('users')
     .select(['id', 'password_hash', 'enabled'])
     .where('user_name', '=', userName)
-    .where((eb) => ofTenant(eb.ref('users.tenant_id'), tenantId))
+    .where(inTenant(tenantId))
     .executeTakeFirst()
   return user && { id: user.id, passwordHash: user.password_hash, enabled: user.enabled === 1 }
 }
@@ -78,7 +82,7 @@ export async function codeTaken(tx: Tx, tenantId: number | null, code: string, u
     .selectFrom('users')
     .select('id')
     .where('code', '=', code)
-    .where((eb) => ofTenant(eb.ref('users.tenant_id'), tenantId))
+    .where(inTenant(tenantId))
     .where('id', '<>', userId)
     .executeTakeFirst()
   return taken !== undefined
@@ -143,7 +147,7 @@ export async function peopleMatching(db: Db, tenantId: number | null, word: stri
     .selectFrom('users')
     .select(['id', 'nick_name as nickName'])
     .where('enabled', '=', 1)
-    .where((eb) => ofTenant(eb.ref('users.tenant_id'), tenantId))
+    .where(inTenant(tenantId))
   if (word !== '') {
     const pattern = containing(word)
     // the escape character named, since SQLite has none by default
@@ -159,6 +163,6 @@ export function enabledAmong(db: Db | Tx, tenantId: number | null, ids: number[]
     .select('id')
     .where('id', 'in', ids)
     .where('enabled', '=', 1)
-    .where((eb) => ofTenant(eb.ref('users.tenant_id'), tenantId))
+    .where(inTenant(tenantId))
     .execute()
 }
