@@ -36,16 +36,6 @@ export async function sendDecision(env: DecisionEnv, d: Decision): Promise<boole
   return false
 }
 
-/** The decision dialog's `before-close`: "提交" stays busy while the decision is on its way and
- *  the model closes the dialog itself; any other button cancels. */
-export function decisionDialogClose(model: { confirm(): Promise<void>; cancel(): void }): (action: string) => boolean | Promise<boolean> {
-  return (action) => {
-    if (action === 'confirm') return model.confirm().then(() => false)
-    model.cancel()
-    return false
-  }
-}
-
 /** After a decision: "审批成功" for `duration` ms, then a fresh approval list in place of the screen. */
 export function afterDecision(env: DecisionEnv, duration: number, then: () => void = () => {}): void {
   env.toast(APPROVED, 'success', {
