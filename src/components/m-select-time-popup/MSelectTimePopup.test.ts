@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { TimePopupRoom } from '@/common/request/types'
 import MSelectTime from '@/components/m-select-time/MSelectTime.vue'
@@ -119,6 +120,36 @@ describe('mSelectTimePopup', () => {
     later(true)
     await flushPromises()
     expect(button(wrapper).attributes('disabled')).toBeUndefined()
+  })
+
+  it('a host may dress the head and the confirm button, which keeps the popup\'s rule and hand-over', async () => {
+    const wrapper = mount(MSelectTimePopup, {
+      props: { currentRoom: room({ status: 1 }), selectDate: TODAY, popupShow: true },
+      slots: {
+        head: ({ outOfService }: { outOfService: boolean }) => h('p', { class: 'own-head' }, outOfService ? 'off' : 'on'),
+        foot: ({ disabled, confirm }: { disabled: boolean; confirm: () => void }) => h('button', { class: 'own', disabled, onClick: confirm }),
+      },
+    })
+    await vi.advanceTimersByTimeAsync(100)
+    expect([wrapper.find('.own-head').text(), wrapper.find('.room-name').exists(), wrapper.find('.own').exists()]).toEqual(['off', false, false])
+    await wrapper.setProps({ currentRoom: room() })
+    expect(wrapper.find('.own').attributes('disabled')).toBeDefined()
+    await tapRow(wrapper, '09:00')
+    await wrapper.find('.own').trigger('click')
+    expect(wrapper.emitted('selectTime')?.[0][0]).toEqual(['09:00', '09:15'])
+  })
+
+  it('a host that keeps the popup closes it without selectClose, and opens it again on a fresh span and clock', async () => {
+    const wrapper = await opened()
+    await tapRow(wrapper, '09:00')
+    await wrapper.setProps({ popupShow: false })
+    expect(wrapper.find('.m-select-time-popup').exists()).toBe(false)
+    expect(wrapper.emitted('selectClose')).toBeUndefined()
+    vi.setSystemTime(new Date(2030, 4, 6, 9, 40))
+    await wrapper.setProps({ popupShow: true })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(wrapper.findComponent(MSelectTime).props('currentTime')).toBe('2030-05-06 09:40')
+    expect(button(wrapper).attributes('disabled')).toBeDefined()
   })
 
   it('dismissing raises selectClose', async () => {

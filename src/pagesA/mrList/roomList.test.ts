@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { initialPaging } from '@/common/paging'
-import type { RoomRecord } from '@/common/request/types'
+import { NETWORK_FAILURE } from '@/common/meeting'
+import type { Answer, RoomRecord } from '@/common/request/types'
 import dayjs from '@/common/utils/dayjs'
-import { bookDisabled, createRoomList, dateDropdownTitle, initialRoomList, locationLine, type RoomListEnv } from './roomList'
+import { createRoomList, dateDropdownTitle, initialRoomList, locationLine, type RoomListEnv } from './roomList'
 
 const NOW = dayjs('2026-12-23 08:30')
 
@@ -32,11 +33,22 @@ describe('the room list\'s rules', () => {
   })
 
   it.each([
-    ['no span', [], '2026-12-23', true],
-    ['a span today', ['10:00', '11:00'], '2026-12-23', false],
-    ['a span on a day before today', ['10:00', '11:00'], '2026-12-22', true],
-  ])('the book button with %s is disabled: %s', (_name, span, day, disabled) => {
-    expect(bookDisabled({ selectedTimeRange: span, actualDate: '2026-12-23', checkedDate: day })).toBe(disabled)
+    ['the server accepts', async (): Promise<Answer<unknown>> => ({ code: 1, msg: '', data: null }), true, []],
+    ['the server refuses', async (): Promise<Answer<unknown>> => ({ code: 0, msg: '该时间段已被预订', data: null }), false, ['该时间段已被预订']],
+    ['the check is lost', (): Promise<Answer<unknown>> => Promise.reject(new Error('offline')), false, [NETWORK_FAILURE]],
+  ])('a span %s: the popup is told so, and only an accepted span leaves for the booking form', async (_name, check, accepted, toasts) => {
+    const { env, state, list } = roomList()
+    env.checkMeetingTimeData.mockImplementation(check)
+    await list.onShow()
+    list.cardClick({ ...state.currentRoom, id: 3 })
+    const reply = vi.fn()
+    await list.bookSpan(['10:00', '11:00'], reply)
+    expect(reply.mock.calls).toEqual([[accepted]])
+    expect(env.toastError.mock.calls.map(([msg]) => msg)).toEqual(toasts)
+    expect([state.popupShow, state.isCheckingSpan]).toEqual([!accepted, false])
+    expect(env.navigateTo.mock.calls).toEqual(
+      accepted ? [['/pagesA/mtAdd/mtAdd?park=0&roomId=3&date=2026-12-23&startTime=10%3A00&endTime=11%3A00&disabled=false']] : [],
+    )
   })
 
   it('joins park, building and floor', () => {

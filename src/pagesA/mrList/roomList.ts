@@ -1,6 +1,6 @@
 // The room list's model: one day's rooms page by page (the shared paging model), the park and day
-// that filter them, and a room's popup in which a span is marked and sent to the span check
-// before the booking form opens. The server, the toasts, the navigation and the clock come in
+// that filter them, and a room's time popup whose span is sent to the span check before the
+// booking form opens. The server, the toasts, the navigation and the clock come in
 // through `RoomListEnv`.
 import { createPaging, type PageBody, type Paging, type PagingState } from '@/common/paging'
 import { ROUTES } from '@/common/keys'
@@ -9,7 +9,6 @@ import type { Answer, Park, RoomDay, RoomDayBody, RoomPage, RoomRecord, SpanChec
 import { emptyRoomRecord, roomRecord } from '@/common/rooms'
 import { getWeek } from '@/common/utils/weeks'
 import type { Dayjs } from '@/common/utils/dayjs'
-import { btnDisabledFor, confirmDisabled } from '@/components/m-select-time-popup/popup'
 import { DATE_TIME, DAY } from '@/components/m-select-time/dayTime'
 
 export interface ParkOption {
@@ -37,8 +36,8 @@ export interface RoomListState {
   actualTime: string
   popupShow: boolean
   currentRoom: RoomRecord
-  selectedTimeRange: string[]
-  isLoadMetingTime: boolean
+  /** the span chosen in the popup is with the server */
+  isCheckingSpan: boolean
   /** the room whose span went to the booking form, drawn again when the list shows after it */
   leftFor: number | null
 }
@@ -69,8 +68,7 @@ export function initialRoomList(today: Dayjs, paging: PagingState<RoomRecord>): 
     actualTime: '',
     popupShow: false,
     currentRoom: emptyRoomRecord(),
-    selectedTimeRange: [],
-    isLoadMetingTime: false,
+    isCheckingSpan: false,
     leftFor: null,
   }
 }
@@ -83,11 +81,6 @@ export function dateDropdownTitle(checkedDate: string): string {
 /** A room's place: park, building and floor joined by "-". */
 export function locationLine(room: Pick<RoomRecord, 'parkName' | 'buildingName' | 'floorName'>): string {
   return [room.parkName, room.buildingName, room.floorName].join('-')
-}
-
-/** The book button waits for a span and refuses a day before today, as the time popup's does. */
-export function bookDisabled(s: Pick<RoomListState, 'selectedTimeRange' | 'actualDate' | 'checkedDate'>): boolean {
-  return confirmDisabled(btnDisabledFor(s.selectedTimeRange), s.actualDate, s.checkedDate)
 }
 
 export function createRoomList(s: RoomListState, env: RoomListEnv) {
@@ -149,32 +142,32 @@ export function createRoomList(s: RoomListState, env: RoomListEnv) {
 
   function cardClick(room: RoomRecord): void {
     s.currentRoom = room
-    s.selectedTimeRange = []
     s.popupShow = true
   }
 
-  function selectedTime(span: string[]): void {
-    s.selectedTimeRange = span
-  }
-
-  /** "立即预订": the server checks the span; an accepted span opens the booking form. */
-  async function toAuditPage(): Promise<void> {
-    if (s.isLoadMetingTime || bookDisabled(s)) return
-    const [start, end] = s.selectedTimeRange
+  /** "立即预订" with the popup's span: the server checks it; an accepted span closes the popup and
+   *  opens the booking form, a refused one leaves the popup open with the span still chosen. */
+  async function bookSpan(span: string[], reply: (accepted: boolean) => void): Promise<void> {
+    const [start, end] = span
+    if (s.isCheckingSpan || !start || !end) return reply(false)
     const room = s.currentRoom
     const day = s.checkedDate
-    s.isLoadMetingTime = true
-    let answer: Answer<unknown>
+    s.isCheckingSpan = true
+    let refusal: string | undefined
     try {
-      answer = await env.checkMeetingTimeData({ roomId: room.id, meetDateStr: day, startPointStr: start, endPointStr: end })
+      const answer = await env.checkMeetingTimeData({ roomId: room.id, meetDateStr: day, startPointStr: start, endPointStr: end })
+      if (answer.code !== 1) refusal = answer.msg
     } catch {
-      s.isLoadMetingTime = false
-      return env.toastError(NETWORK_FAILURE)
+      refusal = NETWORK_FAILURE
     }
-    s.isLoadMetingTime = false
-    if (answer.code !== 1) return env.toastError(answer.msg)
+    s.isCheckingSpan = false
+    if (refusal !== undefined) {
+      env.toastError(refusal)
+      return reply(false)
+    }
     s.popupShow = false
     detailPopupClose()
+    reply(true)
     s.leftFor = room.id
     const query = new URLSearchParams({
       park: String(s.dropdownPark.value),
@@ -189,7 +182,6 @@ export function createRoomList(s: RoomListState, env: RoomListEnv) {
 
   function detailPopupClose(): void {
     s.currentRoom = emptyRoomRecord()
-    s.selectedTimeRange = []
   }
 
   function getAppImgUrl(room: RoomRecord): string {
@@ -212,8 +204,7 @@ export function createRoomList(s: RoomListState, env: RoomListEnv) {
     dropdownParkChange,
     calendarChange,
     cardClick,
-    selectedTime,
-    toAuditPage,
+    bookSpan,
     detailPopupClose,
     getAppImgUrl,
     pictureUrls,
