@@ -10,7 +10,7 @@ import { reportRoomPage } from './bench-room-page'
 import { reportServer } from './bench-server'
 import type { BookedSpan, TimelineSpan } from '../src/common/request/types'
 import dayjs from '../src/common/utils/dayjs'
-import { hadleData, viewCheckClick, type Picker, type PickerInput } from '../src/components/m-select-time/slots'
+import { buildPicker, viewCheckClick, type Picker, type PickerInput } from '../src/components/m-select-time/slots'
 import {
   emptyTimeline,
   init,
@@ -98,7 +98,7 @@ const refused = (): never => {
 /** A cycle of three taps on a span 12:00 to 13:00: 15:00 moves the end, 15:00 again drops that
  *  pick, 12:45 picks the end again. Each tap is timed on its own. */
 function timePickerTap(input: PickerInput, runs: number): number {
-  const picker: Picker = hadleData({ ...input, selectedTimeRange: ['12:00', '13:00'] })
+  const picker: Picker = buildPicker({ ...input, selectedTimeRange: ['12:00', '13:00'] })
   const at = (start: string) => picker.timeList.findIndex((s) => s.startTime === start)
   const cycle = [at('15:00'), at('15:00'), at('12:45')]
   return timed(runs, (i) => {
@@ -119,9 +119,9 @@ function pickerDay(count: number, fromHour: number, toHour: number): PickerInput
 
 function measurePicker(count: number, fromHour: number, toHour: number) {
   const day = pickerDay(count, fromHour, toHour)
-  timed(2000, () => hadleData(day)) // warm-up: let the engine compile the rules first
+  timed(2000, () => buildPicker(day)) // warm-up: let the engine compile the rules first
   timePickerTap(day, 2000)
-  return { build: timed(3000, () => hadleData(day)), tap: timePickerTap(day, 30000) }
+  return { build: timed(3000, () => buildPicker(day)), tap: timePickerTap(day, 30000) }
 }
 
 const timelineEnv: TimelineEnv = {

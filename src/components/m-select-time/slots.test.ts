@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { approvalTitle } from '@/common/approval'
 import type { BookedSpan } from '@/common/request/types'
-import { GAP_WARNING, hadleData, postSelectedTime, viewCheckClick, type Picker, type PickerInput } from './slots'
+import { GAP_WARNING, buildPicker, postSelectedTime, viewCheckClick, type Picker, type PickerInput } from './slots'
 
 const DAY = '2030-05-06'
 
 function build(over: Partial<PickerInput> = {}): Picker {
-  return hadleData({
+  return buildPicker({
     checkedList: [],
     currentDate: DAY,
     currentTime: '2030-05-01 08:00',

@@ -156,9 +156,10 @@ function recordOf(slot: TimeSlot): PickRecord {
   return { index: slot.index, startTime: slot.startTime, endTime: slot.endTime }
 }
 
-/** Build the list (`hadleData`). Linear in slots and bookings: each booking visits only the slots
- *  near its own span, found by minute arithmetic from the first slot. */
-export function hadleData(input: PickerInput): Picker {
+/** The picker built from its inputs: its slots, and the picks of the span it was given. Linear in
+ *  slots and bookings: each booking visits only the slots near its own span, found by minute
+ *  arithmetic from the first slot. */
+export function buildPicker(input: PickerInput): Picker {
   const picker: Picker = { timeList: [], selectedTime: [] }
   const day = parseDay(input.currentDate)
   const first = day && joinDayTime(day, input.startTime)

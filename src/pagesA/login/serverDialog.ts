@@ -16,9 +16,9 @@ export interface ServerDialogEnv {
 
 export function useServerDialog(env: ServerDialogEnv) {
   /** the address being edited in the dialog */
-  const serveName = ref('')
+  const addressDraft = ref('')
   /** the dialog is open */
-  const showmodule = ref(false)
+  const dialogShown = ref(false)
 
   /** The screen shows: the stored address goes into force, or the user is asked for one. */
   function showScreen(): void {
@@ -28,33 +28,33 @@ export function useServerDialog(env: ServerDialogEnv) {
     }
     env.later(NO_SERVER_TOAST_MS, () => env.toast({ title: '请配置服务器', kind: 'error', duration: 1500 }))
     env.later(NO_SERVER_DIALOG_MS, () => {
-      showmodule.value = true
+      dialogShown.value = true
     })
   }
 
-  function toServeConfigPage(): void {
-    serveName.value = storedServerAddress()
-    showmodule.value = true
+  function openServerDialog(): void {
+    addressDraft.value = storedServerAddress()
+    dialogShown.value = true
   }
 
   /** A tap beside the dialog closes it only when an address is stored. */
-  function moduleClick(): void {
-    if (storedServerAddress()) showmodule.value = false
+  function tapBeside(): void {
+    if (storedServerAddress()) dialogShown.value = false
     else env.toast({ title: '请配置服务器地址', kind: 'error' })
   }
 
-  function saveBtn(): void {
-    serveName.value = serveName.value.trim()
-    if (!serveName.value) env.toast({ title: '请配置服务器', kind: 'error' })
-    else setServeIp()
+  function saveAddress(): void {
+    addressDraft.value = addressDraft.value.trim()
+    if (!addressDraft.value) env.toast({ title: '请配置服务器', kind: 'error' })
+    else applyAddress()
   }
 
-  function setServeIp(): void {
-    saveServerAddress(serveName.value)
+  function applyAddress(): void {
+    saveServerAddress(addressDraft.value)
     env.applied()
     env.toast({ title: '配置服务器成功', kind: 'success' })
-    showmodule.value = false
+    dialogShown.value = false
   }
 
-  return { serveName, showmodule, showScreen, toServeConfigPage, moduleClick, saveBtn, setServeIp }
+  return { addressDraft, dialogShown, showScreen, openServerDialog, tapBeside, saveAddress }
 }

@@ -82,9 +82,9 @@ async function filledForm(o: Parameters<typeof fakeForm>[0] = {}) {
   const f = fakeForm(o)
   await f.form.onLoad(QUERY)
   f.state.formModel.title = '周例会'
-  f.form.toGetHost()
+  f.form.chooseHost()
   f.peopleAnswer([HOST])
-  f.form.toGetVisit()
+  f.form.chooseAttendees()
   f.peopleAnswer(GUESTS)
   f.form.selectSignInTypeConfirm(1)
   f.env.toast.mockClear()
@@ -172,7 +172,7 @@ describe('checks on submit', () => {
 
   it('takes the host away when the people page answers with nobody', async () => {
     const { form, state, peopleAnswer, toasts } = await filledForm()
-    form.toGetHost()
+    form.chooseHost()
     peopleAnswer([])
     expect(state.formModel.moderator).toBe('')
     await form.toSubmit()
@@ -245,9 +245,9 @@ describe('the rows', () => {
   it('opens nothing in read-only mode', async () => {
     const { form, state, env } = fakeForm()
     await form.onLoad({ ...QUERY, disabled: 'true' })
-    form.getDate()
+    form.openCalendar()
     form.showTagPopup()
-    form.toGetHost()
+    form.chooseHost()
     await form.selectMeetingTime()
     expect([state.showCalendar, state.selectResourceShow, state.selectTimeShow]).toEqual([false, false, false])
     expect(env.openPeople).not.toHaveBeenCalled()
@@ -334,8 +334,8 @@ describe('deletions wait for the modal', () => {
   it('deletes only the attachment when a guest deletion was cancelled first', async () => {
     const { form, state, env } = await filledForm()
     state.formModel.externalPersonnel = 'A;a@x.cn'
-    form.progressFn(ok({ id: 'f1', fileName: 'plan.pdf', fileRequestPath: '/annex/f1' }))
-    form.progressFn(refused('文件过大'))
+    form.uploadAnswered(ok({ id: 'f1', fileName: 'plan.pdf', fileRequestPath: '/annex/f1' }))
+    form.uploadAnswered(refused('文件过大'))
     form.handleExternalPersonRemove(0)
     form.modalCancel()
     form.clear('plan.pdf')
@@ -348,7 +348,7 @@ describe('deletions wait for the modal', () => {
 
   it('keeps the attachment when the modal is cancelled', async () => {
     const { form, state, env } = await filledForm()
-    form.progressFn(ok({ id: 'f1', fileName: 'plan.pdf', fileRequestPath: '/annex/f1' }))
+    form.uploadAnswered(ok({ id: 'f1', fileName: 'plan.pdf', fileRequestPath: '/annex/f1' }))
     form.clear('plan.pdf')
     form.modalCancel()
     expect(env.clearUpload).not.toHaveBeenCalled()

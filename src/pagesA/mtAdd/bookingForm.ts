@@ -356,7 +356,7 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
 
   // ---- host and attendees ----
 
-  function toFriend(kind: 'host' | 'visit'): void {
+  function choosePeople(kind: 'host' | 'visit'): void {
     if (!editable()) return
     const current = kind === 'host' ? s.moderatorList : s.attendeeList
     const query = { id: current.map((p) => p.id).join(','), model: kind === 'host' ? ('single' as const) : ('multi' as const) }
@@ -375,7 +375,7 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
 
   // ---- guests ----
 
-  /** `newExternalPersons`: decoded again only when the text has changed. */
+  /** The guests as the editor lists them, decoded again only when the text has changed. */
   function externalPersons(): ExternalPerson[] {
     const text = s.formModel.externalPersonnel
     if (text !== guests.text) guests = { text, list: decodeGuests(text) }
@@ -452,7 +452,7 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
   // ---- attachments ----
 
   /** An upload the server answered: a stored file joins the record. */
-  function progressFn(report: Answer<AttachmentRecord | null>): void {
+  function uploadAnswered(report: Answer<AttachmentRecord | null>): void {
     if (report.code === 1 && report.data) s.formModel.meetingAnnexs = [...s.formModel.meetingAnnexs, report.data]
   }
 
@@ -526,19 +526,19 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
     getRoomResourceList,
     selectRoom: () => open('selectShow'),
     selectConfirm,
-    selectSignInTypeRoom: () => open('selectSignInTypeShow'),
+    selectSignInType: () => open('selectSignInTypeShow'),
     selectSignInTypeConfirm,
     selectSendAboutStartNoticeTime: () => open('sendAboutStartNoticeTimeShow'),
     sendAboutStartNoticeTimeConfirm,
-    getDate: () => open('showCalendar'),
+    openCalendar: () => open('showCalendar'),
     calendarChange,
     selectMeetingTime,
     getWithMeeting,
     selectTimeBeforeSelect,
     selectTime,
     selectClose: resetPopup,
-    toGetHost: () => toFriend('host'),
-    toGetVisit: () => toFriend('visit'),
+    chooseHost: () => choosePeople('host'),
+    chooseAttendees: () => choosePeople('visit'),
     externalPersons,
     newMeetingAgendas: () => toEditorItems(s.formModel.meetingAgendas),
     handleExternalPersonAdd,
@@ -552,7 +552,7 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
     resourceClose,
     tagClick,
     getMeetingResources,
-    progressFn,
+    uploadAnswered,
     clear,
     modalConfirm,
     modalCancel,
