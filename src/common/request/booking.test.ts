@@ -88,7 +88,40 @@ describe('a room page as the client reads it', () => {
     expect(page.list[0]).toMatchObject({ meetingBooks: [], materialList: [], serviceResourceList: [], buildingName: '', roomSmartControl: { maxDuration: 0 } })
   })
 
-  it('refuses a page whose rooms are not a list', () => {
-    expect(v.safeParse(endpoints.getRoomPageWithMeeting.data, { total: 1, list: {} }).success).toBe(false)
+  const room = { id: 3, name: 'A', capacity: 8, parkName: 'P', status: 0, roomSmartControl: { bookStartTime: '08:00:00', bookEndTime: '20:00:00', maxDuration: 60 } }
+  const book = { id: 9, startPointStr: '10:00', endPointStr: '11:00', compareEndTime: '2026-12-23 11:00:00', approvalStatus: 2 }
+  const noHours = { bookStartTime: '', bookEndTime: '', maxDuration: 0 }
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a room whose bookable hours are null has none', { roomSmartControl: null }, { roomSmartControl: noHours }],
+    ['a room without bookable hours has none', { roomSmartControl: undefined }, { roomSmartControl: noHours }],
+    ['null pictures, resources and bookings are none', { materialList: null, serviceResourceList: null, meetingBooks: null }, { materialList: [], serviceResourceList: [], meetingBooks: [] }],
+    [
+      'numbers sent as their text read as the numbers',
+      { id: '3', capacity: '0', status: '1', roomSmartControl: { bookStartTime: '08:00:00', bookEndTime: '20:00:00', maxDuration: '120' }, meetingBooks: [{ ...book, id: '9', approvalStatus: '0' }] },
+      { id: 3, capacity: 0, status: 1, roomSmartControl: { maxDuration: 120 }, meetingBooks: [{ id: 9, approvalStatus: 0 }] },
+    ],
+  ])('%s', (_name, change, read) => {
+    const page = v.parse(endpoints.getRoomPageWithMeeting.data, { total: '1', list: [{ ...room, ...change }] })
+    expect(page.total).toBe(1)
+    expect(page.list[0]).toMatchObject(read)
+    const day = v.parse(endpoints.getWithMeeting.data, { ...room, ...change })
+    expect(day).toMatchObject(read)
+  })
+
+  it.each<[string, unknown]>([
+    ['rooms that are not a list', { total: 1, list: {} }],
+    ['a total that is no number', { total: 'many', list: [room] }],
+  ])('refuses a page with %s', (_name, data) => {
+    expect(v.safeParse(endpoints.getRoomPageWithMeeting.data, data).success).toBe(false)
+  })
+
+  it.each<[string, unknown]>([
+    ['a list', [room]],
+    ['a room without an id', { ...room, id: undefined }],
+    ['a status that is no number', { ...room, status: '停用' }],
+    ['bookable hours that are a list', { ...room, roomSmartControl: [] }],
+  ])('refuses a room\'s day that is %s', (_name, data) => {
+    expect(v.safeParse(endpoints.getWithMeeting.data, data).success).toBe(false)
   })
 })

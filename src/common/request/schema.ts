@@ -1,8 +1,10 @@
 // Building blocks of the wire schemas. Two kinds, because the two directions need opposite
 // strictness:
 // - what the server answers is read leniently by the client: a number where text is expected
-//   reads as its text, a text field that is absent or null reads as '', extra fields pass;
-//   only what a screen cannot use (a missing record, a list that is not a list) fails;
+//   reads as its text, a number's text where the screen computes with a number reads as the
+//   number, a text field that is absent or null reads as '', a part of a record that the screen
+//   can do without may be absent or null, extra fields pass; only what a screen cannot use (a
+//   missing record, a list that is not a list) fails;
 // - what a caller sends is checked strictly by the server, each field with a Chinese message
 //   that names it ("缺少用户名称", "用户名称格式不正确").
 import * as v from 'valibot'
@@ -15,6 +17,12 @@ export type Schema<In = unknown, Out = In> = v.GenericSchema<In, Out>
 
 /** Text the screen needs; a number reads as its text. */
 export const str = v.pipe(v.union([v.string(), v.number()]), v.transform((x: string | number) => String(x)))
+
+/** A number the screen compares or counts with; its decimal text reads as the number. */
+export const num = v.pipe(
+  v.union([v.number(), v.pipe(v.string(), v.trim(), v.regex(/^-?\d+(?:\.\d+)?$/))]),
+  v.transform((x: string | number) => Number(x)),
+)
 
 /** Text the screen only shows: absent or null reads as ''. */
 export const shown = v.nullish(str, '')

@@ -3,7 +3,7 @@
 // the server checks what it is sent against the input schemas, the client checks what it is
 // answered against the answer schemas (see schema.ts for how lenient each side is).
 import * as v from 'valibot'
-import { bool, chosenId, day, fields, flag, hourMinute, int, intLike, listOf, maybeText, record, scalarText, shown, str, text, wholeRecord } from './schema'
+import { bool, chosenId, day, fields, flag, hourMinute, int, intLike, listOf, maybeText, num, record, scalarText, shown, str, text, wholeRecord } from './schema'
 
 /** Every answer of every endpoint. `code` 1 is success; anything else carries a `msg`. */
 export interface Envelope<T = unknown> {
@@ -246,12 +246,12 @@ export const Park = record({ id: v.number(), name: shown })
 export type Park = v.InferOutput<typeof Park>
 
 /** A count or a limit the screen shows or computes with; absent or null reads as 0. */
-const count = v.nullish(v.number(), 0)
+const count = v.nullish(num, 0)
 
 /** One booking of a room's day. A page of rooms ends it with `compareEndTime`, a single room's
  *  day with `endPointStr`; cancelled meetings are left out by the server. */
 export const MeetingBook = record({
-  id: v.number(),
+  id: num,
   /** "HH:mm" */
   startPointStr: str,
   /** "HH:mm" */
@@ -259,7 +259,7 @@ export const MeetingBook = record({
   /** "YYYY-MM-DD HH:mm:ss" */
   compareEndTime: shown,
   /** 0 waiting, 1 needs no approval, 2 approved, 3 rejected */
-  approvalStatus: v.number(),
+  approvalStatus: num,
   bookNickName: shown,
   createdTime: shown,
   title: shown,
@@ -267,25 +267,30 @@ export const MeetingBook = record({
 export type MeetingBook = v.InferOutput<typeof MeetingBook>
 
 /** One room with its day's bookings: a room of the room list's pages, and the room of
- *  `getWithMeeting` (which may leave out the building, the floor and the pictures). */
+ *  `getWithMeeting` (which may leave out the building, the floor and the pictures). A room
+ *  without pictures, resources or bookable hours reads as having none of them. */
 export const RoomDay = record({
-  id: v.number(),
+  id: num,
   name: shown,
   capacity: count,
   parkName: shown,
   buildingName: shown,
   floorName: shown,
   /** 0 in service, 1 out of service */
-  status: v.number(),
+  status: num,
   materialList: v.nullish(v.array(record({ path: str })), []),
   serviceResourceList: v.nullish(v.array(record({ name: shown })), []),
-  roomSmartControl: record({
-    /** "HH:mm:ss" */
-    bookStartTime: shown,
-    bookEndTime: shown,
-    /** minutes; 0 means no limit */
-    maxDuration: count,
-  }),
+  /** absent or null: no bookable hours and no limit, as an empty record reads */
+  roomSmartControl: v.nullish(
+    record({
+      /** "HH:mm:ss" */
+      bookStartTime: shown,
+      bookEndTime: shown,
+      /** minutes; 0 means no limit */
+      maxDuration: count,
+    }),
+    {},
+  ),
   /** absent when the room has no booking that day */
   meetingBooks: v.nullish(v.array(MeetingBook), []),
 })
@@ -308,7 +313,7 @@ function pageBody<F extends v.GenericSchema>(filter: F) {
 
 /** The `data` of every page answer: the entries of the page and how many match over all pages. */
 function page<E extends v.GenericSchema>(entry: E) {
-  return record({ total: v.number(), list: listOf(entry) })
+  return record({ total: num, list: listOf(entry) })
 }
 
 export const RoomPageBody = pageBody(RoomPageFilter)
