@@ -1,7 +1,7 @@
 // A room's day as the screens hold it: the room record of the room list and of the booking forms'
 // time popup, with the day's bookings in the two shapes the time components take.
 import { approvalColor, awaitsApproval } from './approval'
-import type { BookedSpan, MeetingBook, RoomDay, RoomRecord, TimePopupRoom, TimelineSpan } from './request/types'
+import type { BookedSpan, MeetingBook, RoomDay, RoomRecord, TimePopupRoom } from './request/types'
 
 /** A booking for the slot list picker, ending at the given "HH:mm". */
 export function bookedSpan(book: MeetingBook, endTime: string): BookedSpan {
@@ -26,7 +26,15 @@ function timeOfDay(dateTime: string): string {
   return time.slice(0, 5)
 }
 
-/** The empty room of the room list's popup. */
+/** The day's bookings for the picker and for the timeline, in the order received, each ending
+ *  at `endOf` of it ("HH:mm"). */
+function daySpans(books: readonly MeetingBook[], endOf: (book: MeetingBook) => string): Pick<RoomRecord, 'disabledTime' | 'disabledTime2'> {
+  const spans = books.map((b) => bookedSpan(b, endOf(b)))
+  return { disabledTime: spans, disabledTime2: spans.map((s) => ({ beginTime: s.startTime, endTime: s.endTime })) }
+}
+
+/** The empty room: the room of the room list's popup and of the time popup while they show no
+ *  room. It has no status, so neither offers to book it; the user can only close the popup. */
 export function emptyRoomRecord(): RoomRecord {
   return {
     id: 0,
@@ -35,7 +43,6 @@ export function emptyRoomRecord(): RoomRecord {
     parkName: '',
     buildingName: '',
     floorName: '',
-    status: 0,
     materialList: [],
     serviceResourceList: [],
     roomSmartControl: { bookStartTime: '', bookEndTime: '', maxDuration: 0 },
@@ -46,8 +53,6 @@ export function emptyRoomRecord(): RoomRecord {
 
 /** A room of a page of the room list; its bookings end at their `compareEndTime`. */
 export function roomRecord(room: RoomDay): RoomRecord {
-  const books = room.meetingBooks
-  const ends = books.map((b) => timeOfDay(b.compareEndTime))
   return {
     id: room.id,
     name: room.name,
@@ -59,12 +64,12 @@ export function roomRecord(room: RoomDay): RoomRecord {
     materialList: room.materialList,
     serviceResourceList: room.serviceResourceList.map((r) => r.name),
     roomSmartControl: { ...room.roomSmartControl },
-    disabledTime: books.map((b, i) => bookedSpan(b, ends[i])),
-    disabledTime2: books.map((b, i): TimelineSpan => ({ beginTime: b.startPointStr, endTime: ends[i] })),
+    ...daySpans(room.meetingBooks, (b) => timeOfDay(b.compareEndTime)),
   }
 }
 
-/** The booking forms' time popup room; its bookings end at their `endPointStr`. */
+/** The room of `getWithMeeting` (the booking forms' time popup room); its bookings end at their
+ *  `endPointStr`. */
 export function timePopupRoom(room: RoomDay): TimePopupRoom {
   return {
     id: room.id,
@@ -76,4 +81,10 @@ export function timePopupRoom(room: RoomDay): TimePopupRoom {
     roomSmartControl: { ...room.roomSmartControl },
     disabledTime: room.meetingBooks.map((b) => bookedSpan(b, b.endPointStr)),
   }
+}
+
+/** A card of the room list drawn again from its room's day as `getWithMeeting` answers it. That
+ *  answer carries no building, floor or pictures, so the card keeps those of its page. */
+export function refreshedRoom(card: RoomRecord, day: RoomDay): RoomRecord {
+  return { ...card, ...timePopupRoom(day), ...daySpans(day.meetingBooks, (b) => b.endPointStr) }
 }

@@ -222,8 +222,8 @@ export interface RoomRecord {
   parkName: string
   buildingName: string
   floorName: string
-  /** 0 in service, 1 out of service */
-  status: number
+  /** 0 in service, 1 out of service; the empty room has none, and offers nothing to book */
+  status?: number
   materialList: RoomMaterial[]
   /** names of the room's service resources */
   serviceResourceList: string[]

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { TimePopupRoom } from '@/common/request/types'
+import { emptyRoomRecord } from '@/common/rooms'
 import MSelectTime from '@/components/m-select-time/MSelectTime.vue'
 import MSelectTimePopup from './MSelectTimePopup.vue'
-import { emptyRoom, toHourMinute, type SpanHook } from './popup'
+import { toHourMinute, type SpanHook } from './popup'
 
 vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
 
@@ -13,9 +14,10 @@ const TODAY = '2030-05-06'
 
 function room(over: Partial<TimePopupRoom> = {}): TimePopupRoom {
   return {
-    ...emptyRoom(),
+    ...emptyRoomRecord(),
     id: 9,
     name: '三楼大会议室',
+    status: 0,
     capacity: 20,
     parkName: '东园',
     serviceResourceList: ['投影仪', '白板'],
@@ -69,6 +71,16 @@ describe('mSelectTimePopup', () => {
     expect(wrapper.find('.resources').text()).toBe('暂无相关会议资源')
     expect(button(wrapper).exists()).toBe(false)
     expect(wrapper.find('.van-popup').attributes('style')).toContain('height: 70%')
+  })
+
+  it.each([
+    ['the empty room', { currentRoom: emptyRoomRecord() }],
+    ['no room at all', { currentRoom: undefined }],
+  ])('with %s offers no confirm button, only the close mark', async (_, props) => {
+    const wrapper = await opened({ ...props, selectedTimeRange: ['20:00', '20:30'] })
+    expect(button(wrapper).exists()).toBe(false)
+    expect(wrapper.find('.out-of-service').exists()).toBe(false)
+    expect(wrapper.find('.van-popup__close-icon').exists()).toBe(true)
   })
 
   it.each([

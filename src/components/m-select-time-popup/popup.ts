@@ -4,20 +4,6 @@ import type { TimePopupRoom } from '@/common/request/types'
 import { minutesOfClock, timeOfDay } from '@/common/rules/spans'
 import { whenAnswered, type Answer } from '@/components/m-select-time/dayTime'
 
-/** The room the popup shows before its host gives one. */
-export function emptyRoom(): TimePopupRoom {
-  return {
-    id: 0,
-    name: '',
-    status: 0,
-    capacity: '0',
-    parkName: '',
-    serviceResourceList: [],
-    roomSmartControl: { bookStartTime: '', bookEndTime: '', maxDuration: 0 },
-    disabledTime: [],
-  }
-}
-
 export type SpanHook = (start: string, end: string) => Answer
 
 /** A room's bookable time "HH:mm:ss" written "HH:mm" for the picker; an empty or malformed time

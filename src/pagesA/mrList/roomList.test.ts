@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
+import * as v from 'valibot'
 import { initialPaging } from '@/common/paging'
 import { NETWORK_FAILURE } from '@/common/meeting'
+import { endpoints } from '@/common/request/endpoints'
 import type { Answer, RoomRecord } from '@/common/request/types'
 import dayjs from '@/common/utils/dayjs'
 import { createRoomList, dateDropdownTitle, initialRoomList, locationLine, type RoomListEnv } from './roomList'
@@ -81,5 +83,39 @@ describe('the room list\'s rules', () => {
     const room = { materialList: [{ path: '/img/1.png' }, { path: '/img/2.png' }] } as RoomRecord
     expect(list.getAppImgUrl(room)).toBe('http://10.0.0.8/img/1.png')
     expect(list.pictureUrls(room)).toEqual(['http://10.0.0.8/img/1.png', 'http://10.0.0.8/img/2.png'])
+  })
+})
+
+describe('the room that went to the booking form', () => {
+  /** the room's day as `getWithMeeting` describes it: no building, floor or pictures, and each
+   *  booking ending at its `endPointStr` */
+  const dayAnswer = {
+    id: 3,
+    name: '一号会议室',
+    capacity: 12,
+    parkName: '东园',
+    status: 0,
+    serviceResourceList: [{ name: '投影仪' }],
+    roomSmartControl: { bookStartTime: '08:00:00', bookEndTime: '20:00:00', maxDuration: 0 },
+    meetingBooks: [{ id: 9, startPointStr: '10:00', endPointStr: '11:00', approvalStatus: 1, bookNickName: '张三', createdTime: '2026-12-23 08:00:00', title: '周会' }],
+  }
+  const pageRoom = { ...dayAnswer, buildingName: 'B座', floorName: '3F', materialList: [{ path: '/img/3.png' }], meetingBooks: [] }
+
+  it('is drawn again from its day with its bookings, keeping the place and the picture of its page', async () => {
+    const { env, state, list } = roomList()
+    env.getRoomPageWithMeeting.mockResolvedValueOnce({ code: 1, msg: '', data: v.parse(endpoints.getRoomPageWithMeeting.data, { total: 1, list: [pageRoom] }) })
+    env.checkMeetingTimeData.mockResolvedValue({ code: 1, msg: '', data: null })
+    env.getWithMeeting.mockResolvedValue({ code: 1, msg: '', data: v.parse(endpoints.getWithMeeting.data, dayAnswer) })
+    await list.onShow()
+    await list.paging.loadPage()
+    list.cardClick(state.paging.list[0])
+    list.selectedTime(['10:00', '11:00'])
+    await list.toAuditPage()
+    await list.onShow()
+    await vi.waitFor(() => expect(state.paging.list[0].disabledTime2).toEqual([{ beginTime: '10:00', endTime: '11:00' }]))
+    const [card] = state.paging.list
+    expect(card.disabledTime.map((b) => [b.startTime, b.endTime, b.bookNickName])).toEqual([['10:00', '11:00', '张三']])
+    expect(locationLine(card)).toBe('东园-B座-3F')
+    expect(list.getAppImgUrl(card)).toBe('http://10.0.0.8/img/3.png')
   })
 })

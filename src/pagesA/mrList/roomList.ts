@@ -6,7 +6,7 @@ import { createPaging, type PageBody, type Paging, type PagingState } from '@/co
 import { ROUTES } from '@/common/keys'
 import { NETWORK_FAILURE } from '@/common/meeting'
 import type { Answer, Park, RoomDay, RoomDayBody, RoomPage, RoomRecord, SpanCheckBody } from '@/common/request/types'
-import { emptyRoomRecord, roomRecord } from '@/common/rooms'
+import { emptyRoomRecord, refreshedRoom, roomRecord } from '@/common/rooms'
 import { getWeek } from '@/common/utils/weeks'
 import type { Dayjs } from '@/common/utils/dayjs'
 import { DATE_TIME, DAY } from '@/components/m-select-time/dayTime'
@@ -112,7 +112,8 @@ export function createRoomList(s: RoomListState, env: RoomListEnv) {
     else env.toastError(answer.msg)
   }
 
-  /** One room's day again, in its place in the list; a failure leaves the card as it was. */
+  /** One room's day again, in its place in the list, with the card's place and pictures; a
+   *  failure leaves the card as it was. */
   async function redrawRoom(id: number): Promise<void> {
     const day = s.checkedDate
     let answer: Answer<RoomDay>
@@ -122,8 +123,8 @@ export function createRoomList(s: RoomListState, env: RoomListEnv) {
       return
     }
     if (answer.code !== 1 || day !== s.checkedDate) return
-    const room = roomRecord(answer.data)
-    s.paging.list = s.paging.list.map((r) => (r.id === id ? room : r))
+    const fresh = answer.data
+    s.paging.list = s.paging.list.map((r) => (r.id === id ? refreshedRoom(r, fresh) : r))
   }
 
   function dropdownParkChange(value: number): Promise<void> {

@@ -3,6 +3,7 @@ import { formatAttendeeData, meetingTime, reminderName } from '@/common/meeting'
 import type { Answer, MeetingRecord, RoomDay, RoomListEntry } from '@/common/request/types'
 import dayjs from '@/common/utils/dayjs'
 import type { Person } from '@/components/m-person-list/choice'
+import { roomState } from '@/components/m-select-time-popup/popup'
 import {
   createBookingForm,
   initialFormState,
@@ -280,6 +281,15 @@ describe('the time span', () => {
     expect(reply).toHaveBeenCalledWith(true)
     expect(state.selectedTimeRange).toEqual(['10:00', '11:00'])
     expect([state.selectTimeShow, state.currentRoom.id]).toEqual([false, 0])
+  })
+
+  it('opens the popup on a room that offers nothing to book when the room\'s day is refused', async () => {
+    const { form, state, env, toasts } = await filledForm()
+    env.getWithMeeting.mockResolvedValueOnce(refused('会议室不存在'))
+    await form.selectMeetingTime()
+    expect(toasts()).toEqual(['error:会议室不存在'])
+    expect(state.selectTimeShow).toBe(true)
+    expect(roomState(state.currentRoom).inService).toBe(false)
   })
 
   it.each<[string, Answer<unknown> | Error, string]>([

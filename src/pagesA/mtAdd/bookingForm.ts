@@ -23,14 +23,13 @@ import {
   type TimePopupRoom,
 } from '@/common/request/types'
 import { NETWORK_FAILURE } from '@/common/meeting'
-import { timePopupRoom } from '@/common/rooms'
+import { emptyRoomRecord, timePopupRoom } from '@/common/rooms'
 import { AGENDA_REFUSALS, agendaInside } from '@/common/rules/agenda'
 import type { Dayjs } from '@/common/utils/dayjs'
 import { addAgendaEntry, editAgendaEntry, removeAgendaEntry, toEditorItems, type AgendaItem } from '@/components/m-meeting-agenda/agenda'
 import { addGuest, decodeGuests, editGuest, removeGuest, type ExternalPerson } from '@/components/m-meeting-external-person/guests'
 import type { Person } from '@/components/m-person-list/choice'
 import { chosenResources, sameId, type Resource, type ResourceId } from '@/components/m-select-resource-popup/resources'
-import { emptyRoom } from '@/components/m-select-time-popup/popup'
 import { DAY, parseDay } from '@/components/m-select-time/dayTime'
 
 
@@ -127,7 +126,7 @@ export function initialFormState(today: Dayjs): BookingFormState {
     sendAboutStartNoticeTimeShow: false,
     selectResourceShow: false,
     selectTimeShow: false,
-    currentRoom: emptyRoom(),
+    currentRoom: emptyRoomRecord(),
     selectedTimeRange: [],
     showModal: false,
     modalContent: REMOVE_GUEST,
@@ -295,7 +294,7 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
   // ---- the time span ----
 
   function resetPopup(): void {
-    s.currentRoom = emptyRoom()
+    s.currentRoom = emptyRoomRecord()
     s.selectTimeShow = false
   }
 
