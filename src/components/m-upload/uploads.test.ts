@@ -5,7 +5,7 @@ import { createUploads, type UploadEntry } from './uploads'
 /** An upload widget whose server answers when the test says so. */
 function widget() {
   const pending: { name: string; progress(p: number): void; answer(a: Answer<string>): void; drop(): void }[] = []
-  const report = vi.fn<(a: Answer<string>) => void>()
+  const report = vi.fn<(a: Answer<string>, name: string) => void>()
   let files: UploadEntry[] = []
   const uploads = createUploads<string>(
     {
@@ -23,7 +23,7 @@ function widget() {
 }
 
 describe('the upload widget', () => {
-  it('sends each chosen file at once and follows its progress', async () => {
+  it('sends each chosen file at once, follows its progress and reports its answer with its name', async () => {
     const w = widget()
     const [a] = w.uploads.add([w.file('a.pdf'), w.file('b.pdf')])
     expect(w.pending.map((p) => p.name)).toEqual(['a.pdf', 'b.pdf'])
@@ -32,7 +32,7 @@ describe('the upload widget', () => {
     w.pending[0].answer({ code: 1, msg: '', data: '/annex/1' })
     await a
     expect(w.files()[0]).toMatchObject({ status: 'success', percent: 100 })
-    expect(w.report).toHaveBeenCalledWith({ code: 1, msg: '', data: '/annex/1' })
+    expect(w.report).toHaveBeenCalledWith({ code: 1, msg: '', data: '/annex/1' }, 'a.pdf')
   })
 
   it.each<[string, (p: { answer(a: Answer<string>): void; drop(): void }) => void, string, number]>([

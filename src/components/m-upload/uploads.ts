@@ -16,8 +16,8 @@ export interface UploadEntry {
 export interface UploadEnv<T> {
   /** sends one file; rejects when no answer came */
   send(file: File, onProgress: (percent: number) => void): Promise<Answer<T>>
-  /** the server answered an upload (stored or refused) */
-  report(answer: Answer<T>): void
+  /** the server answered the upload of the file of that name (stored or refused) */
+  report(answer: Answer<T>, name: string): void
   /** the list changed */
   change(files: UploadEntry[]): void
 }
@@ -65,7 +65,7 @@ export function createUploads<T>(env: UploadEnv<T>, maxMegabytes: number) {
     if (!chosen.has(name)) return
     if (answer.code === 1) patch(name, { status: 'success', percent: 100 })
     else patch(name, { status: 'fail', message: answer.msg })
-    env.report(answer)
+    env.report(answer, name)
   }
 
   /** Files the user chose: each is sent at once; one over the size limit is refused at once. */

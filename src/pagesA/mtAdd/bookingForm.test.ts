@@ -344,8 +344,8 @@ describe('deletions wait for the modal', () => {
   it('deletes only the attachment when a guest deletion was cancelled first', async () => {
     const { form, state, env } = await filledForm()
     state.formModel.externalPersonnel = 'A;a@x.cn'
-    form.uploadAnswered(ok({ id: 'f1', fileName: 'plan.pdf', fileRequestPath: '/annex/f1' }))
-    form.uploadAnswered(refused('文件过大'))
+    form.uploadAnswered(ok({ id: 'f1', fileName: 'plan.pdf', fileRequestPath: '/annex/f1' }), 'plan.pdf')
+    form.uploadAnswered(refused('文件过大'), 'big.zip')
     form.handleExternalPersonRemove(0)
     form.modalCancel()
     form.clear('plan.pdf')
@@ -358,10 +358,23 @@ describe('deletions wait for the modal', () => {
 
   it('keeps the attachment when the modal is cancelled', async () => {
     const { form, state, env } = await filledForm()
-    form.uploadAnswered(ok({ id: 'f1', fileName: 'plan.pdf', fileRequestPath: '/annex/f1' }))
+    form.uploadAnswered(ok({ id: 'f1', fileName: 'plan.pdf', fileRequestPath: '/annex/f1' }), 'plan.pdf')
     form.clear('plan.pdf')
     form.modalCancel()
     expect(env.clearUpload).not.toHaveBeenCalled()
     expect(state.formModel.meetingAnnexs).toHaveLength(1)
+  })
+
+  it.each([
+    ['trimmed', ' plan.pdf ', 'plan.pdf'],
+    ['cut at 200 characters', `${'议'.repeat(210)}.pdf`, '议'.repeat(200)],
+  ])('takes out the attachment that a file brought, whose name the server %s', async (_name, local, stored) => {
+    const { form, state, env } = await filledForm()
+    form.uploadAnswered(ok({ id: 21, fileName: stored, fileRequestPath: '/annex/21' }), local)
+    form.uploadAnswered(ok({ id: 22, fileName: stored, fileRequestPath: '/annex/22' }), stored)
+    form.clear(local)
+    form.modalConfirm()
+    expect(env.clearUpload).toHaveBeenCalledWith(local)
+    expect(state.formModel.meetingAnnexs.map((a) => a.id)).toEqual([22])
   })
 })

@@ -198,6 +198,9 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
   let signInShown: boolean | undefined
   /** the guests as last decoded, so their ids hold while the text stays the same */
   let guests: { text: string; list: ExternalPerson[] } = { text: '', list: [] }
+  /** the attachments each line of the upload widget brought into the record, by the file's name
+   *  on the phone: the server may store it under another name */
+  const uploaded = new Map<string, AttachmentRecord['id'][]>()
 
   /** Runs `step` with the answer, or shows the server's message. Gives false when no answer came
    *  (a failed network), which ends a load quietly. */
@@ -450,9 +453,21 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
 
   // ---- attachments ----
 
-  /** An upload the server answered: a stored file joins the record. */
-  function uploadAnswered(report: Answer<AttachmentRecord | null>): void {
-    if (report.code === 1 && report.data) s.formModel.meetingAnnexs = [...s.formModel.meetingAnnexs, report.data]
+  /** An upload the server answered, for the file of that name: a stored file joins the record. */
+  function uploadAnswered(report: Answer<AttachmentRecord | null>, name: string): void {
+    if (report.code !== 1 || !report.data) return
+    const entry = report.data
+    s.formModel.meetingAnnexs = [...s.formModel.meetingAnnexs, entry]
+    uploaded.set(name, [...(uploaded.get(name) ?? []), entry.id])
+  }
+
+  /** A line of the upload widget deleted: off the widget, and what its uploads brought out of
+   *  the record. */
+  function removeAttachment(name: string): void {
+    env.clearUpload(name)
+    const ids = uploaded.get(name) ?? []
+    uploaded.delete(name)
+    s.formModel.meetingAnnexs = s.formModel.meetingAnnexs.filter((a) => !ids.includes(a.id))
   }
 
   function clear(name: string): void {
@@ -469,10 +484,7 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
     if (!pending) return
     if (pending.kind === 'guest') removeGuestAt(pending.index)
     else if (pending.kind === 'agenda') removeAgenda(pending.id)
-    else {
-      env.clearUpload(pending.name)
-      s.formModel.meetingAnnexs = s.formModel.meetingAnnexs.filter((a) => a.fileName !== pending.name)
-    }
+    else removeAttachment(pending.name)
   }
 
   function modalCancel(): void {
