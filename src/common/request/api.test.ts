@@ -66,8 +66,9 @@ describe('argument passing', () => {
     ])
   })
 
-  it('downloadMeetingAnnex merges the extra header fields with the token flag', async () => {
+  it('downloadMeetingAnnex posts its body as JSON and merges the extra header fields with the token flag', async () => {
     await api.downloadMeetingAnnex({ id: 1 }, { responseType: 'blob', needToken: 'false' })
+    expect(server.seen[0]).toMatchObject({ method: 'POST', url: e.downloadMeetingAnnex.path, body: '{"id":1}' })
     expect(server.seen[0].headers).toMatchObject({ responsetype: 'blob', needtoken: 'true', authorization: 'Bearer tok-9' })
   })
 })

@@ -2,7 +2,7 @@
 // table says (GET: query string; POST, PUT: JSON body), and the HTTP layer reads the answer as
 // the entry says: its `data` against the entry's schema, a refusal with the entry's message.
 import { endpoints as e, type BodyOf, type DataOf, type Endpoint, type QueryOf } from './endpoints'
-import { http, queryString, type Http, type RequestHeader } from './http'
+import { download, http, queryString, type Http, type RequestHeader } from './http'
 import type { Answer } from './types'
 
 const METHOD = { GET: 'get', POST: 'post', PUT: 'put', DELETE: 'delete' } as const satisfies Record<string, keyof Http>
@@ -82,12 +82,13 @@ export const getMeetingSignInQrCode = operation(e.getMeetingSignInQrCode)
 export const getMeetingSignInTypeList = operation(e.getMeetingSignInTypeList)
 export const uploadTempMeetingAnnex = operation(e.uploadTempMeetingAnnex)
 
-/** The one operation with extra header fields; the token flag always wins over them. */
+/** The stored file of an attachment, whose id travels in the body, answered as the file itself.
+ *  The one operation with extra header fields; the token flag always wins over them. */
 export function downloadMeetingAnnex(
   body: BodyOf<typeof e.downloadMeetingAnnex> = {},
   header: Record<string, string> = {},
-): Promise<Answer<DataOf<typeof e.downloadMeetingAnnex>>> {
-  return send(e.downloadMeetingAnnex, body, header)
+): Promise<Answer<Blob | null>> {
+  return download(e.downloadMeetingAnnex.path, { method: e.downloadMeetingAnnex.method, body, header })
 }
 
 export const getFloorCascaderList = operation(e.getFloorCascaderList)

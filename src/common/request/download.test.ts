@@ -22,12 +22,19 @@ beforeEach(() => {
 })
 
 describe('download', () => {
-  it('fetches the path from the server in force with the token, the file as its bytes', async () => {
-    const answer = await download('/file?id=4', 'POST')
-    expect(server.seen[0]).toMatchObject({ method: 'POST', url: '/file?id=4' })
+  it('fetches the path from the server in force with GET and the token, the file as its bytes', async () => {
+    const answer = await download('/file/7.pdf')
+    expect(server.seen[0]).toMatchObject({ method: 'GET', url: '/file/7.pdf', body: '' })
     expect(server.seen[0].headers.authorization).toBe('Bearer tok-3')
     expect(answer.code).toBe(1)
     expect([...new Uint8Array(await answer.data!.arrayBuffer())]).toEqual([0x25, 0x50, 0x44, 0x46, 0x00, 0xff])
+  })
+
+  it('asks an operation with its method, its JSON body and its header fields, the token flag over them', async () => {
+    const answer = await download('/file', { method: 'POST', body: { id: 4 }, header: { responseType: 'blob', needToken: 'false' } })
+    expect(server.seen[0]).toMatchObject({ method: 'POST', url: '/file', body: '{"id":4}' })
+    expect(server.seen[0].headers).toMatchObject({ 'content-type': 'application/json', responsetype: 'blob', needtoken: 'true', authorization: 'Bearer tok-3' })
+    expect(answer.data?.size).toBe(6)
   })
 
   it.each([

@@ -231,21 +231,32 @@ export async function upload<T = unknown>(
   return sorted(res.statusCode, parseBody(res.data), typeof target === 'string' ? {} : target, token)
 }
 
+/** How a file is asked for: a plain GET, or an operation's method with its JSON body and extra
+ *  header fields. */
+export interface FileRequest {
+  method?: Method
+  body?: object
+  header?: Record<string, string>
+}
+
 /**
  * Fetch a stored file from the base address in force, with the token, so that it comes from the
  * server the user signed in to. A file arrives as a success whose `data` is its bytes; a JSON
  * answer is the server's envelope (a refusal says why), sorted like any other answer, and a
  * missing token or a 401 goes to the session alike.
  */
-export async function download(path: string, method: Method = 'GET', timeoutMs = REQUEST_TIMEOUT_MS): Promise<Answer<Blob | null>> {
+export async function download(path: string, o: FileRequest = {}, timeoutMs = REQUEST_TIMEOUT_MS): Promise<Answer<Blob | null>> {
   const token = tokenToSend()
   if (!token) return dropped()
+  const headers: Record<string, string> = { ...o.header, needToken: 'true', Authorization: bearer(token) }
+  if (o.body) headers['Content-type'] = 'application/json'
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), timeoutMs)
   try {
     const res = await fetch(baseUrl + path, {
-      method,
-      headers: { Authorization: bearer(token), needToken: 'true' },
+      method: o.method ?? 'GET',
+      headers,
+      body: o.body ? JSON.stringify(o.body) : undefined,
       signal: abort.signal,
     })
     if ((res.headers.get('Content-Type') ?? '').includes('application/json')) {

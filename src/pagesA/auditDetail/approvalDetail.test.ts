@@ -16,6 +16,7 @@ function fakeDetail(meeting: Answer<StoredMeeting> = ok(storedMeeting())) {
     getRoomList: vi.fn(async (): Promise<Answer<RoomListEntry[]>> => ok(ROOMS)),
     toastError: vi.fn(),
     download: vi.fn(async (): Promise<Answer<Blob | null>> => ok(null)),
+    downloadMeetingAnnex: vi.fn(async (): Promise<Answer<Blob | null>> => ok(null)),
     saveFile: vi.fn(),
     loading: vi.fn(),
     approval: vi.fn<(id: number, isPass: boolean, opinion: string) => Promise<Answer<unknown>>>(async () => ok(null)),

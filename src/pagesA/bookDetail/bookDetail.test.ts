@@ -126,7 +126,7 @@ describe('the meeting detail', () => {
     server.seen.length = 0
     await files[0].find('.locked-meeting__download').trigger('click')
     await vi.waitFor(() => expect(saveFile.saveFile).toHaveBeenCalled())
-    expect(server.seen[0]).toMatchObject({ method: 'POST', url: '/file?id=7' })
+    expect(server.seen[0]).toMatchObject({ method: 'GET', url: '/file?id=7' })
     expect(server.seen[0].headers.authorization).toBe('Bearer tok-5')
     const [file, name] = saveFile.saveFile.mock.calls[0]
     expect(name).toBe('方案.pdf')

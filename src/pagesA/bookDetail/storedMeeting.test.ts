@@ -13,6 +13,7 @@ function fakeDetail(meeting: Answer<StoredMeeting> = ok(storedMeeting())) {
     getSignInList: vi.fn(async () => ok([{ isSignIn: true, approverNickName: 'Ann', identityStr: '参会者', isSignInStr: '已签到', signTimeStr: '' }])),
     toastError: vi.fn(),
     download: vi.fn(async (): Promise<Answer<Blob | null>> => ok(new Blob(['%PDF']))),
+    downloadMeetingAnnex: vi.fn(async (): Promise<Answer<Blob | null>> => ok(new Blob(['%PDF']))),
     saveFile: vi.fn(),
     loading: vi.fn(),
     navigateTo: vi.fn(),
@@ -123,13 +124,28 @@ describe('the meeting detail', () => {
 })
 
 describe('downloading an attachment', () => {
-  it('fetches the stored file by its path and hands it to the phone under its name', async () => {
+  const lineWith = (fileRequestPath: string) => ({ ...attachmentLines(storedMeeting())[0], fileRequestPath })
+
+  it('fetches a file path of the server with GET and hands the file to the phone under its name', async () => {
     const { detail, env } = fakeDetail()
-    const [stored] = attachmentLines(storedMeeting())
-    await detail.downloadAttachment(stored)
-    expect(env.download).toHaveBeenCalledWith('/api/Mobile/Meeting/DownloadMeetingAnnex?id=7', 'POST')
+    await detail.downloadAttachment(lineWith('/upload/annex/2026/方案.pdf'))
+    expect(env.download).toHaveBeenCalledWith('/upload/annex/2026/方案.pdf')
+    expect(env.downloadMeetingAnnex).not.toHaveBeenCalled()
     expect(env.saveFile).toHaveBeenCalledWith(expect.any(Blob), '方案.pdf')
     expect(env.loading.mock.calls).toEqual([[true], [false]])
+  })
+
+  it.each([
+    ['no path', ''],
+    ['an address on another server', 'https://files.example.cn/annex/7'],
+    ['the path of the download operation', '/api/Mobile/Meeting/DownloadMeetingAnnex?id=7'],
+    ['that path in other letter case', '/api/mobile/meeting/downloadmeetingannex?id=7'],
+  ])('asks the download operation for the attachment\'s id when the record gives %s', async (_name, path) => {
+    const { detail, env } = fakeDetail()
+    await detail.downloadAttachment(lineWith(path))
+    expect(env.downloadMeetingAnnex).toHaveBeenCalledWith({ id: 7 })
+    expect(env.download).not.toHaveBeenCalled()
+    expect(env.saveFile).toHaveBeenCalledWith(expect.any(Blob), '方案.pdf')
   })
 
   it.each<[string, () => Promise<Answer<Blob | null>>, string]>([
@@ -138,7 +154,7 @@ describe('downloading an attachment', () => {
   ])('shows a toast on %s and hands nothing over', async (_name, answer, message) => {
     const { detail, env } = fakeDetail()
     env.download.mockImplementationOnce(answer)
-    await detail.downloadAttachment(attachmentLines(storedMeeting())[0])
+    await detail.downloadAttachment(lineWith('/upload/annex/7.pdf'))
     expect(env.toastError).toHaveBeenCalledWith(message)
     expect(env.saveFile).not.toHaveBeenCalled()
     expect(env.loading).toHaveBeenLastCalledWith(false)
@@ -148,5 +164,6 @@ describe('downloading an attachment', () => {
     const { detail, env } = fakeDetail()
     await detail.downloadAttachment(attachmentLines(storedMeeting())[1])
     expect(env.download).not.toHaveBeenCalled()
+    expect(env.downloadMeetingAnnex).not.toHaveBeenCalled()
   })
 })

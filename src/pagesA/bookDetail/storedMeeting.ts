@@ -33,8 +33,10 @@ export interface StoredMeetingEnv {
   getBook(query: MeetingIdQuery): Promise<Answer<StoredMeeting>>
   getRoomResourceList(query: RoomResourceQuery): Promise<Answer<RoomResource[]>>
   toastError(msg: string): void
-  /** fetches a stored file from the signed-in server */
-  download(path: string, method: 'GET' | 'POST'): Promise<Answer<Blob | null>>
+  /** fetches a file of the signed-in server by its path, with GET */
+  download(path: string): Promise<Answer<Blob | null>>
+  /** fetches an attachment's stored file through the download operation */
+  downloadMeetingAnnex(body: { id: number }): Promise<Answer<Blob | null>>
   /** hands a fetched file to the phone */
   saveFile(file: Blob, name: string): void
   /** the loading indicator while a file is on its way */
@@ -116,8 +118,19 @@ export function attachmentLines(m: StoredMeeting): AttachmentLine[] {
     id: a.id,
     fileName: a.fileName,
     fileRequestPath: a.fileRequestPath,
-    downloadable: typeof a.id === 'number',
+    downloadable: fileSource(a) !== null,
   }))
+}
+
+/** Where an attachment's file comes from: its path on the signed-in server, fetched with GET; or
+ *  the download operation with the attachment's id, when the record gives no such path (none, an
+ *  address elsewhere, or the download operation itself, which is no file to GET). An attachment
+ *  that is not stored (its id is no number) has no file to fetch. */
+export function fileSource(a: Pick<AttachmentRecord, 'id' | 'fileRequestPath'>): { path: string } | { id: number } | null {
+  if (typeof a.id !== 'number') return null
+  const path = a.fileRequestPath
+  const isOperation = path.split('?')[0].toLowerCase() === endpoints.downloadMeetingAnnex.path.toLowerCase()
+  return path.startsWith('/') && !isOperation ? { path } : { id: a.id }
 }
 
 export function createStoredMeeting(s: StoredMeetingState, env: StoredMeetingEnv) {
@@ -161,13 +174,14 @@ export function createStoredMeeting(s: StoredMeetingState, env: StoredMeetingEnv
   }
 
   /** The download icon: the file is fetched from the signed-in server with the token and handed
-   *  to the phone. Attachments are served by the download operation, which is a POST. */
+   *  to the phone. */
   async function downloadAttachment(line: AttachmentLine): Promise<void> {
-    if (!line.downloadable || !line.fileRequestPath) return
+    const source = fileSource(line)
+    if (!source) return
     let answer: Answer<Blob | null>
     env.loading(true)
     try {
-      answer = await env.download(line.fileRequestPath, endpoints.downloadMeetingAnnex.method)
+      answer = await ('path' in source ? env.download(source.path) : env.downloadMeetingAnnex(source))
     } catch {
       return env.toastError(NETWORK_FAILURE)
     } finally {
