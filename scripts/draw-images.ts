@@ -1,4 +1,5 @@
-// Draws the app's pictures (tab icons, banner, empty states, login card, logo) from the SVG
+// Draws the app's pictures (tab icons, banner, empty states, login card, logo, the room without
+// pictures) from the SVG
 // below into PNG files under public/static/images/, with the browser tests' Chromium.
 //   npx tsx scripts/draw-images.ts
 // The PNGs are committed; run this again only after changing a drawing.
@@ -173,7 +174,7 @@ const pictures: Picture[] = [
     ),
   },
   {
-    file: 'common/room-placeholder.png',
+    file: 'meeting/roomNoImages.png',
     width: 400,
     height: 300,
     svg: svg(
