@@ -109,8 +109,7 @@ describe('the room that went to the booking form', () => {
     await list.onShow()
     await list.paging.loadPage()
     list.cardClick(state.paging.list[0])
-    list.selectedTime(['10:00', '11:00'])
-    await list.toAuditPage()
+    await list.bookSpan(['10:00', '11:00'], () => undefined)
     await list.onShow()
     await vi.waitFor(() => expect(state.paging.list[0].disabledTime2).toEqual([{ beginTime: '10:00', endTime: '11:00' }]))
     const [card] = state.paging.list
