@@ -12,6 +12,10 @@ import {
   AuditPageBody,
   BasicBody,
   BasicRecord,
+  CalendarDayBody,
+  CalendarMeeting,
+  CalendarMonthBody,
+  CalendarWeekBody,
   ChangePasswordBody,
   DepartmentUser,
   DictionaryEntry,
@@ -143,9 +147,15 @@ export const endpoints = {
   getBasic: endpoint('GET', '/api/Mobile/User/GetBasic', TOKEN, { data: BasicRecord }),
   updateBasic: endpoint('PUT', '/api/Mobile/User/UpdateBasic', TOKEN, { body: BasicBody, failureMsg: '更新失败' }),
   changePassword: endpoint('PUT', '/api/Mobile/User/ChangePassword', TOKEN, { body: ChangePasswordBody }),
-  getMeetingCalendarInfo: endpoint('POST', '/api/Mobile/Meeting/GetMeetingCalendarInfo', TOKEN, anyBody),
-  getMeetingCalendarData: endpoint('POST', '/api/Mobile/Meeting/GetMeetingCalendarData', TOKEN, anyBody),
-  getMeetingCalendarWeekData: endpoint('POST', '/api/Mobile/Meeting/GetMeetingCalendarWeekData', TOKEN, anyBody),
+  /** the days of the month range with the user's meetings, each once */
+  getMeetingCalendarInfo: endpoint('POST', '/api/Mobile/Meeting/GetMeetingCalendarInfo', TOKEN, { body: CalendarMonthBody, data: v.array(str) }),
+  /** the user's meetings of one day, in start order */
+  getMeetingCalendarData: endpoint('POST', '/api/Mobile/Meeting/GetMeetingCalendarData', TOKEN, { body: CalendarDayBody, data: v.array(CalendarMeeting) }),
+  /** the user's meetings of one week, in start order */
+  getMeetingCalendarWeekData: endpoint('POST', '/api/Mobile/Meeting/GetMeetingCalendarWeekData', TOKEN, {
+    body: CalendarWeekBody,
+    data: v.array(CalendarMeeting),
+  }),
   getSignInCurrentTime: endpoint('GET', '/api/Mobile/Meeting/GetSignInCurrentTime', TOKEN, any),
   /** the sign-in records of a meeting, one per attendee */
   getSignInList: endpoint('GET', '/api/Mobile/Meeting/GetSignInList', TOKEN, { query: MeetingIdQuery, data: listOf(SignInRecord) }),

@@ -641,3 +641,38 @@ export const SignInRecord = record({
   signTimeStr: shown,
 })
 export type SignInRecord = v.InferOutput<typeof SignInRecord>
+
+// ---- the meeting calendar ----
+
+/** The calendar's filter by meeting status: 0 all, 1 not started, 2 about to start, 3 in
+ *  progress, 4 ended. */
+export const MEETING_STATUSES = [0, 1, 2, 3, 4] as const
+const meetingStatusFilter = v.pipe(v.picklist(MEETING_STATUSES, '会议状态格式不正确'), v.title('会议状态'))
+
+/** The days of a month range on which the user has meetings that pass the filter. */
+export const CalendarMonthBody = fields({ startTime: day('开始日期'), endTime: day('结束日期'), meetingStatus: meetingStatusFilter })
+export type CalendarMonthBody = v.InferInput<typeof CalendarMonthBody>
+
+/** The meetings of one day. */
+export const CalendarDayBody = fields({ date: day('日期'), meetingStatus: meetingStatusFilter })
+export type CalendarDayBody = v.InferInput<typeof CalendarDayBody>
+
+/** The meetings of one week, Sunday to Saturday. */
+export const CalendarWeekBody = CalendarMonthBody
+export type CalendarWeekBody = CalendarMonthBody
+
+/** One of the user's meetings in the calendar, in start order. */
+export const CalendarMeeting = wholeRecord({
+  id: v.number(),
+  title: shown,
+  /** "YYYY-MM-DD HH:mm:ss" */
+  startTime: str,
+  endTime: str,
+  /** the user booked it, hosts it, is invited to it */
+  isBook: yes,
+  isHost: yes,
+  isInvite: yes,
+  /** 1 not started, 2 about to start, 3 in progress, 4 ended */
+  meetingStatus: v.fallback(v.nullish(num, 1), 1),
+})
+export type CalendarMeeting = v.InferOutput<typeof CalendarMeeting>

@@ -13,7 +13,8 @@ export type Empty = Record<string, never>
 /** The calendar screen's remembered choices. */
 export interface CalendarSetting {
   selectedMeetingStatus: number
-  selectedViewType: number
+  /** 0 until a view was chosen, then "list" or "week" */
+  selectedViewType: number | string
   /** "YYYY-MM-DD" */
   selectedDate: string
 }
