@@ -33,7 +33,7 @@ export const pages: PageDef[] = [
   { route: ROUTES.selectDepartment, title: '选择', component: empty },
   { route: ROUTES.calendarBookAdd, title: '预约会议', component: empty },
   { route: ROUTES.bookEdit, title: '编辑会议', component: empty },
-  { route: ROUTES.calendar, title: '会议日历', component: empty },
+  { route: ROUTES.calendar, title: '会议日历', component: () => import('@/pagesA/calendar/calendar.vue') },
   { route: ROUTES.bookDetail, title: '会议详情', component: () => import('@/pagesA/bookDetail/bookDetail.vue') },
   { route: ROUTES.auditDetail, title: '审批详情', component: () => import('@/pagesA/auditDetail/auditDetail.vue') },
   { route: ROUTES.signInDetail, title: '人员详情', component: empty },

@@ -15,3 +15,18 @@ export function lunarText(year: number, month: number, day: number): string {
   if (term) return term
   return lunar.getDay() === 1 ? `${lunar.getMonthInChinese()}月` : lunar.getDayInChinese()
 }
+
+/** What the month calendar writes on a day: its lunar text below, and "会议" above a marked day. */
+export interface DayFace {
+  bottomInfo: string
+  topInfo: string
+  className: string
+}
+
+/** The face of one day; `marked` holds the marked days as "YYYY-MM-DD". */
+export function dayFace(date: Date, marked: ReadonlySet<string>): DayFace {
+  const [y, m, d] = [date.getFullYear(), date.getMonth() + 1, date.getDate()]
+  const key = `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`
+  const isMarked = marked.has(key)
+  return { bottomInfo: lunarText(y, m, d), topInfo: isMarked ? '会议' : '', className: isMarked ? 'm-month-calendar__marked' : '' }
+}

@@ -24,6 +24,7 @@ function setup(remembered: Partial<CalendarSetting> = {}) {
   const sent: { op: string; body: unknown }[] = []
   const toasts: string[] = []
   const opened: string[] = []
+  const channels: Record<string, () => void>[] = []
   let days: Answer<string[]> = ok(['2024-03-13'])
   let list: () => Promise<Answer<CalendarMeeting[]>> = () => Promise.resolve(ok([meeting(1, 1)]))
   const env: CalendarEnv = {
@@ -34,7 +35,10 @@ function setup(remembered: Partial<CalendarSetting> = {}) {
     saveSetting: (next) => (setting = next),
     today: () => TODAY,
     toastError: (msg) => toasts.push(msg),
-    navigateTo: (url) => opened.push(url),
+    navigateTo: (url, events) => {
+      opened.push(url)
+      if (events) channels.push(events)
+    },
   }
   const s = initialCalendar()
   const calendar = createCalendar(s, env)
@@ -44,6 +48,7 @@ function setup(remembered: Partial<CalendarSetting> = {}) {
     sent,
     toasts,
     opened,
+    channels,
     setting: () => setting,
     answerDays: (a: Answer<string[]>) => (days = a),
     answerList: (a: () => Promise<Answer<CalendarMeeting[]>>) => (list = a),
@@ -162,4 +167,14 @@ describe('answers', () => {
 
 it('getColor draws any status outside 1 to 4 as not started', () => {
   expect([0, 5, -1, Number.NaN].map((x) => getColor(x))).toEqual(Array(4).fill({ backgroundColor: '#FFF1D6', borderColor: '#D7B167' }))
+})
+
+it('the booking form it opens reloads the marks and the day over its channel once it has booked', async () => {
+  const t = setup()
+  await t.calendar.onReady()
+  t.calendar.bookMeeting('2024-03-20')
+  t.sent.length = 0
+  t.channels[0]?.updateGoods?.()
+  await Promise.resolve()
+  expect(t.sent.map((x) => x.op)).toEqual(['info', 'day'])
 })

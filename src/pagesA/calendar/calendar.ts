@@ -88,7 +88,8 @@ export interface CalendarEnv {
   /** the device's date, "YYYY-MM-DD" */
   today(): string
   toastError(msg: string): void
-  navigateTo(url: string): void
+  /** opens a screen on top; `events` are the listeners of its event channel */
+  navigateTo(url: string, events?: Record<string, () => void>): void
 }
 
 export function initialCalendar(): CalendarState {
@@ -234,8 +235,10 @@ export function createCalendar(s: CalendarState, env: CalendarEnv) {
     return openForBooking(setting().selectedDate, env.today())
   }
 
+  /** The booking form of the calendar: once it has booked, it asks this screen for `updateGoods`
+   *  over its event channel before it comes back. */
   function bookMeeting(date: string): void {
-    env.navigateTo(ROUTES.calendarBookAdd + queryString({ date }))
+    env.navigateTo(ROUTES.calendarBookAdd + queryString({ date }), { updateGoods: () => void updateGoods() })
   }
 
   function fabClick(): void {
