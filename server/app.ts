@@ -25,6 +25,7 @@ import { Refusal, refused } from './lib/envelope'
 import { annexRoutes } from './routes/annex'
 import { approvalRoutes } from './routes/approvals'
 import { authRoutes } from './routes/auth'
+import { calendarRoutes } from './routes/calendar'
 import { departmentRoutes } from './routes/department'
 import { dictionaryRoutes } from './routes/dictionary'
 import { meetingRoutes } from './routes/meeting'
@@ -246,6 +247,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   myBookingRoutes(app, ctx)
   storedMeetingRoutes(app, ctx)
   approvalRoutes(app, ctx)
+  calendarRoutes(app, ctx)
   signInRoutes(app, ctx)
   departmentRoutes(app, ctx)
   annexRoutes(app, ctx)

@@ -8,6 +8,7 @@ import { transaction } from '.'
 import { insertBooking } from './bookings'
 import { hashPassword } from '../lib/passwords'
 import { dateTimeText, dayText } from '../lib/time'
+import { timeOfDay } from '../../src/common/rules/spans'
 
 const STAFF = [
   PERMISSIONS.book,
@@ -248,6 +249,31 @@ export async function seedDemo(ctx: Context): Promise<void> {
             .execute()
         }
       }
+    }
+
+    // two meetings around the clock of today, so that the calendar shows one in progress and
+    // one about to start: the quarter of an hour now running for an hour, and the next quarter
+    const minutesNow = today.getHours() * 60 + today.getMinutes()
+    const quarter = Math.floor(minutesNow / 15) * 15
+    const around = [
+      { title: '项目进度同步', start: quarter, roomId: openRooms[(today.getDay() * 3 + 1) % openRooms.length]! },
+      { title: '临时需求沟通', start: quarter + 15, roomId: openRooms[(today.getDay() * 3 + 2) % openRooms.length]! },
+    ]
+    for (const m of around) {
+      if (m.start >= 24 * 60) continue
+      const id = await insertBooking(tx, {
+        room_id: m.roomId,
+        title: m.title,
+        meet_date: dayText(now),
+        start_point: timeOfDay(m.start),
+        end_point: timeOfDay(Math.min(m.start + 60, 24 * 60)),
+        moderator_id: ids.zhaoliu!,
+        booker_id: ids.wangwu!,
+        approval_status: 1,
+        created_time: stamp,
+        updated_time: stamp,
+      })
+      await tx.insertInto('meeting_attendees').values(['zhangsan', 'wangwu'].map((u, k) => ({ meeting_id: id, user_id: ids[u]!, sort: k }))).execute()
     }
   })
 }

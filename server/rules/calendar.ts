@@ -18,3 +18,23 @@ export function calendarStatus(m: { day: string; start: string; end: string }, n
 
 /** Whether a status passes the calendar's filter: 0 lets every one pass. */
 export const passesFilter = (status: number, filter: number): boolean => filter === 0 || status === filter
+
+/** The longest range of days the calendar asks for at once: a month. */
+export const LONGEST_RANGE_DAYS = 31
+
+export const CALENDAR_REFUSALS = {
+  range: '日期范围不正确',
+  tooLong: `日期范围不能超过${LONGEST_RANGE_DAYS}天`,
+} as const
+
+/** Why a range of days "YYYY-MM-DD" is refused, or null: the end before the start, or longer than a month. */
+export function rangeRefusal(from: string, to: string): string | null {
+  if (to < from) return CALENDAR_REFUSALS.range
+  const days = (Date.UTC(...ymd(to)) - Date.UTC(...ymd(from))) / 86_400_000 + 1
+  return days > LONGEST_RANGE_DAYS ? CALENDAR_REFUSALS.tooLong : null
+}
+
+const ymd = (day: string): [number, number, number] => {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number]
+  return [y, m - 1, d]
+}
