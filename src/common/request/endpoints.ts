@@ -148,13 +148,13 @@ export const endpoints = {
   updateBasic: endpoint('PUT', '/api/Mobile/User/UpdateBasic', TOKEN, { body: BasicBody, failureMsg: '更新失败' }),
   changePassword: endpoint('PUT', '/api/Mobile/User/ChangePassword', TOKEN, { body: ChangePasswordBody }),
   /** the days of the month range with the user's meetings, each once */
-  getMeetingCalendarInfo: endpoint('POST', '/api/Mobile/Meeting/GetMeetingCalendarInfo', TOKEN, { body: CalendarMonthBody, data: v.array(str) }),
+  getMeetingCalendarInfo: endpoint('POST', '/api/Mobile/Meeting/GetMeetingCalendarInfo', TOKEN, { body: CalendarMonthBody, data: listOf(str) }),
   /** the user's meetings of one day, in start order */
-  getMeetingCalendarData: endpoint('POST', '/api/Mobile/Meeting/GetMeetingCalendarData', TOKEN, { body: CalendarDayBody, data: v.array(CalendarMeeting) }),
+  getMeetingCalendarData: endpoint('POST', '/api/Mobile/Meeting/GetMeetingCalendarData', TOKEN, { body: CalendarDayBody, data: listOf(CalendarMeeting) }),
   /** the user's meetings of one week, in start order */
   getMeetingCalendarWeekData: endpoint('POST', '/api/Mobile/Meeting/GetMeetingCalendarWeekData', TOKEN, {
     body: CalendarWeekBody,
-    data: v.array(CalendarMeeting),
+    data: listOf(CalendarMeeting),
   }),
   getSignInCurrentTime: endpoint('GET', '/api/Mobile/Meeting/GetSignInCurrentTime', TOKEN, any),
   /** the sign-in records of a meeting, one per attendee */
