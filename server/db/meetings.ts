@@ -6,7 +6,7 @@ import { dateTimeAt } from '../lib/time'
 import { transaction, type Db, type Tx } from '.'
 import { insertBooking } from './bookings'
 import { NotFound, TooManyPending } from './errors'
-import { APPROVAL, type MeetingTable, type NewMeeting, type Tables } from './schema'
+import { APPROVAL, MEETING_STATUS, type MeetingTable, type NewMeeting, type Tables } from './schema'
 import { ofTenant } from './tenants'
 
 /** A stored meeting, as the rules and the answers read it. */
@@ -74,12 +74,18 @@ function placedMeetings(db: Db | Tx) {
     .where('m.deleted_time', 'is', null)
 }
 
+type MeetingExpressions = ExpressionBuilder<Tables & { m: MeetingTable }, 'm'>
+
+/** The user is among the attendees of the meetings `m`. */
+const attends = (eb: MeetingExpressions, userId: number) =>
+  eb.exists(eb.selectFrom('meeting_attendees as t').select('t.user_id').whereRef('t.meeting_id', '=', 'm.id').where('t.user_id', '=', userId))
+
 /** The meetings `m` that the user booked, hosts, attends or is asked to decide. */
-const personOf = (userId: number) => (eb: ExpressionBuilder<Tables & { m: MeetingTable }, 'm'>) =>
+const personOf = (userId: number) => (eb: MeetingExpressions) =>
   eb.or([
     eb('m.booker_id', '=', userId),
     eb('m.moderator_id', '=', userId),
-    eb.exists(eb.selectFrom('meeting_attendees as t').select('t.user_id').whereRef('t.meeting_id', '=', 'm.id').where('t.user_id', '=', userId)),
+    attends(eb, userId),
     eb.exists(eb.selectFrom('meeting_approvals as a').select('a.id').whereRef('a.meeting_id', '=', 'm.id').where('a.approver_id', '=', userId)),
   ])
 
@@ -268,6 +274,7 @@ function line(l: LineRow) {
       moderatorId: l.moderator_id,
       day: l.meet_date,
       start: l.start_point,
+      end: l.end_point,
       status: l.status,
       approvalStatus: l.approval_status,
     },
@@ -293,6 +300,26 @@ export async function bookingsOf(db: Db, bookerId: number, states: readonly numb
     mine().select(LINE).orderBy('m.created_time', 'desc').orderBy('m.id', 'desc').limit(page.limit).offset(page.offset).execute(),
   ])
   return { total: Number(total), list: rows.map(line) }
+}
+
+/** The reader's meetings in his calendar from day `from` to day `to` ("YYYY-MM-DD", both
+ *  included), in start order: those he booked, hosts or is invited to. Cancelled and refused
+ *  meetings are left out, since they will not take place. */
+export async function calendarOf(db: Db, reader: Reader, from: string, to: string) {
+  const rows = await namedMeetings(db)
+    .select(LINE)
+    .select((eb) => ['m.room_id', eb.case().when(attends(eb, reader.id)).then(1).else(0).end().as('invited')])
+    .where('m.meet_date', '>=', from)
+    .where('m.meet_date', '<=', to)
+    .where('m.status', '=', MEETING_STATUS.normal)
+    .where('m.approval_status', '!=', APPROVAL.rejected)
+    .where((eb) => ofTenant(eb.ref('p.tenant_id'), reader.tenantId))
+    .where((eb) => eb.or([eb('m.booker_id', '=', reader.id), eb('m.moderator_id', '=', reader.id), attends(eb, reader.id)]))
+    .orderBy('m.meet_date')
+    .orderBy('m.start_point')
+    .orderBy('m.id')
+    .execute()
+  return rows.map((r) => ({ ...line(r), roomId: r.room_id, invited: Number(r.invited) === 1 }))
 }
 
 /** The approver's approvals in the state, newest first, with their meetings, and their number. */

@@ -4,52 +4,48 @@ import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../src/common/request/endpoints'
 import { PERMISSIONS, type CalendarMeeting } from '../../src/common/request/types'
 import type { Context } from '../context'
-import { calendarMeetings, type CalendarRow } from '../db/calendar'
+import * as meetings from '../db/meetings'
 import type { Caller } from '../lib/auth'
-import { ok, Refusal } from '../lib/envelope'
+import { ok, refuse } from '../lib/envelope'
 import { router } from '../lib/route'
-import { dateTimeAt } from '../lib/time'
 import { calendarStatus, passesFilter, rangeRefusal } from '../rules/calendar'
 
 const RIGHTS = { rights: [PERMISSIONS.calendar] }
-
-function entry(r: CalendarRow, userId: number, now: number): CalendarMeeting {
-  return {
-    id: r.id,
-    title: r.title,
-    startTime: dateTimeAt(r.meet_date, r.start_point),
-    endTime: dateTimeAt(r.meet_date, r.end_point),
-    isBook: r.booker_id === userId,
-    isHost: r.moderator_id === userId,
-    isInvite: Number(r.invited) === 1,
-    meetingStatus: calendarStatus({ day: r.meet_date, start: r.start_point, end: r.end_point }, now),
-    bookNickName: r.booker_name,
-    moderatorNickName: r.host_name,
-    meetingRoomInfo: { id: r.room_id, name: r.room_name, parkName: r.park_name, location: r.building_name, floor: r.floor_name },
-  }
-}
 
 export function calendarRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
   const route = router(app, ctx)
 
   /** The caller's meetings from one day to another that pass the status filter. */
-  async function meetings(me: Caller, from: string, to: string, filter: number): Promise<CalendarMeeting[]> {
-    const refusal = rangeRefusal(from, to)
-    if (refusal) throw new Refusal(refusal)
+  async function calendar(me: Caller, from: string, to: string, filter: number): Promise<CalendarMeeting[]> {
+    refuse(rangeRefusal(from, to))
     const now = ctx.settings.now()
-    const rows = await calendarMeetings(db, me.tenantId, me.id, from, to)
-    return rows.map((r) => entry(r, me.id, now)).filter((m) => passesFilter(m.meetingStatus, filter))
+    const rows = await meetings.calendarOf(db, me, from, to)
+    return rows
+      .map(({ card, place, meeting, roomId, invited }) => ({
+        id: card.id,
+        title: card.title,
+        startTime: card.startTime,
+        endTime: card.endTime,
+        isBook: meeting.bookerId === me.id,
+        isHost: meeting.moderatorId === me.id,
+        isInvite: invited,
+        meetingStatus: calendarStatus(meeting, now),
+        bookNickName: card.bookNickName,
+        moderatorNickName: card.moderatorNickName,
+        meetingRoomInfo: { id: roomId, name: card.roomName, parkName: place.parkName, location: place.buildingName, floor: place.floorName },
+      }))
+      .filter((m) => passesFilter(m.meetingStatus, filter))
   }
 
   route(endpoints.getMeetingCalendarInfo, RIGHTS, async ({ me, body }) => {
-    const list = await meetings(me, body.startTime, body.endTime, body.meetingStatus)
+    const list = await calendar(me, body.startTime, body.endTime, body.meetingStatus)
     return ok([...new Set(list.map((m) => m.startTime.slice(0, 10)))])
   })
 
-  route(endpoints.getMeetingCalendarData, RIGHTS, async ({ me, body }) => ok(await meetings(me, body.date, body.date, body.meetingStatus)))
+  route(endpoints.getMeetingCalendarData, RIGHTS, async ({ me, body }) => ok(await calendar(me, body.date, body.date, body.meetingStatus)))
 
   route(endpoints.getMeetingCalendarWeekData, RIGHTS, async ({ me, body }) =>
-    ok(await meetings(me, body.startTime, body.endTime, body.meetingStatus)),
+    ok(await calendar(me, body.startTime, body.endTime, body.meetingStatus)),
   )
 }
