@@ -15,10 +15,10 @@ async function openCalendar(page: Page, url: string): Promise<void> {
 test('the month marks the days of his meetings, and the list shows today', async ({ page, server }) => {
   await openCalendar(page, server.url)
   const screen = calendar(page)
-  const today = screen.locator('.van-calendar__selected-day')
+  const today = screen.locator('.m-month-calendar__day--chosen')
   await expect(today).toContainText('会议')
   // every day carries its lunar text under its number
-  await expect(screen.locator('.van-calendar__bottom-info').first()).not.toBeEmpty()
+  await expect(screen.locator('.m-month-calendar__lunar').first()).not.toBeEmpty()
   await expect(screen.locator('.m-calendar-card').first()).toContainText('主题：')
   await expect(screen.getByRole('button', { name: '创建会议' })).toBeVisible()
 })

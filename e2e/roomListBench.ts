@@ -8,15 +8,9 @@ import { chromium } from '@playwright/test'
 import { endpoints } from '../src/common/request/endpoints'
 import { findChromium } from './chromium'
 import { openSignedIn } from './fixtures'
+import { longestTaskDuring } from './longestTask'
 import { RoomFeed } from './roomFeed'
 import { startReferenceServer } from './server'
-
-interface TraceEvent {
-  name: string
-  ph: string
-  dur?: number
-  tid: number
-}
 
 export interface RoomListFigures {
   /** ms */
@@ -42,15 +36,10 @@ export async function measureRoomList(): Promise<RoomListFigures> {
 
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
-    await feed.loadUntil(page, 210)
-    await page.waitForTimeout(300)
-    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
-    const tasks = trace.traceEvents.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined)
-    // the renderer's main thread is the one that ran the most
-    const main = tasks.reduce<Record<number, number>>((by, e) => ({ ...by, [e.tid]: (by[e.tid] ?? 0) + e.dur! }), {})
-    const mainTid = Number(Object.entries(main).sort((a, b) => b[1] - a[1])[0][0])
-    const longestTask = Math.max(...tasks.filter((e) => e.tid === mainTid).map((e) => e.dur!)) / 1000
+    const longestTask = await longestTaskDuring(browser, page, async () => {
+      await feed.loadUntil(page, 210)
+      await page.waitForTimeout(300)
+    })
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await feed.loadUntil(page, 500)

@@ -5,6 +5,7 @@
 // Chromium (e2e/roomListBench.ts).
 import { execFileSync } from 'node:child_process'
 import { performance } from 'node:perf_hooks'
+import { measureCalendar } from '../e2e/calendarBench'
 import { measureRoomList } from '../e2e/roomListBench'
 import { reportRoomPage } from './bench-room-page'
 import { reportServer } from './bench-server'
@@ -208,6 +209,23 @@ async function reportRoomList(runs: number): Promise<void> {
   console.log('')
 }
 
+/** The meeting calendar in Chromium, on the client as built by reportRoomList: each run in a
+ *  fresh browser against a fresh reference server. */
+async function reportCalendar(runs: number): Promise<void> {
+  const figures = []
+  for (let i = 0; i < runs; i++) figures.push(await measureCalendar())
+  const each = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ')
+  const drawn = median(figures.map((f) => f.drawn))
+  const open = median(figures.map((f) => f.openTask))
+  const swipe = median(figures.map((f) => f.swipeTask))
+  console.log(`Meeting calendar in Chromium, 4x CPU slow-down, median of ${runs} runs:`)
+  console.log(`  tap to month and day list drawn                      ${drawn.toFixed(0)} ms   (runs: ${each(figures.map((f) => f.drawn))})`)
+  console.log(`  longest main-thread task meanwhile                   ${open.toFixed(1)} ms   (limit <= 50 ms; runs: ${each(figures.map((f) => f.openTask))})`)
+  console.log(`  longest main-thread task of a month swipe            ${swipe.toFixed(1)} ms   (limit <= 16 ms; runs: ${each(figures.map((f) => f.swipeTask))})`)
+  console.log(open <= 50 && swipe <= 16 ? 'The calendar is within its limits.' : 'The calendar is over a limit.')
+  console.log('')
+}
+
 // The list holds the business hours only; the timeline always draws the whole day.
 report('Slot list picker', measurePicker, (hours) => hours * 4)
 report('Day timeline', measureTimeline, () => 96)
@@ -215,6 +233,7 @@ report('Day timeline', measureTimeline, () => 96)
 console.log(within ? 'Every figure of the rules is within its target.' : 'A figure of the rules is over its target.')
 console.log('')
 await reportRoomList(3)
+await reportCalendar(3)
 await reportServer()
 console.log('')
 await reportRoomPage()

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest'
-import { dayFace, lunarText } from './lunar'
+import { dayFace } from './face'
+import { lunarText, monthLunarTexts } from './lunar'
 
 it.each([
   ['the Spring Festival', [2024, 2, 10], '春节'],
@@ -13,8 +14,15 @@ it.each([
   expect(lunarText(y, m, d)).toBe(text)
 })
 
-it('writes "会议" over a marked day only, with its lunar text under every day', () => {
+it('gives a text for every day of a month, from its first', () => {
+  const march = monthLunarTexts(2024, 3)
+  expect([march.length, march[9], march[12]]).toEqual([31, '二月', '初四'])
+  expect(monthLunarTexts(2024, 2)).toHaveLength(29)
+})
+
+it('writes "会议" over a marked day only, with the lunar text known for it', () => {
   const marked = new Set(['2024-03-13'])
-  expect(dayFace(new Date(2024, 2, 13), marked)).toEqual({ bottomInfo: '初四', topInfo: '会议', className: 'm-month-calendar__marked' })
-  expect(dayFace(new Date(2024, 2, 14), marked)).toMatchObject({ bottomInfo: '初五', topInfo: '' })
+  const lunar = new Map([['2024-03-13', '初四']])
+  expect(dayFace(new Date(2024, 2, 13), marked, lunar)).toEqual({ mark: '会议', lunar: '初四' })
+  expect(dayFace(new Date(2024, 2, 14), marked, lunar)).toEqual({ mark: '', lunar: '' })
 })

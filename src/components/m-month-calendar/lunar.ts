@@ -1,4 +1,5 @@
-// The lunar text written under a day of the month calendar.
+// The lunar text written under a day of the month calendar. The lunar calendar library is large,
+// so the month calendar runs this in a worker of its own (lunar.worker.ts), off the page's thread.
 import { Solar } from 'lunar-javascript'
 
 /**
@@ -16,17 +17,8 @@ export function lunarText(year: number, month: number, day: number): string {
   return lunar.getDay() === 1 ? `${lunar.getMonthInChinese()}月` : lunar.getDayInChinese()
 }
 
-/** What the month calendar writes on a day: its lunar text below, and "会议" above a marked day. */
-export interface DayFace {
-  bottomInfo: string
-  topInfo: string
-  className: string
-}
-
-/** The face of one day; `marked` holds the marked days as "YYYY-MM-DD". */
-export function dayFace(date: Date, marked: ReadonlySet<string>): DayFace {
-  const [y, m, d] = [date.getFullYear(), date.getMonth() + 1, date.getDate()]
-  const key = `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`
-  const isMarked = marked.has(key)
-  return { bottomInfo: lunarText(y, m, d), topInfo: isMarked ? '会议' : '', className: isMarked ? 'm-month-calendar__marked' : '' }
+/** The lunar texts of every day of a month, from its first day. Month from 1. */
+export function monthLunarTexts(year: number, month: number): string[] {
+  const days = new Date(year, month, 0).getDate()
+  return Array.from({ length: days }, (_, i) => lunarText(year, month, i + 1))
 }

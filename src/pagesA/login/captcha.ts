@@ -1,7 +1,7 @@
 // The captcha of the login screen: a new picture after a wait, the typed text cleared with it.
 import { ref } from 'vue'
 import type { Answer, VerifyCode } from '@/common/request/types'
-import type { Later } from './later'
+import type { Later } from '@/common/later'
 import type { LoginForm } from './loginBody'
 
 const CAPTCHA_DELAY_MS = 600

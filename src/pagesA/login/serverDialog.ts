@@ -2,7 +2,7 @@
 // and changes it on request.
 import { ref } from 'vue'
 import { restoreServerAddress, saveServerAddress, storedServerAddress } from '@/common/serverAddress'
-import type { Later } from './later'
+import type { Later } from '@/common/later'
 
 const NO_SERVER_TOAST_MS = 100
 const NO_SERVER_DIALOG_MS = 1600
