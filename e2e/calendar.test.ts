@@ -21,6 +21,11 @@ test('the month marks the days of his meetings, and the list shows today', async
   await expect(screen.locator('.m-month-calendar__lunar').first()).not.toBeEmpty()
   await expect(screen.locator('.m-calendar-card').first()).toContainText('主题：')
   await expect(screen.getByRole('button', { name: '创建会议' })).toBeVisible()
+
+  const title = (await screen.locator('.m-calendar-card__title').first().textContent())!.replace('主题：', '')
+  await screen.locator('.m-calendar-card').first().click()
+  const detail = page.locator('.q-page[data-route="pagesA/bookDetail/bookDetail"]')
+  await expect(detail.locator('.van-field', { hasText: '会议主题' }).locator('input')).toHaveValue(title)
 })
 
 test('the filter narrows the list, and the week view shows Sunday to Saturday', async ({ page, server }) => {
