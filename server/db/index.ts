@@ -71,9 +71,13 @@ const pgTypes = {
 function connect(where: Location): { db: Db } & Opened {
   if ('postgres' in where) {
     const pool = new pg.Pool({ connectionString: where.postgres, types: pgTypes, max: 10 })
-    // an idle connection that the database ended (a restart, a fail-over) leaves the pool, and the
-    // next query opens a new one; unheard, its error would end the process
+    // A connection that the database ends (a restart, a fail-over, an administrator) reports it as
+    // an error event, which unheard would end the process. The pool hears those of idle
+    // connections and lets them go; a connection in use is heard here for as long as it lives:
+    // its query in flight fails with the error, a transaction's next query fails too, and on its
+    // release the pool lets it go as well. The next query opens a new connection.
     pool.on('error', () => undefined)
+    pool.on('connect', (client) => void client.on('error', () => undefined))
     return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres', sqlite: null }
   }
   const database = new Database(where.sqlite)
