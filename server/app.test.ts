@@ -52,6 +52,9 @@ describe('wire rules', () => {
     ['a user name as number', e.login, '{"userName":7,"password":"x","verifyCode":"x"}', 'application/json', '用户名称格式不正确'],
     ['a dictionary code as object', e.getListByParentCode, '{"code":{}}', 'application/json', '字典编码格式不正确'],
     ['a tenant id as text', e.login, '{"tenantId":"x","userName":"a","password":"x","verifyCode":"x"}', 'application/json', '租户编号格式不正确'],
+    ['a fractional room id', e.getWithMeeting, '{"id":1.5,"Date":"2030-01-07"}', 'application/json', '会议室编号格式不正确'],
+    ['a room id beyond what a column holds', e.getWithMeeting, '{"id":2147483648,"Date":"2030-01-07"}', 'application/json', '会议室编号超出范围'],
+    ['the largest room id a column holds', e.getWithMeeting, '{"id":2147483647,"Date":"2030-01-07"}', 'application/json', '会议室不存在'],
   ])('refuses %s with code 0 and a message, HTTP 200', async (_, endpoint, body, type, msg) => {
     const res = await raw(endpoint, body, type)
     expect(res.status).toBe(200)
@@ -76,6 +79,13 @@ describe('wire rules', () => {
     const r = await call(server, { method: 'GET', path })
     expect(r.status).toBe(400)
     expect(r.body).toEqual({ code: 0, msg: '请求的地址不正确', data: null })
+  })
+
+  it.each([
+    ['1.5', '会议编号格式不正确'],
+    ['2147483648', '会议编号超出范围'],
+  ])('refuses the meeting id %s in the query with a message', async (id, msg) => {
+    expect((await call(server, e.getBook, { token, query: { id } })).body).toEqual({ code: 0, msg, data: null })
   })
 
   it('answers a repeated query value with a refusal, not a crash', async () => {

@@ -5,19 +5,39 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints as e, type Endpoint } from '../src/common/request/endpoints'
 import type { Envelope } from '../src/common/request/types'
+import { dayText } from './lib/time'
 import { CAPTCHA, PASSWORD, signIn, startServer, type TestServer } from './testing/harness'
+import { meetingBody } from './testing/meetingBody'
 
 let server: TestServer
 let token: string
 let userId: number
+/** a room that takes bookings from 09:00 to 18:00 without approval */
+let roomId: number
+// every meeting record books a day of its own, so that each reaches the checks after the span's
+let daysAhead = 30
 beforeAll(async () => {
   server = await startServer()
-  token = await signIn(server, 'zhangsan')
-  userId = (await server.ctx.db.selectFrom('users').select('id').where('user_name', '=', 'zhangsan').executeTakeFirstOrThrow()).id
+  // every permission: no route refuses the caller before it reads the fields
+  token = await signIn(server, 'admin')
+  const { db } = server.ctx
+  userId = (await db.selectFrom('users').select('id').where('user_name', '=', 'admin').executeTakeFirstOrThrow()).id
+  roomId = (
+    await db
+      .selectFrom('rooms')
+      .select('id')
+      .where('needs_approval', '=', 0)
+      .where('status', '=', 0)
+      .where('book_start_time', '<=', '09:00:00')
+      .where('book_end_time', '>=', '18:00:00')
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+  ).id
 })
 afterAll(() => server.close())
 
 const CHINESE = /[\u4e00-\u9fa5]/
+const DAY_MS = 24 * 3600_000
 
 /** Values put in place of one field of a well-formed body. */
 const ODD_VALUES: unknown[] = [
@@ -25,6 +45,14 @@ const ODD_VALUES: unknown[] = [
   0,
   -1,
   1.5,
+  // beyond what a 32-bit column holds
+  2 ** 31,
+  -(2 ** 31) - 1,
+  2 ** 53,
+  '2147483648',
+  [2 ** 31],
+  [{ id: 2 ** 31, fileName: 'a.pdf' }],
+  [{ id: 0.5, fileName: 'a.pdf' }],
   1e308,
   true,
   [],
@@ -86,9 +114,31 @@ const JSON_ROUTES: JsonRoute[] = [
   { ...at(e.updateWorkStatus), body: () => ({ value: '2' }) },
   { ...at(e.getListByParentCode), body: () => ({ code: 'WorkStatus' }) },
   { ...at(e.getMyBookPage), body: () => ({ currentPage: 1, pageSize: 10, filter: { approvalType: 0 } }) },
+  { ...at(e.getMyAuditPage), body: () => ({ currentPage: 1, pageSize: 10, filter: { approvalType: 0 } }) },
+  { ...at(e.getRoomPageWithMeeting), body: () => ({ currentPage: 1, pageSize: 10, filter: { date: dayText(Date.now()), parkId: 1 } }) },
+  { ...at(e.getWithMeeting), body: () => ({ id: roomId, Date: dayText(Date.now()) }) },
+  {
+    ...at(e.checkMeetingTimeData),
+    body: () => ({ roomId, meetDateStr: dayText(Date.now() + 30 * DAY_MS), startPointStr: '10:00', endPointStr: '11:00', bookId: 1 }),
+  },
+  {
+    ...at(e.addMeeting),
+    body: () =>
+      meetingBody({
+        title: '评审',
+        roomId,
+        meetDateStr: dayText(Date.now() + daysAhead++ * DAY_MS),
+        startPointStr: '10:00',
+        endPointStr: '11:00',
+        moderator: userId,
+        attendeeIds: [userId],
+      }),
+  },
+  { ...at(e.downloadMeetingAnnex), body: () => ({ id: 1 }) },
 ]
 
-const GET_ROUTES: (ReturnType<typeof at> & { field?: string })[] = [
+/** Routes that read the query, each with the field it reads. */
+const QUERY_ROUTES: (ReturnType<typeof at> & { field?: string })[] = [
   at(e.getLoginSetting),
   { ...at(e.getVerifyCode), field: 'lastKey' },
   at(e.getPassWordEncryptKey),
@@ -97,6 +147,9 @@ const GET_ROUTES: (ReturnType<typeof at> & { field?: string })[] = [
   at(e.getBasic),
   { ...at(e.getBook), field: 'id' },
   { ...at(e.getSignInList), field: 'id' },
+  { ...at(e.getRoomResourceList), field: 'roomId' },
+  { ...at(e.delMyBook), field: 'id' },
+  { ...at(e.approval), field: 'id' },
 ]
 
 /** Raw bodies and content types that are not a well-formed JSON object. */
@@ -164,7 +217,7 @@ describe('malformed input never crashes a route', () => {
     }
   })
 
-  it.each(GET_ROUTES)('GET $path: odd and repeated query values, with and without a token', async (route) => {
+  it.each(QUERY_ROUTES)('$method $path: odd and repeated query values, with and without a token', async (route) => {
     const field = route.field ?? 'x'
     const queries = [
       '',
@@ -173,6 +226,10 @@ describe('malformed input never crashes a route', () => {
       `?${field}[]=a`,
       `?${field}[a]=b`,
       `?${field}=%00`,
+      `?${field}=1.5`,
+      `?${field}=2147483648`,
+      `?${field}=-2147483649`,
+      `?${field}=${'9'.repeat(15)}`,
       `?${field}=%E0%A4%A`,
       `?${field}=${'%F0%9F%98%80'.repeat(200)}`,
       `?${field}=${'x'.repeat(4000)}`,
@@ -180,7 +237,7 @@ describe('malformed input never crashes a route', () => {
     ]
     for (const query of queries) {
       for (const auth of [true, false]) {
-        const r = await send('GET', route.path + query, undefined, undefined, auth)
+        const r = await send(route.method, route.path + query, undefined, undefined, auth)
         expectEnvelope(r, route.signedIn, auth, `${query.slice(0, 40)} auth=${auth}`)
       }
     }

@@ -112,11 +112,16 @@ export function maybeText(label: string, max: number) {
   )
 }
 
-/** A safe integer, not below `min` when given. */
+/** What the server's integer columns hold: 32 bits, signed. */
+const INT_MIN = -(2 ** 31)
+const INT_MAX = 2 ** 31 - 1
+
+/** An integer that the server's columns hold, not below `min` when given. */
 export function int(label: string, o: { min?: number } = {}) {
   return v.pipe(
     v.number(wrong(label)),
-    v.check((n) => Number.isSafeInteger(n) && (o.min === undefined || n >= o.min), wrong(label)),
+    v.check((n) => Number.isInteger(n) && (o.min === undefined || n >= o.min), wrong(label)),
+    v.check((n) => n >= INT_MIN && n <= INT_MAX, `${label}超出范围`),
     v.title(label),
   )
 }

@@ -406,7 +406,7 @@ export const MeetingBody = fields({
   meetingResourceIds: v.pipe(v.array(intLike('会议资源', { min: 1 }), '会议资源格式不正确'), v.title('会议资源')),
   meetingAnnexs: v.pipe(
     v.array(
-      v.looseObject({ id: v.union([v.number(), v.string()], '会议附件格式不正确'), fileName: text('附件名称', { max: 255 }) }, '会议附件格式不正确'),
+      v.looseObject({ id: v.union([int('会议附件'), v.string()], '会议附件格式不正确'), fileName: text('附件名称', { max: 255 }) }, '会议附件格式不正确'),
       '会议附件格式不正确',
     ),
     v.maxLength(50, '会议附件不能超过50个'),
