@@ -5,6 +5,7 @@ import { once } from 'node:events'
 import { get as httpGet } from 'node:http'
 import { get as httpsGet } from 'node:https'
 import { connect, type AddressInfo } from 'node:net'
+import { connect as tlsConnect } from 'node:tls'
 import { join, relative } from 'node:path'
 import { gzipSync, brotliCompressSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -12,6 +13,14 @@ import { buildApp, openContext } from './app'
 import { dataPlace, loadSettings } from './settings'
 import { endpoints as e } from '../src/common/request/endpoints'
 import { call, login, signIn, startServer, type TestServer } from './testing/harness'
+
+/** A self-signed certificate and its key, in a folder of their own that `remove` deletes. */
+function selfSigned(): { cert: string; key: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvi-tls-'))
+  const [cert, key] = [join(dir, 'cert.pem'), join(dir, 'key.pem')]
+  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=localhost'], { stdio: 'ignore' })
+  return { cert, key, remove: () => rmSync(dir, { recursive: true, force: true }) }
+}
 
 describe('wire rules', () => {
   let server: TestServer
@@ -336,6 +345,70 @@ describe('requests that do not arrive', () => {
     expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({ code: 0 })
   })
 
+  it.each([
+    ['HTTP', false],
+    ['HTTPS', true],
+  ])('closes %s connections that never send a byte within the header timeout', async (_, tls) => {
+    const certificate = tls ? selfSigned() : null
+    const app = await buildApp(
+      loadSettings(
+        certificate ? { QUORVI_TLS_CERT: certificate.cert, QUORVI_TLS_KEY: certificate.key } : {},
+        { dataDir: ':memory:', clientDir: '/nonexistent-client', requestTimeoutMs: 600 },
+      ),
+    )
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    try {
+      const { port } = app.server.address() as AddressInfo
+      const started = Date.now()
+      const sockets = Array.from({ length: 50 }, () => connect(port, '127.0.0.1').resume())
+      try {
+        const closed = await Promise.all(
+          sockets.map(
+            (socket) =>
+              new Promise<number>((resolve, reject) => {
+                socket.on('close', () => resolve(Date.now() - started))
+                socket.on('error', reject)
+                setTimeout(() => reject(new Error('the server kept a silent connection open')), 5000).unref()
+              }),
+          ),
+        )
+        expect(Math.min(...closed)).toBeGreaterThanOrEqual(500)
+        expect(Math.max(...closed)).toBeLessThan(3000)
+      } finally {
+        for (const socket of sockets) socket.destroy()
+      }
+    } finally {
+      await app.close()
+      certificate?.remove()
+    }
+  })
+
+  it('closes an HTTPS connection that completes its handshake but sends no request', async () => {
+    const certificate = selfSigned()
+    const app = await buildApp(
+      loadSettings(
+        { QUORVI_TLS_CERT: certificate.cert, QUORVI_TLS_KEY: certificate.key },
+        { dataDir: ':memory:', clientDir: '/nonexistent-client', requestTimeoutMs: 600 },
+      ),
+    )
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    try {
+      const { port } = app.server.address() as AddressInfo
+      const ms = await new Promise<number>((resolve, reject) => {
+        let started = 0
+        const socket = tlsConnect({ port, host: '127.0.0.1', rejectUnauthorized: false }, () => (started = Date.now()))
+        socket.resume()
+        socket.on('close', () => resolve(Date.now() - started))
+        socket.on('error', reject)
+        setTimeout(() => reject(new Error('the server kept the connection open')), 5000).unref()
+      })
+      expect(ms).toBeLessThan(3000)
+    } finally {
+      await app.close()
+      certificate.remove()
+    }
+  })
+
   it('answers others meanwhile and afterwards', async () => {
     const stalled = startBody(false)
     expect((await call(server, e.getLoginSetting)).body.code).toBe(1)
@@ -384,10 +457,10 @@ describe('security headers', () => {
   })
 
   it('include HSTS when the server speaks HTTPS', async () => {
-    const tls = mkdtempSync(join(tmpdir(), 'quorvi-tls-'))
-    const [cert, key] = [join(tls, 'cert.pem'), join(tls, 'key.pem')]
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=localhost'], { stdio: 'ignore' })
-    const app = await buildApp(loadSettings({ QUORVI_TLS_CERT: cert, QUORVI_TLS_KEY: key }, { dataDir: ':memory:', clientDir: '/nonexistent-client' }))
+    const certificate = selfSigned()
+    const app = await buildApp(
+      loadSettings({ QUORVI_TLS_CERT: certificate.cert, QUORVI_TLS_KEY: certificate.key }, { dataDir: ':memory:', clientDir: '/nonexistent-client' }),
+    )
     await app.listen({ port: 0, host: '127.0.0.1' })
     try {
       const { port } = app.server.address() as AddressInfo
@@ -400,7 +473,7 @@ describe('security headers', () => {
       expect(hsts).toMatch(/^max-age=\d{7,}/)
     } finally {
       await app.close()
-      rmSync(tls, { recursive: true, force: true })
+      certificate.remove()
     }
   })
 })

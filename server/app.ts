@@ -8,6 +8,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { Server as NetServer, Socket } from 'node:net'
 import type { Duplex } from 'node:stream'
 import type { Context } from './context'
 import { databaseFile, openDatabase, type Db, type Location } from './db'
@@ -111,6 +112,21 @@ function unreadableRequest(error: NodeJS.ErrnoException, socket: Duplex): void {
   socket.destroy()
 }
 
+/**
+ * Closes every connection that has sent no byte within `ms` of being opened. Node's header
+ * timeout does not see such a connection on HTTPS, where no request begins before the TLS
+ * handshake, so that silent connections would pile up until the descriptors run out.
+ */
+function closeSilentConnections(server: NetServer, ms: number): void {
+  server.on('connection', (socket: Socket) => {
+    const timer = setTimeout(() => {
+      if (socket.bytesRead === 0) socket.destroy()
+    }, ms)
+    timer.unref()
+    socket.once('close', () => clearTimeout(timer))
+  })
+}
+
 /** The address with each run of slashes in its path made one; the query stays as it is. */
 function singleSlashes(url: string): string {
   const query = url.indexOf('?')
@@ -167,7 +183,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       : null
   // A request must arrive whole within requestTimeoutMs, its headers within at most 10 s of it,
   // and a connection silent for idleTimeoutMs is closed, as is one whose body stalls. Node checks
-  // the request timeouts every connectionsCheckingInterval, so that runs well below them.
+  // the request timeouts every connectionsCheckingInterval, so that runs well below them. A
+  // connection that sends nothing, or does not finish its TLS handshake, is closed once the
+  // headers' time is up.
   const arrival = {
     headersTimeout: Math.min(10_000, settings.requestTimeoutMs),
     connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(settings.requestTimeoutMs / 4))),
@@ -185,12 +203,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       rewriteUrl: (request) => singleSlashes(request.url ?? '/'),
       // an address that does not decode is answered like any other refusal
       frameworkErrors: (_error, _request, reply: FastifyReply) => void reply.code(400).send(refused('请求的地址不正确')),
-      ...(https ? { https: { ...https, ...arrival } } : {}),
+      ...(https ? { https: { ...https, ...arrival, handshakeTimeout: arrival.headersTimeout } } : {}),
     }) as unknown as FastifyInstance
   } catch (error) {
     if (!https) throw error
     throw new Error(`QUORVI_TLS_CERT and QUORVI_TLS_KEY do not hold a usable PEM certificate and key: ${(error as Error).message}`)
   }
+
+  closeSilentConnections(app.server, arrival.headersTimeout)
 
   const ctx = options.context ?? (await openContext(settings))
   const stopSweeping = startSweeper(ctx, (error) => app.log.error(error))
