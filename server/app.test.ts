@@ -440,7 +440,25 @@ describe('security headers', () => {
     ['a CORS preflight', () => fetch(server.url + e.updateBasic.path, { method: 'OPTIONS', headers: { Origin: 'http://a.example', 'Access-Control-Request-Method': 'PUT' } }), 'no-store'],
     ['an uploaded picture', () => fetch(server.url + '/uploads/room/demo-room-1.png'), 'public, max-age=86400'],
     ['the client page', () => fetch(server.url + '/pages/me/me'), 'no-cache'],
+    ['an address that does not decode', () => fetch(server.url + '/%E0%A4%A'), 'no-store'],
+    ['a request that is not HTTP', () => rawAnswer('BROKEN\r\n\r\n'), 'no-store'],
+    ['headers too large', () => rawAnswer(`GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`), 'no-store'],
   ]
+
+  /** What the server answers to bytes sent as they are, read back as a Response. */
+  const rawAnswer = (request: string) =>
+    new Promise<Response>((resolve, reject) => {
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1', () => socket.write(request))
+      let text = ''
+      socket.on('data', (d: Buffer) => (text += d.toString('latin1')))
+      socket.on('error', reject)
+      socket.on('close', () => {
+        const [head = '', body] = text.split('\r\n\r\n')
+        const [status, ...lines] = head.split('\r\n')
+        const headers = new Headers(lines.map((l) => [l.slice(0, l.indexOf(':')), l.slice(l.indexOf(':') + 1).trim()] as [string, string]))
+        resolve(new Response(body, { status: Number(status?.split(' ')[1]), headers }))
+      })
+    })
 
   it.each(cases)('come with %s', async (_, send, cache) => {
     const res = await send()
@@ -464,13 +482,16 @@ describe('security headers', () => {
     await app.listen({ port: 0, host: '127.0.0.1' })
     try {
       const { port } = app.server.address() as AddressInfo
-      const hsts = await new Promise<string | undefined>((resolve, reject) => {
-        httpsGet({ host: '127.0.0.1', port, path: e.getLoginSetting.path, rejectUnauthorized: false }, (res) => {
-          res.resume()
-          resolve(res.headers['strict-transport-security'])
-        }).on('error', reject)
-      })
-      expect(hsts).toMatch(/^max-age=\d{7,}/)
+      // an answer of a route, and one given before the request reaches the app
+      for (const path of [e.getLoginSetting.path, '/%E0%A4%A']) {
+        const hsts = await new Promise<string | undefined>((resolve, reject) => {
+          httpsGet({ host: '127.0.0.1', port, path, rejectUnauthorized: false }, (res) => {
+            res.resume()
+            resolve(res.headers['strict-transport-security'])
+          }).on('error', reject)
+        })
+        expect(hsts, path).toMatch(/^max-age=\d{7,}/)
+      }
     } finally {
       await app.close()
       certificate.remove()

@@ -17,7 +17,7 @@ import { doubleBooking } from './db/bookings'
 import { isDomainError, type DomainError } from './db/errors'
 import { seedDemo } from './db/seed'
 import { serveClient } from './lib/client'
-import { securityHeaders } from './lib/headers'
+import { securityHeaderValues, securityHeaders } from './lib/headers'
 import { startSweeper } from './lib/sweeper'
 import { decodeUtf8, refuseMalformedText } from './lib/unicode'
 import { lockDataDir } from './lib/datalock'
@@ -98,18 +98,24 @@ const UNREADABLE: Record<string, [number, string]> = {
   HPE_HEADER_OVERFLOW: [431, '请求头过大'],
 }
 
-/** A request that never became one (cut off, or not HTTP) is answered with an envelope too, then closed. */
-function unreadableRequest(error: NodeJS.ErrnoException, socket: Duplex): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return
-  const [status, msg] = UNREADABLE[error.code ?? ''] ?? [400, '请求无效']
-  const body = JSON.stringify(refused(msg))
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    )
+/** A request that never became one (cut off, or not HTTP) is answered with an envelope too,
+ *  with the headers of every answer, then closed. */
+function unreadableRequest(headers: Record<string, string>) {
+  const lines = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('')
+  return (error: NodeJS.ErrnoException, socket: Duplex): void => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return
+    const [status, msg] = UNREADABLE[error.code ?? ''] ?? [400, '请求无效']
+    const body = JSON.stringify(refused(msg))
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n${lines}` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      )
+    }
+    socket.destroy()
   }
-  socket.destroy()
 }
 
 /**
@@ -190,6 +196,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     headersTimeout: Math.min(10_000, settings.requestTimeoutMs),
     connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(settings.requestTimeoutMs / 4))),
   }
+  // answers given before a request reaches the app's hooks carry the headers of every answer too
+  const earlyHeaders = { ...securityHeaderValues({ tls: https !== null }), 'Cache-Control': 'no-store' }
   let app: FastifyInstance
   try {
     app = Fastify({
@@ -198,11 +206,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       connectionTimeout: settings.idleTimeoutMs,
       keepAliveTimeout: settings.keepAliveTimeoutMs,
       http: arrival,
-      clientErrorHandler: unreadableRequest,
+      clientErrorHandler: unreadableRequest(earlyHeaders),
       // a server address entered with a trailing slash gives paths that begin with "//"
       rewriteUrl: (request) => singleSlashes(request.url ?? '/'),
       // an address that does not decode is answered like any other refusal
-      frameworkErrors: (_error, _request, reply: FastifyReply) => void reply.code(400).send(refused('请求的地址不正确')),
+      frameworkErrors: (_error, _request, reply: FastifyReply) => void reply.code(400).headers(earlyHeaders).send(refused('请求的地址不正确')),
       ...(https ? { https: { ...https, ...arrival, handshakeTimeout: arrival.headersTimeout } } : {}),
     }) as unknown as FastifyInstance
   } catch (error) {

@@ -27,14 +27,25 @@ const CONTENT_SECURITY_POLICY = [
 
 const API = /^\/api(\/|\?|$)/
 
+/** The security headers of every answer, by name; HSTS only where the server speaks HTTPS. */
+export function securityHeaderValues(o: { tls: boolean }): Record<string, string> {
+  return {
+    'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+    ...(o.tls ? { 'Strict-Transport-Security': 'max-age=31536000' } : {}),
+  }
+}
+
+/** Sets them on every answer that a route, a file or a hook of the app gives. The answers given
+ *  before a request reaches the app (an address that does not decode, a request that is not
+ *  HTTP) take them from securityHeaderValues themselves. */
 export function securityHeaders(app: FastifyInstance, o: { tls: boolean }): void {
+  const values = securityHeaderValues(o)
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
-    reply.header('Referrer-Policy', 'no-referrer')
-    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.headers(values)
     // answers about one user must not stay in a shared or a browser cache
     if (API.test(request.url)) reply.header('Cache-Control', 'no-store')
-    if (o.tls) reply.header('Strict-Transport-Security', 'max-age=31536000')
     return payload
   })
 }
