@@ -33,6 +33,8 @@ export interface Settings {
   sweepIntervalMs: number
   /** scrypt cost N of newly stored passwords (stored hashes keep their own) */
   passwordCost: number
+  /** captchas, and password keys, that one client address may fetch in a minute */
+  captchasPerMinute: number
 }
 
 export const MEMORY = ':memory:'
@@ -90,6 +92,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     sweepIntervalMs: 60_000,
     // what OWASP recommends for scrypt today, with r = 8 and p = 1
     passwordCost: 2 ** 17,
+    captchasPerMinute: Math.floor(positive(env.QUORVI_CAPTCHAS_PER_MINUTE, 'QUORVI_CAPTCHAS_PER_MINUTE', 60)),
     ...overrides,
   }
 }

@@ -1,7 +1,7 @@
 // Short-lived rows: captchas, password keys, failed sign-ins, and the sign-in tokens. Anyone may
 // make the first three without signing in. Each row carries its expiry; a timer sweeps the
 // expired ones (see lib/sweeper.ts), so that no request pays for a scan of the table.
-import { prepared, transaction, type Db, type Tx } from '.'
+import { prepared, transactionOf, type Db, type Tx } from '.'
 
 const EXPIRING_TABLES = ['captchas', 'password_keys', 'login_failures', 'tokens'] as const
 
@@ -36,9 +36,13 @@ export interface Issued {
   expiresAt: number
 }
 
+// The captchas and keys of a client address are written one transaction at a time, under a lock
+// of the address's own on PostgreSQL, not the one the bookings take: a flood of them neither waits
+// for bookings nor holds them up.
+
 /** Stores a captcha in place of the client's previous one (its key, or the empty text for none). */
 export function issueCaptcha(db: Db, c: Issued & { text: string; replaces: string }): Promise<void> {
-  return transaction(db, async (tx) => {
+  return transactionOf(db, `captchas:${c.client}`, async (tx) => {
     if (c.replaces !== '') await tx.deleteFrom('captchas').where('key', '=', c.replaces).execute()
     await tx.insertInto('captchas').values({ key: c.key, text: c.text, client: c.client, expires_at: c.expiresAt }).execute()
     await keepNewest(tx, 'captchas', c.client)
@@ -46,7 +50,7 @@ export function issueCaptcha(db: Db, c: Issued & { text: string; replaces: strin
 }
 
 export function issuePasswordKey(db: Db, k: Issued & { secret: string }): Promise<void> {
-  return transaction(db, async (tx) => {
+  return transactionOf(db, `password_keys:${k.client}`, async (tx) => {
     await tx.insertInto('password_keys').values({ key: k.key, secret: k.secret, client: k.client, expires_at: k.expiresAt }).execute()
     await keepNewest(tx, 'password_keys', k.client)
   })

@@ -10,6 +10,7 @@ import {
   sql,
   SqliteDialect,
   type Compilable,
+  type RawBuilder,
   type SqliteDatabase,
 } from 'kysely'
 import { Migrator } from 'kysely/migration'
@@ -120,6 +121,8 @@ export type Tx = Kysely<Tables>
 
 // the key of PostgreSQL's advisory lock that stands for SQLite's one writer at a time
 const WRITER_LOCK = 0x71756f72
+// the first of the two keys of the named locks; a lock of two keys never meets one of one key
+const NAMED_LOCKS = 0x71756f73
 
 /**
  * Runs `work` as one read-then-write transaction that no other such transaction interleaves
@@ -127,10 +130,24 @@ const WRITER_LOCK = 0x71756f72
  * still holds when it writes); PostgreSQL takes a transaction-scoped advisory lock first, which
  * serialises these transactions across every server of the database. A throw rolls it back.
  */
-export async function transaction<T>(db: Db, work: (tx: Tx) => Promise<T>): Promise<T> {
+export function transaction<T>(db: Db, work: (tx: Tx) => Promise<T>): Promise<T> {
+  return locked(db, sql`SELECT pg_advisory_xact_lock(${WRITER_LOCK})`, work)
+}
+
+/**
+ * Runs `work` as one read-then-write transaction that only the transactions of the same `name`
+ * wait for, on PostgreSQL: for the bookkeeping of those who are not signed in yet (captchas, keys,
+ * failed sign-ins), so that a flood of it never holds up the bookings and the records, nor they
+ * it. SQLite has one writer for every transaction, and begins it IMMEDIATE as `transaction` does.
+ */
+export function transactionOf<T>(db: Db, name: string, work: (tx: Tx) => Promise<T>): Promise<T> {
+  return locked(db, sql`SELECT pg_advisory_xact_lock(${NAMED_LOCKS}, hashtext(${name}))`, work)
+}
+
+async function locked<T>(db: Db, lock: RawBuilder<unknown>, work: (tx: Tx) => Promise<T>): Promise<T> {
   if (engineOf(db) === 'postgres') {
     return db.transaction().execute(async (tx) => {
-      await sql`SELECT pg_advisory_xact_lock(${WRITER_LOCK})`.execute(tx)
+      await lock.execute(tx)
       return work(tx)
     })
   }

@@ -7,7 +7,7 @@
 // Two ceilings: per account (tenant and user name) and client address, and a higher one per
 // account from every address together, so that one address cannot lock a known user out from
 // everywhere while guessing from many addresses is still held back.
-import { transaction, type Db } from '../db'
+import { transactionOf, type Db } from '../db'
 import { clearFailures, countFailure, failuresOf } from '../db/expiring'
 import { Refusal } from './envelope'
 
@@ -48,9 +48,10 @@ export function signInThrottle(db: Db, now: () => number): SignInThrottle {
     return null
   }
 
-  // read, then write: one transaction that no other writer slips into
+  // read, then write: one transaction that no other decision on the account slips into, on any
+  // server; the bookings' writers neither wait for it nor hold it up
   const decide = (account: string, client: string, pair: string, at: number): Promise<Verdict> =>
-    transaction(db, async (tx) => {
+    transactionOf(db, `sign-in:${account}`, async (tx) => {
       const { fromClient, fromAll } = await failuresOf(tx, account, client, at)
       const verdicts = [
         ceiling(fromClient, byPair.get(pair)?.size ?? 0, FAILURES_PER_CLIENT, at),

@@ -4,7 +4,9 @@ import { endpoints } from '../../src/common/request/endpoints'
 import { PERMISSIONS } from '../../src/common/request/types'
 import { PER_CLIENT } from '../db/expiring'
 import { FAILURE_WINDOW_MS, FAILURES_PER_ACCOUNT, FAILURES_PER_CLIENT } from '../lib/throttle'
-import { call, CAPTCHA, encipher, login, PASSWORD, signIn, startServer, type TestServer } from '../testing/harness'
+import { transaction } from '../db'
+import { call, CAPTCHA, encipher, login, PASSWORD, signIn, startServer, testPostgres, type TestServer } from '../testing/harness'
+import { CAPTCHA_REFUSALS } from './auth'
 
 let server: TestServer
 afterEach(() => server?.close())
@@ -169,6 +171,45 @@ describe('holding back guessing', () => {
     for (let round = 0; round < 2; round++) {
       for (let i = 0; i < FAILURES_PER_CLIENT - 1; i++) expect((await wrong('127.0.0.4')).body.msg).toBe('用户名或密码错误')
       expect((await login(server, { userName: 'zhangsan', from: '127.0.0.4' })).body.code).toBe(1)
+    }
+  })
+})
+
+describe('a flood of captchas and keys', () => {
+  it.each([
+    ['captchas' as const, endpoints.getVerifyCode, CAPTCHA_REFUSALS.tooOften],
+    ['password_keys' as const, endpoints.getPassWordEncryptKey, CAPTCHA_REFUSALS.keysTooOften],
+  ])('holds one client address to a number of %s a minute, refused before anything is stored', async (table, target, msg) => {
+    server = await startServer({ captchasPerMinute: 5 })
+    const fetchFrom = (from: string) => call(server, target, { query: { lastKey: '' }, from })
+    for (let i = 0; i < 5; i++) expect((await fetchFrom('127.0.0.5')).body.code).toBe(1)
+    expect((await fetchFrom('127.0.0.5')).body).toEqual({ code: 0, msg, data: null })
+    const stored = await server.ctx.db.selectFrom(table).select('key').where('client', '=', '127.0.0.5').execute()
+    expect(stored).toHaveLength(5)
+    // another address, and the same one a minute later
+    expect((await fetchFrom('127.0.0.6')).body.code).toBe(1)
+    server.advance(60_000)
+    expect((await fetchFrom('127.0.0.5')).body.code).toBe(1)
+  })
+
+  it.runIf(testPostgres() !== null)('signs in without waiting for the writers of bookings to let go of their lock', async () => {
+    server = await startServer()
+    let taken!: () => void
+    let release!: () => void
+    const lockTaken = new Promise<void>((resolve) => (taken = resolve))
+    const holding = transaction(server.ctx.db, async () => {
+      taken()
+      await new Promise<void>((resolve) => (release = resolve))
+    })
+    await lockTaken
+    try {
+      const answers = Promise.all([login(server, { userName: 'zhangsan' }), login(server, { userName: 'lisi', password: 'Wrong123' })])
+      const waited = new Promise<null>((resolve) => setTimeout(() => resolve(null), 3000))
+      const first = await Promise.race([answers, waited])
+      expect(first?.map((a) => a.body.msg), 'the sign-ins waited for the lock').toEqual(['登录成功', '用户名或密码错误'])
+    } finally {
+      release()
+      await holding
     }
   })
 })

@@ -12,12 +12,18 @@ import { randomCaptchaText, renderCaptcha } from '../lib/captcha'
 import { clientAddress } from '../lib/clientAddress'
 import { ok, Refusal } from '../lib/envelope'
 import { costBelow, hashPassword, verifyPassword } from '../lib/passwords'
+import { perClientLimit } from '../lib/rateLimit'
 import { router } from '../lib/route'
 import { signInThrottle } from '../lib/throttle'
 
 const CAPTCHA_TTL_MS = 5 * 60_000
 const PASSWORD_KEY_TTL_MS = 5 * 60_000
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+
+export const CAPTCHA_REFUSALS = {
+  tooOften: '获取验证码过于频繁，请稍后再试',
+  keysTooOften: '请求过于频繁，请稍后再试',
+} as const
 
 /** DES-ECB/PKCS7 with the UTF-8 bytes of the key text; cipher text in Base64. Null when it does not decipher. */
 export function decipherPassword(cipher: string, keyText: string): string | null {
@@ -36,24 +42,28 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx
   const route = router(app, ctx)
   const throttle = signInThrottle(db, settings.now)
+  const captchaLimit = perClientLimit(settings.captchasPerMinute, settings.now, CAPTCHA_REFUSALS.tooOften)
+  const keyLimit = perClientLimit(settings.captchasPerMinute, settings.now, CAPTCHA_REFUSALS.keysTooOften)
   // verified in place of a stored hash when the user name is unknown
   let unknownUserHash: Promise<string> | undefined
 
   route(endpoints.getLoginSetting, async () => ok({ multiTenancyEnable: settings.multiTenancy }))
 
   route(endpoints.getVerifyCode, async ({ request, query: { lastKey } }) => {
+    const client = clientAddress(request.ip)
+    captchaLimit(client)
     const key = randomUUID()
     const captcha = settings.fixedCaptcha ?? randomCaptchaText()
-    const client = clientAddress(request.ip)
     await expiring.issueCaptcha(db, { key, text: captcha, client, expiresAt: settings.now() + CAPTCHA_TTL_MS, replaces: lastKey })
     return ok({ img: renderCaptcha(captcha).toString('base64'), key })
   })
 
   route(endpoints.getPassWordEncryptKey, async ({ request }) => {
+    const client = clientAddress(request.ip)
+    keyLimit(client)
     const key = randomUUID()
     let secret = ''
     for (let i = 0; i < 8; i++) secret += KEY_ALPHABET[randomInt(KEY_ALPHABET.length)]
-    const client = clientAddress(request.ip)
     await expiring.issuePasswordKey(db, { key, secret, client, expiresAt: settings.now() + PASSWORD_KEY_TTL_MS })
     return ok({ key, encyptKey: secret })
   })

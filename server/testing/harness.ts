@@ -82,6 +82,8 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
       now: () => now,
       // the cost of the hashes stored before it was raised: the demo accounts sign in quickly
       passwordCost: 2 ** 14,
+      // every test signs in from loopback; a test of the limit sets its own
+      captchasPerMinute: 100_000,
       ...overrides,
     },
   )
