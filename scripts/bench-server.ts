@@ -99,11 +99,11 @@ export function send(port: number, method: string, path: string, token: string |
   })
 }
 
-export async function signIn(port: number): Promise<string> {
+export async function signIn(port: number, userName = 'zhangsan'): Promise<string> {
   const captcha = JSON.parse(await send(port, 'GET', `${endpoints.getVerifyCode.path}?lastKey=`, null)) as { data: { key: string } }
   const answer = JSON.parse(
     await send(port, 'POST', endpoints.login.path, null, {
-      userName: 'zhangsan',
+      userName,
       password: 'Demo1234',
       verifyCode: CAPTCHA,
       verifyCodeKey: captcha.data.key,

@@ -1,12 +1,14 @@
 // Timing of the rules of the two time components, the slot list picker and the day timeline:
 // building a day and one tap's rule, each the median of many runs, for a 24-hour day with 100
 // bookings and, to show how both grow, for other numbers of bookings and lengths of day; then the
-// reference server's answers on loopback on both engines (bench-server.ts), and the room list in
-// Chromium (e2e/roomListBench.ts).
+// reference server's answers on loopback on both engines (bench-server.ts, bench-room-page.ts,
+// and the lists of one heavy user in bench-my-book.ts), and the room list in Chromium
+// (e2e/roomListBench.ts).
 import { execFileSync } from 'node:child_process'
 import { performance } from 'node:perf_hooks'
 import { measureCalendar } from '../e2e/calendarBench'
 import { measureRoomList } from '../e2e/roomListBench'
+import { reportMyBook } from './bench-my-book'
 import { reportRoomPage } from './bench-room-page'
 import { reportServer } from './bench-server'
 import type { BookedSpan, TimelineSpan } from '../src/common/request/types'
@@ -237,4 +239,6 @@ await reportCalendar(3)
 await reportServer()
 console.log('')
 await reportRoomPage()
+console.log('')
+await reportMyBook()
 if (!within) process.exitCode = 1

@@ -287,19 +287,36 @@ export interface Page {
   limit: number
 }
 
-/** The booker's meetings in the approval states (all for null), newest first, and their number. */
+/**
+ * The booker's meetings in the approval states (all for null), newest first, and their number.
+ * The page's ids are read from the booker's indexes and the number from the counts that the
+ * database keeps, so that a page costs what it holds, not what all his bookings do.
+ */
 export async function bookingsOf(db: Db, bookerId: number, states: readonly number[] | null, page: Page) {
-  const mine = () => {
-    const q = namedMeetings(db).where('m.booker_id', '=', bookerId)
-    return states === null ? q : q.where('m.approval_status', 'in', states)
-  }
-  const [{ total }, rows] = await Promise.all([
-    mine()
-      .select((eb) => eb.fn.countAll<number | string>().as('total'))
-      .executeTakeFirstOrThrow(),
-    mine().select(LINE).orderBy('m.created_time', 'desc').orderBy('m.id', 'desc').limit(page.limit).offset(page.offset).execute(),
+  const counts = db.selectFrom('booking_counts').where('booker_id', '=', bookerId)
+  const mine = db.selectFrom('meetings').where('booker_id', '=', bookerId).where('deleted_time', 'is', null)
+  const [counted, ids] = await Promise.all([
+    (states === null ? counts : counts.where('approval_status', 'in', states))
+      .select((eb) => eb.fn.sum<number | string | null>('n').as('total'))
+      .executeTakeFirst(),
+    (states === null ? mine : mine.where('approval_status', 'in', states))
+      .select('id')
+      .orderBy('created_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
   ])
-  return { total: Number(total), list: rows.map(line) }
+  const rows =
+    ids.length === 0
+      ? []
+      : await namedMeetings(db)
+          .select(LINE)
+          .where('m.id', 'in', ids.map((r) => r.id))
+          .orderBy('m.created_time', 'desc')
+          .orderBy('m.id', 'desc')
+          .execute()
+  return { total: Number(counted?.total ?? 0), list: rows.map(line) }
 }
 
 /** The reader's meetings in his calendar from day `from` to day `to` ("YYYY-MM-DD", both
@@ -322,29 +339,38 @@ export async function calendarOf(db: Db, reader: Reader, from: string, to: strin
   return rows.map((r) => ({ ...line(r), roomId: r.room_id, invited: Number(r.invited) === 1 }))
 }
 
-/** The approver's approvals in the state, newest first, with their meetings, and their number. */
+/**
+ * The approver's approvals in the state, newest first, with their meetings, and their number:
+ * the page's ids read from the approver's index, the number from the counts the database keeps.
+ */
 export async function approvalsOf(db: Db, approverId: number, state: number, page: Page) {
-  const mine = () => {
-    const q = namedMeetings(db)
-      .innerJoin('meeting_approvals as a', 'a.meeting_id', 'm.id')
-      .where('a.approver_id', '=', approverId)
-      .where('a.status', '=', state)
+  const listed = db
+    .selectFrom('meeting_approvals as a')
+    .innerJoin('meetings as m', 'm.id', 'a.meeting_id')
+    .where('a.approver_id', '=', approverId)
+    .where('a.status', '=', state)
+    .where('m.deleted_time', 'is', null)
+  const [counted, ids] = await Promise.all([
+    db.selectFrom('approval_counts').select('n').where('approver_id', '=', approverId).where('status', '=', state).executeTakeFirst(),
     // a booking that another of its approvers decided waits for this one no longer
-    return state === APPROVAL.waiting ? q.where('m.approval_status', '=', APPROVAL.waiting) : q
-  }
-  const [{ total }, rows] = await Promise.all([
-    mine()
-      .select((eb) => eb.fn.countAll<number | string>().as('total'))
-      .executeTakeFirstOrThrow(),
-    mine()
-      .select([...LINE, 'a.id as approval_id', 'a.status as approval', 'a.opinion'])
+    (state === APPROVAL.waiting ? listed.where('m.approval_status', '=', APPROVAL.waiting) : listed)
+      .select('a.id')
       .orderBy('a.id', 'desc')
       .limit(page.limit)
       .offset(page.offset)
       .execute(),
   ])
+  const rows =
+    ids.length === 0
+      ? []
+      : await namedMeetings(db)
+          .innerJoin('meeting_approvals as a', 'a.meeting_id', 'm.id')
+          .select([...LINE, 'a.id as approval_id', 'a.status as approval', 'a.opinion'])
+          .where('a.id', 'in', ids.map((r) => r.id))
+          .orderBy('a.id', 'desc')
+          .execute()
   return {
-    total: Number(total),
+    total: counted?.n ?? 0,
     list: rows.map((r) => ({ id: r.approval_id, status: r.approval, opinion: r.opinion, ...line(r) })),
   }
 }

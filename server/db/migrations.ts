@@ -5,7 +5,7 @@
 //
 // Databases made before this history (SQLite only) carry their version in PRAGMA user_version;
 // a step that such a database already holds is skipped there, so that it is upgraded in place.
-import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely'
+import { sql, type ColumnDefinitionBuilder, type Kysely, type RawBuilder } from 'kysely'
 import type { Migration } from 'kysely/migration'
 import type { Engine } from './engine'
 
@@ -345,6 +345,97 @@ export function migrations(engine: Engine): Record<string, Migration> {
       await db.schema.createIndex('floors_building').on('floors').column('building_id').execute()
       await db.schema.createIndex('buildings_park').on('buildings').column('park_id').execute()
       await db.schema.createIndex('parks_tenant').on('parks').column('tenant_id').execute()
+    }),
+
+    // A page of one's bookings and of one's approvals is read from an index, however many one
+    // holds: one's bookings by approval state for a tab of one or two states, and newest first
+    // for every state (the state at the end, so that a tab of several states is filtered in the
+    // index too); one's approvals by state, newest first. The totals of the lists are kept in
+    // tables of counts that triggers keep, so that no request counts a long list: the meetings
+    // of each booker by approval state, not deleted; the approvals of each approver by state, as
+    // the approver's tabs list them (of a meeting not deleted; a waiting one only while its
+    // meeting waits). A meeting's approvals are counted against the meeting as it stands, and
+    // the meeting's approvals as they stand, so that the two tables' changes in either order
+    // keep the counts.
+    '0005_list_indexes_and_counts': step(null, async (db) => {
+      const s = db.schema
+      const kept = sql.ref('deleted_time')
+      await s.createIndex('meetings_booker_state').on('meetings').columns(['booker_id', 'approval_status', 'created_time', 'id']).where(kept, 'is', null).execute()
+      await s.createIndex('meetings_booker_newest').on('meetings').columns(['booker_id', 'created_time', 'id', 'approval_status']).where(kept, 'is', null).execute()
+      await s.dropIndex('meeting_approvals_approver').execute()
+      await s.createIndex('meeting_approvals_approver').on('meeting_approvals').columns(['approver_id', 'status', 'id']).execute()
+
+      await s.createTable('booking_counts')
+        .addColumn('booker_id', 'integer', (c) => c.notNull())
+        .addColumn('approval_status', 'integer', (c) => c.notNull())
+        .addColumn('n', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('booking_counts_pk', ['booker_id', 'approval_status'])
+        .execute()
+      await s.createTable('approval_counts')
+        .addColumn('approver_id', 'integer', (c) => c.notNull())
+        .addColumn('status', 'integer', (c) => c.notNull())
+        .addColumn('n', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('approval_counts_pk', ['approver_id', 'status'])
+        .execute()
+      await sql`INSERT INTO booking_counts (booker_id, approval_status, n)
+        SELECT booker_id, approval_status, count(*) FROM meetings WHERE deleted_time IS NULL GROUP BY booker_id, approval_status`.execute(db)
+      await sql`INSERT INTO approval_counts (approver_id, status, n)
+        SELECT a.approver_id, a.status, count(*) FROM meeting_approvals a JOIN meetings m ON m.id = a.meeting_id
+        WHERE m.deleted_time IS NULL AND (a.status <> 0 OR m.approval_status = 0) GROUP BY a.approver_id, a.status`.execute(db)
+
+      /** whether the approval `a` of the meeting `m` is listed */
+      const listed = (a: string, m: string) => sql.raw(`${m}.deleted_time IS NULL AND (${a}.status <> 0 OR ${m}.approval_status = 0)`)
+      /** the statements that take the meeting `m` (OLD or NEW) out of the counts, or put it in */
+      const meetingCounts = (m: 'OLD' | 'NEW', by: '-' | '+') => {
+        const row = sql.raw(m)
+        return sql`
+          INSERT INTO booking_counts (booker_id, approval_status, n)
+          SELECT ${row}.booker_id, ${row}.approval_status, ${sql.raw(by)}1 WHERE ${row}.deleted_time IS NULL
+          ON CONFLICT (booker_id, approval_status) DO UPDATE SET n = booking_counts.n + excluded.n;
+          INSERT INTO approval_counts (approver_id, status, n)
+          SELECT a.approver_id, a.status, ${sql.raw(by)}count(*) FROM meeting_approvals a
+          WHERE a.meeting_id = ${row}.id AND ${listed('a', m)} GROUP BY a.approver_id, a.status
+          ON CONFLICT (approver_id, status) DO UPDATE SET n = approval_counts.n + excluded.n;`
+      }
+      /** the statement that takes the approval `a` (OLD or NEW) out of the counts, or puts it in */
+      const approvalCount = (a: 'OLD' | 'NEW', by: '-' | '+') => sql`
+        INSERT INTO approval_counts (approver_id, status, n)
+        SELECT ${sql.raw(a)}.approver_id, ${sql.raw(a)}.status, ${sql.raw(by)}1 FROM meetings m
+        WHERE m.id = ${sql.raw(a)}.meeting_id AND ${listed(a, 'm')}
+        ON CONFLICT (approver_id, status) DO UPDATE SET n = approval_counts.n + excluded.n;`
+
+      if (pg) {
+        await sql`
+          CREATE FUNCTION quorvi_count_meeting() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN
+            IF TG_OP IN ('UPDATE', 'DELETE') THEN ${meetingCounts('OLD', '-')} END IF;
+            IF TG_OP IN ('INSERT', 'UPDATE') THEN ${meetingCounts('NEW', '+')} END IF;
+            RETURN OLD;
+          END $$`.execute(db)
+        await sql`
+          CREATE FUNCTION quorvi_count_approval() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN
+            IF TG_OP IN ('UPDATE', 'DELETE') THEN ${approvalCount('OLD', '-')} END IF;
+            IF TG_OP IN ('INSERT', 'UPDATE') THEN ${approvalCount('NEW', '+')} END IF;
+            RETURN NULL;
+          END $$`.execute(db)
+        await sql`CREATE TRIGGER meetings_counts AFTER INSERT OR UPDATE OF booker_id, approval_status, deleted_time ON meetings
+          FOR EACH ROW EXECUTE FUNCTION quorvi_count_meeting()`.execute(db)
+        // before the row goes, while its approvals are still there to be taken out of the counts
+        await sql`CREATE TRIGGER meetings_counts_delete BEFORE DELETE ON meetings
+          FOR EACH ROW EXECUTE FUNCTION quorvi_count_meeting()`.execute(db)
+        await sql`CREATE TRIGGER meeting_approvals_counts AFTER INSERT OR DELETE OR UPDATE OF approver_id, status, meeting_id ON meeting_approvals
+          FOR EACH ROW EXECUTE FUNCTION quorvi_count_approval()`.execute(db)
+        return
+      }
+      const trigger = (name: string, when: string, table: string, body: RawBuilder<unknown>) =>
+        sql`CREATE TRIGGER ${sql.id(name)} ${sql.raw(when)} ON ${sql.table(table)} BEGIN ${body} END`.execute(db)
+      await trigger('meetings_counts_insert', 'AFTER INSERT', 'meetings', meetingCounts('NEW', '+'))
+      await trigger('meetings_counts_update', 'AFTER UPDATE OF booker_id, approval_status, deleted_time', 'meetings', sql`${meetingCounts('OLD', '-')} ${meetingCounts('NEW', '+')}`)
+      await trigger('meetings_counts_delete', 'BEFORE DELETE', 'meetings', meetingCounts('OLD', '-'))
+      await trigger('meeting_approvals_counts_insert', 'AFTER INSERT', 'meeting_approvals', approvalCount('NEW', '+'))
+      await trigger('meeting_approvals_counts_update', 'AFTER UPDATE OF approver_id, status, meeting_id', 'meeting_approvals', sql`${approvalCount('OLD', '-')} ${approvalCount('NEW', '+')}`)
+      await trigger('meeting_approvals_counts_delete', 'AFTER DELETE', 'meeting_approvals', approvalCount('OLD', '-'))
     }),
   }
 }

@@ -191,6 +191,20 @@ export interface MeetingTable {
   version: Generated<number>
 }
 
+/** the meetings of each booker in each approval state, deleted ones left out; kept by triggers */
+export interface BookingCountTable {
+  booker_id: number
+  approval_status: number
+  n: number
+}
+
+/** the approvals of each approver in each state, as his lists show them; kept by triggers */
+export interface ApprovalCountTable {
+  approver_id: number
+  status: number
+  n: number
+}
+
 export interface MeetingAttendeeTable {
   meeting_id: number
   user_id: number
@@ -274,6 +288,8 @@ export interface Tables {
   meeting_resources: MeetingResourceTable
   meeting_annexes: MeetingAnnexTable
   meeting_approvals: MeetingApprovalTable
+  booking_counts: BookingCountTable
+  approval_counts: ApprovalCountTable
   sign_in_devices: SignInDeviceTable
   sign_in_records: SignInRecordTable
 }
