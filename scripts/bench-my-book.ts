@@ -8,15 +8,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { sql } from 'kysely'
-import { openContext } from '../server/app'
 import type { Db } from '../server/db'
 import { APPROVAL, type NewMeeting } from '../server/db/schema'
 import { dateTimeText, dayText } from '../server/lib/time'
-import { loadSettings } from '../server/settings'
 import { endpoints, type Endpoint } from '../src/common/request/endpoints'
 import { AUDIT_TYPES, MY_BOOK_TYPES } from '../src/common/request/types'
-import { onScratchPostgres, percentile, send, signIn, startServer } from './bench-server'
+import { filled, onScratchPostgres, percentile, send, signIn, startServer } from './bench-server'
 
 const BOOKINGS = 100_000
 const PAGES = 10
@@ -116,16 +113,7 @@ interface EngineFigures {
 
 /** Fills the database of `env`, starts a server on it and times the lists. */
 async function benchLists(env: Record<string, string>): Promise<EngineFigures> {
-  const settings = loadSettings({ ...env, QUORVI_SEED: 'demo' })
-  const ctx = await openContext(settings)
-  try {
-    await fill(ctx.db, settings.now())
-    // the planner's statistics and, on PostgreSQL, the visibility map, as a database in use has them
-    await sql`${sql.raw(settings.databaseUrl === null ? 'ANALYZE' : 'VACUUM ANALYZE')}`.execute(ctx.db)
-  } finally {
-    // the data folder is given free for the server that follows
-    await ctx.close()
-  }
+  await filled(env, fill)
   const { port, child } = await startServer(env)
   try {
     const booker = pagesOf(port, await signIn(port, HEAVY_BOOKER), endpoints.getMyBookPage, MY_BOOK_TYPES)

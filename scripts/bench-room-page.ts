@@ -6,14 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { sql } from 'kysely'
-import { openContext } from '../server/app'
 import type { Db } from '../server/db'
 import type { NewMeeting } from '../server/db/schema'
 import { dateTimeText, dayText } from '../server/lib/time'
-import { loadSettings } from '../server/settings'
 import { endpoints } from '../src/common/request/endpoints'
-import { onScratchPostgres, percentile, send, signIn, startServer } from './bench-server'
+import { filled, onScratchPostgres, percentile, send, signIn, startServer } from './bench-server'
 
 const ROOMS = 1000
 const MEETINGS = 100_000
@@ -80,18 +77,7 @@ export interface PageFigures {
 
 /** Fills the database of `env`, starts a server on it and times the room list's pages. */
 async function benchPages(env: Record<string, string>): Promise<PageFigures> {
-  const settings = loadSettings({ ...env, QUORVI_SEED: 'demo' })
-  const ctx = await openContext(settings)
-  let day: string
-  try {
-    day = await fill(ctx.db, settings.now())
-    // the planner's statistics and, on PostgreSQL, the visibility map, as a database in use has
-    // them; otherwise PostgreSQL's background vacuum of the new rows runs during the measurement
-    await sql`${sql.raw(settings.databaseUrl === null ? 'ANALYZE' : 'VACUUM ANALYZE')}`.execute(ctx.db)
-  } finally {
-    // the data folder is given free for the server that follows
-    await ctx.close()
-  }
+  const day = await filled(env, fill)
   const { port, child } = await startServer(env)
   try {
     const token = await signIn(port)

@@ -14,7 +14,11 @@ import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { sql } from 'kysely'
 import pg from 'pg'
+import { openContext } from '../server/app'
+import type { Db } from '../server/db'
+import { loadSettings } from '../server/settings'
 import { endpoints } from '../src/common/request/endpoints'
 import before from './bench-server-before.json' with { type: 'json' }
 
@@ -185,6 +189,24 @@ async function benchEmbedded(): Promise<EngineFigures> {
     return await benchEngine({ QUORVI_DATA_DIR: dir })
   } finally {
     rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+/**
+ * Opens the database of `env` with the demo seed and fills it; then gives it the planner's
+ * statistics and, on PostgreSQL, the visibility map, as a database in use has them (otherwise
+ * PostgreSQL's background vacuum of the new rows runs during the measurement), and closes it, so
+ * that the data folder is free for the server that follows. Returns what `fill` returned.
+ */
+export async function filled<T>(env: Record<string, string>, fill: (db: Db, now: number) => Promise<T>): Promise<T> {
+  const settings = loadSettings({ ...env, QUORVI_SEED: 'demo' })
+  const ctx = await openContext(settings)
+  try {
+    const made = await fill(ctx.db, settings.now())
+    await sql`${sql.raw(settings.databaseUrl === null ? 'ANALYZE' : 'VACUUM ANALYZE')}`.execute(ctx.db)
+    return made
+  } finally {
+    await ctx.close()
   }
 }
 

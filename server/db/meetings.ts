@@ -287,6 +287,11 @@ export interface Page {
   limit: number
 }
 
+/** The rows that `read` gives for the ids of a page, read only when the page has any. */
+async function whenAny<R>(ids: { id: number }[], read: (ids: number[]) => Promise<R[]>): Promise<R[]> {
+  return ids.length === 0 ? [] : read(ids.map((r) => r.id))
+}
+
 /**
  * The booker's meetings in the approval states (all for null), newest first, and their number.
  * The page's ids are read from the booker's indexes and the number from the counts that the
@@ -307,15 +312,9 @@ export async function bookingsOf(db: Db, bookerId: number, states: readonly numb
       .offset(page.offset)
       .execute(),
   ])
-  const rows =
-    ids.length === 0
-      ? []
-      : await namedMeetings(db)
-          .select(LINE)
-          .where('m.id', 'in', ids.map((r) => r.id))
-          .orderBy('m.created_time', 'desc')
-          .orderBy('m.id', 'desc')
-          .execute()
+  const rows = await whenAny(ids, (page) =>
+    namedMeetings(db).select(LINE).where('m.id', 'in', page).orderBy('m.created_time', 'desc').orderBy('m.id', 'desc').execute(),
+  )
   return { total: Number(counted?.total ?? 0), list: rows.map(line) }
 }
 
@@ -360,15 +359,14 @@ export async function approvalsOf(db: Db, approverId: number, state: number, pag
       .offset(page.offset)
       .execute(),
   ])
-  const rows =
-    ids.length === 0
-      ? []
-      : await namedMeetings(db)
-          .innerJoin('meeting_approvals as a', 'a.meeting_id', 'm.id')
-          .select([...LINE, 'a.id as approval_id', 'a.status as approval', 'a.opinion'])
-          .where('a.id', 'in', ids.map((r) => r.id))
-          .orderBy('a.id', 'desc')
-          .execute()
+  const rows = await whenAny(ids, (page) =>
+    namedMeetings(db)
+      .innerJoin('meeting_approvals as a', 'a.meeting_id', 'm.id')
+      .select([...LINE, 'a.id as approval_id', 'a.status as approval', 'a.opinion'])
+      .where('a.id', 'in', page)
+      .orderBy('a.id', 'desc')
+      .execute(),
+  )
   return {
     total: counted?.n ?? 0,
     list: rows.map((r) => ({ id: r.approval_id, status: r.approval, opinion: r.opinion, ...line(r) })),

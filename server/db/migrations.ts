@@ -365,18 +365,14 @@ export function migrations(engine: Engine): Record<string, Migration> {
       await s.dropIndex('meeting_approvals_approver').execute()
       await s.createIndex('meeting_approvals_approver').on('meeting_approvals').columns(['approver_id', 'status', 'id']).execute()
 
-      await s.createTable('booking_counts')
-        .addColumn('booker_id', 'integer', (c) => c.notNull())
-        .addColumn('approval_status', 'integer', (c) => c.notNull())
-        .addColumn('n', 'integer', (c) => c.notNull())
-        .addPrimaryKeyConstraint('booking_counts_pk', ['booker_id', 'approval_status'])
-        .execute()
-      await s.createTable('approval_counts')
-        .addColumn('approver_id', 'integer', (c) => c.notNull())
-        .addColumn('status', 'integer', (c) => c.notNull())
-        .addColumn('n', 'integer', (c) => c.notNull())
-        .addPrimaryKeyConstraint('approval_counts_pk', ['approver_id', 'status'])
-        .execute()
+      for (const [table, owner, state] of [['booking_counts', 'booker_id', 'approval_status'], ['approval_counts', 'approver_id', 'status']] as const) {
+        await s.createTable(table)
+          .addColumn(owner, 'integer', (c) => c.notNull())
+          .addColumn(state, 'integer', (c) => c.notNull())
+          .addColumn('n', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint(`${table}_pk`, [owner, state])
+          .execute()
+      }
       await sql`INSERT INTO booking_counts (booker_id, approval_status, n)
         SELECT booker_id, approval_status, count(*) FROM meetings WHERE deleted_time IS NULL GROUP BY booker_id, approval_status`.execute(db)
       await sql`INSERT INTO approval_counts (approver_id, status, n)
@@ -405,20 +401,18 @@ export function migrations(engine: Engine): Record<string, Migration> {
         ON CONFLICT (approver_id, status) DO UPDATE SET n = approval_counts.n + excluded.n;`
 
       if (pg) {
-        await sql`
-          CREATE FUNCTION quorvi_count_meeting() RETURNS trigger LANGUAGE plpgsql AS $$
-          BEGIN
-            IF TG_OP IN ('UPDATE', 'DELETE') THEN ${meetingCounts('OLD', '-')} END IF;
-            IF TG_OP IN ('INSERT', 'UPDATE') THEN ${meetingCounts('NEW', '+')} END IF;
-            RETURN OLD;
-          END $$`.execute(db)
-        await sql`
-          CREATE FUNCTION quorvi_count_approval() RETURNS trigger LANGUAGE plpgsql AS $$
-          BEGIN
-            IF TG_OP IN ('UPDATE', 'DELETE') THEN ${approvalCount('OLD', '-')} END IF;
-            IF TG_OP IN ('INSERT', 'UPDATE') THEN ${approvalCount('NEW', '+')} END IF;
-            RETURN NULL;
-          END $$`.execute(db)
+        // a row that goes or changes is taken out of the counts, one that comes or changes put in;
+        // OLD lets a delete go on from a trigger that runs before it, and is not read after
+        const countingFunction = (name: string, counts: typeof approvalCount) =>
+          sql`
+            CREATE FUNCTION ${sql.id(name)}() RETURNS trigger LANGUAGE plpgsql AS $$
+            BEGIN
+              IF TG_OP IN ('UPDATE', 'DELETE') THEN ${counts('OLD', '-')} END IF;
+              IF TG_OP IN ('INSERT', 'UPDATE') THEN ${counts('NEW', '+')} END IF;
+              RETURN OLD;
+            END $$`.execute(db)
+        await countingFunction('quorvi_count_meeting', meetingCounts)
+        await countingFunction('quorvi_count_approval', approvalCount)
         await sql`CREATE TRIGGER meetings_counts AFTER INSERT OR UPDATE OF booker_id, approval_status, deleted_time ON meetings
           FOR EACH ROW EXECUTE FUNCTION quorvi_count_meeting()`.execute(db)
         // before the row goes, while its approvals are still there to be taken out of the counts

@@ -98,6 +98,8 @@ describe.each([1, 2])('a SQLite database of version %i of the old history', (ver
     expect(await db.selectFrom('login_failures').select(['account', 'client', 'expires_at']).execute()).toEqual([
       { account: '0:zhangsan', client: '', expires_at: 1000 + 15 * 60_000 },
     ])
+    // the lists' totals count what was there before
+    expect(await db.selectFrom('booking_counts').selectAll().execute()).toEqual([{ booker_id: 7, approval_status: 1, n: 1 }])
     const steps = await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(db)
     expect(steps.rows.map((r) => r.name)).toEqual(STEPS)
     // the step it took: the old booking now holds its span
