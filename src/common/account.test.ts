@@ -9,9 +9,6 @@ import { useAppStore } from '@/common/store'
 import { configAsync, installSession, userInfoAsync } from './account'
 import { signIn } from './session'
 
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
 // The two loads are tested with answers of the test's choosing; every other call is real.
 vi.mock('@/common/request/api', async (real) => ({
   ...(await real<typeof import('@/common/request/api')>()),

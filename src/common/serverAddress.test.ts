@@ -1,11 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { getBaseUrl, setBaseUrl } from '@/common/request/http'
 import { resetPlatform, storage } from '@/common/testing/platform'
 import { restoreServerAddress, saveServerAddress } from './serverAddress'
-
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
 
 const BUILD = 'http://build.example'
 

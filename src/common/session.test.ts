@@ -3,8 +3,6 @@ import { computed } from 'vue'
 import { resetPlatform, storage } from '@/common/testing/platform'
 import { isSignedIn, rereadSession, sessionToken, signIn, signOut } from './session'
 
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
-
 beforeEach(() => resetPlatform())
 
 describe('the session', () => {

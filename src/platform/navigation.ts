@@ -22,6 +22,9 @@ import {
 import { consumeBack } from './back'
 import { onAppHide, onAppShow } from './device'
 import { decodeOnce } from './decodeOnce'
+import { channelPair, type EventChannel, type Listener } from './eventChannel'
+
+export type { EventChannel } from './eventChannel'
 
 export type Query = Record<string, string>
 
@@ -42,14 +45,6 @@ export interface PageDef {
   tab?: TabItem
   isQuit?: boolean
 }
-
-// Listeners take whatever the peer sends, as the screens agree between themselves.
-export interface EventChannel {
-  emit(event: string, ...args: unknown[]): void
-  on(event: string, fn: (...args: any[]) => void): void
-  off(event: string, fn?: (...args: any[]) => void): void
-}
-type Listener = (...args: any[]) => void
 
 type HookName = 'show' | 'ready' | 'hide' | 'unload'
 
@@ -96,28 +91,6 @@ export function parseUrl(url: string): { route: string; query: Query } {
     }
   }
   return { route: path, query }
-}
-
-// ---------------------------------------------------------------- event channel
-
-function channelPair(): [EventChannel, EventChannel] {
-  const a = new Map<string, Set<Listener>>()
-  const b = new Map<string, Set<Listener>>()
-  const end = (own: typeof a, peer: typeof a): EventChannel => ({
-    emit(event, ...args) {
-      for (const fn of [...(peer.get(event) ?? [])]) fn(...args)
-    },
-    on(event, fn) {
-      let set = own.get(event)
-      if (!set) own.set(event, (set = new Set()))
-      set.add(fn)
-    },
-    off(event, fn) {
-      if (fn) own.get(event)?.delete(fn)
-      else own.delete(event)
-    },
-  })
-  return [end(a, b), end(b, a)]
 }
 
 // ---------------------------------------------------------------- page entries

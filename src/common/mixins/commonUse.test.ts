@@ -5,10 +5,6 @@ import { signIn, signOut } from '@/common/session'
 import { useAppStore } from '@/common/store'
 import { useCommon } from './commonUse'
 
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
-
 beforeEach(() => {
   resetPlatform()
   setActivePinia(createPinia())

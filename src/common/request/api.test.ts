@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetPlatform, storage } from '@/common/testing/platform'
 import { startServer, type TestServer } from '@/common/testing/server'
@@ -6,10 +6,6 @@ import { installSession } from '@/common/account'
 import { setBaseUrl } from './http'
 import * as api from './api'
 import { endpoints as e } from './endpoints'
-
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
 
 let server: TestServer
 beforeAll(async () => {

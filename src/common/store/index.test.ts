@@ -1,13 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetPlatform, storage } from '@/common/testing/platform'
 import type { UserInfo } from '@/common/request/types'
 import dayjs from '@/common/utils/dayjs'
 import { useAppStore, type AppState } from './index'
-
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
 
 const user: UserInfo = {
   user: { id: 7, nickName: '张三', avatar: '/a.png', tenantCode: '', workStatus: { value: '1', name: '在岗' } },

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetPlatform, setStack } from '@/common/testing/platform'
 import { useAppStore } from '@/common/store'
@@ -11,10 +11,6 @@ import {
   stringIsBlank,
   stringTrim,
 } from './index'
-
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
 
 beforeEach(() => {
   resetPlatform()

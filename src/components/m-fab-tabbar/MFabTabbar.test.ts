@@ -4,9 +4,6 @@ import { mount } from '@vue/test-utils'
 import { navigation, resetPlatform } from '@/common/testing/platform'
 import MFabTabbar from './MFabTabbar.vue'
 
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
-
 const at = (w: ReturnType<typeof mount>) => w.find<HTMLElement>('.m-fab-tabbar__button').element.style.transform
 
 async function drag(w: ReturnType<typeof mount>, dx: number) {

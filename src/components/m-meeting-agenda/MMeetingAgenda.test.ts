@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { resetPlatform, toastTitles } from '@/common/testing/platform'
 import MMeetingAgenda from './MMeetingAgenda.vue'
 import type { AgendaItem } from './agenda'
-
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
 
 const B: AgendaItem = { id: 'b', startTime: '10:00', endTime: '11:00', title: 'B' }
 const A: AgendaItem = { id: 'a', startTime: '09:00', endTime: '10:00', title: 'A' }

@@ -8,8 +8,6 @@ import MSelectTime from '@/components/m-select-time/MSelectTime.vue'
 import MSelectTimePopup from './MSelectTimePopup.vue'
 import { toHourMinute, type SpanHook } from './popup'
 
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-
 const TODAY = '2030-05-06'
 
 function room(over: Partial<TimePopupRoom> = {}): TimePopupRoom {

@@ -5,8 +5,6 @@ import type { BookedSpan } from '@/common/request/types'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import MSelectTime from './MSelectTime.vue'
 
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-
 const booking: BookedSpan = {
   id: 3,
   startTime: '10:00',

@@ -7,10 +7,6 @@ import { useAppStore } from '@/common/store'
 import { navigation, resetPlatform, setStack } from '@/common/testing/platform'
 import IndexPage from './index.vue'
 
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
 vi.mock('@/common/request/api', () => ({ getUserInfo: vi.fn(), getLoginSetting: vi.fn() }))
 
 const titles = (w: ReturnType<typeof mount>) => w.findAll('.home__entry .van-cell__title').map((c) => c.text())

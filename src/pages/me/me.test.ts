@@ -9,12 +9,6 @@ import type { CurrentUser, DictionaryEntry } from '@/common/request/types'
 import { feedback, fireShow, navigation, resetPlatform, setStack, storage, toastTitles } from '@/common/testing/platform'
 import MePage from './me.vue'
 
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
-vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
-vi.mock('@/platform/preview', () => import('@/common/testing/platform').then((m) => m.preview))
-vi.mock('@/platform/scanner', () => import('@/common/testing/platform').then((m) => m.scanner))
 vi.mock('@/common/request/api', () => ({
   getUserInfo: vi.fn(),
   getLoginSetting: vi.fn(),

@@ -11,10 +11,6 @@ const h = vi.hoisted(() => ({
   api: { getBook: vi.fn(), getRoomList: vi.fn(), getRoomResourceList: vi.fn(), approval: vi.fn(), getUserInfo: vi.fn(), getLoginSetting: vi.fn() },
 }))
 
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
 vi.mock('@/common/request/api', () => h.api)
 
 async function open(meeting: Answer<StoredMeeting> = ok(storedMeeting())) {

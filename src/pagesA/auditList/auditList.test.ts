@@ -8,10 +8,6 @@ import AuditList from './auditList.vue'
 
 const h = vi.hoisted(() => ({ api: { getMyAuditPage: vi.fn(), approval: vi.fn(), getUserInfo: vi.fn(), getLoginSetting: vi.fn() } }))
 
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
 vi.mock('@/common/request/api', () => h.api)
 
 const entry = (id: number, o: Partial<AuditEntry> = {}): AuditEntry => ({

@@ -8,12 +8,6 @@ import { restoreServerAddress } from '@/common/serverAddress'
 import { feedback, resetPlatform, storage, toastTitles } from '@/common/testing/platform'
 import BasePage from './base.vue'
 
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
-vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
-vi.mock('@/platform/preview', () => import('@/common/testing/platform').then((m) => m.preview))
-vi.mock('@/platform/upload', () => import('@/common/testing/platform').then((m) => m.upload))
 vi.mock('@/common/request/api', () => ({ getBasic: vi.fn(), updateBasic: vi.fn(), getUserInfo: vi.fn(), getLoginSetting: vi.fn() }))
 
 const h = { toast: feedback.toast, api: vi.mocked(api) }

@@ -13,11 +13,6 @@ import { ok, ROOM_RESOURCES, storedMeeting } from './fixtures'
 
 const h = vi.hoisted(() => ({ api: { getBook: vi.fn(), getSignInList: vi.fn(), getRoomResourceList: vi.fn(), getUserInfo: vi.fn(), getLoginSetting: vi.fn() } }))
 
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
-vi.mock('@/platform/saveFile', () => import('@/common/testing/platform').then((m) => m.saveFile))
 vi.mock('@/common/request/api', () => h.api)
 
 // the attachments come from a real local server, through the HTTP layer

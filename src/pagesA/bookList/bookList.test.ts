@@ -9,10 +9,6 @@ import BookList from './bookList.vue'
 
 const h = vi.hoisted(() => ({ api: { getMyBookPage: vi.fn(), delMyBook: vi.fn(), getUserInfo: vi.fn(), getLoginSetting: vi.fn() } }))
 
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
 vi.mock('@/common/request/api', () => h.api)
 
 const book = (id: number, o: Partial<MyBookEntry> = {}): MyBookEntry => ({

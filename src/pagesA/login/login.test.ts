@@ -8,10 +8,6 @@ import { useAppStore } from '@/common/store'
 import { feedback, fireLoad, fireShow, navigation, resetPlatform, storage, toastTitles } from '@/common/testing/platform'
 import LoginPage from './login.vue'
 
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
-vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
 vi.mock('@/common/request/api', () => ({
   getVerifyCode: vi.fn(),
   getPassWordEncryptKey: vi.fn(),

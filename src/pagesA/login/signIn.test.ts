@@ -7,10 +7,6 @@ import { isSignedIn, signIn } from '@/common/session'
 import { newLoginForm } from './loginBody'
 import { toLogin, type SignInEnv } from './signIn'
 
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
-
 beforeAll(() => installSession())
 beforeEach(() => {
   resetPlatform()

@@ -10,11 +10,6 @@ const h = vi.hoisted(() => ({
   api: { getParkList: vi.fn(), getRoomPageWithMeeting: vi.fn(), checkMeetingTimeData: vi.fn(), getWithMeeting: vi.fn(), getUserInfo: vi.fn(), getLoginSetting: vi.fn() },
 }))
 
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
-vi.mock('@/platform/preview', () => import('@/common/testing/platform').then((m) => m.preview))
 vi.mock('@/common/request/api', () => h.api)
 
 const room = (id: number, o: Partial<RoomDay> = {}): RoomDay => ({

@@ -21,11 +21,6 @@ const h = vi.hoisted(() => ({
   },
 }))
 
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
-vi.mock('@/platform/upload', () => import('@/common/testing/platform').then((m) => m.upload))
 vi.mock('@/common/request/api', () => h.api)
 
 const QUERY = { park: '0', roomId: '3', date: '2026-12-23', startTime: '09:00', endTime: '10:30', disabled: 'false' }

@@ -7,10 +7,6 @@ import type { BasicRecord } from '@/common/request/types'
 import { resetPlatform, storage, toastTitles } from '@/common/testing/platform'
 import SafePage from './safe.vue'
 
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
-vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
 vi.mock('@/common/request/api', () => ({ getBasic: vi.fn(), changePassword: vi.fn(), getUserInfo: vi.fn(), getLoginSetting: vi.fn() }))
 
 const mocked = vi.mocked(api)

@@ -1,45 +1,35 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { fireLoad, navigation, resetPlatform, setStack, toastTitles } from '@/common/testing/platform'
+import { UNREADABLE_ANSWER_MSG } from '@/common/request/http'
+import { fireLoad, navigation, openerChannel, resetPlatform, setStack, toastTitles } from '@/common/testing/platform'
+import { signedIn } from '@/common/testing/session'
+import { ok, refused, useWire, type Data } from '@/common/testing/wire'
 import SelectPeople from './selectPeople.vue'
 
-const h = vi.hoisted(() => ({
-  api: { getUserListByDeptId: vi.fn(), getUserInfo: vi.fn(), getLoginSetting: vi.fn() },
-  /** the form's end of the channel: what the page sent, and the form's own message */
-  channel: {
-    listeners: new Map<string, (d: unknown) => void>(),
-    emitted: [] as [string, unknown][],
-  },
-}))
+const wire = useWire()
 
-vi.mock('@/platform/navigation', async () => {
-  const m = await import('@/common/testing/platform')
-  return {
-    ...m.navigation,
-    getOpenerEventChannel: () => ({
-      emit: (event: string, data: unknown) => void h.channel.emitted.push([event, data]),
-      on: (event: string, fn: (d: unknown) => void) => void h.channel.listeners.set(event, fn),
-      off: (event: string) => void h.channel.listeners.delete(event),
-    }),
-  }
-})
-vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
-vi.mock('@/common/request/api', () => h.api)
-
-const USERS = [
+const USERS: Data<'getUserListByDeptId'> = [
   { id: 11, nickName: '张三' },
   { id: 12, nickName: '李四' },
   { id: 13, nickName: '王五' },
 ]
 
-async function open(model: string, chosen?: { id: number; name: string }[]) {
+type Person = { id: number; name: string }
+
+/** The form that opened the page: what the page handed back to it. */
+function form(): unknown[] {
+  const handedBack: unknown[] = []
+  openerChannel().on('getSelectedPerson', (d: unknown) => handedBack.push(d))
+  return handedBack
+}
+const sendChoice = (chosen: Person[]) => openerChannel().emit('sendSelectedPerson', { data: chosen })
+
+async function open(model: string, chosen?: Person[]) {
   const w = mount(SelectPeople, { attachTo: document.body })
   fireLoad({ id: '1111', model })
-  if (chosen) h.channel.listeners.get('sendSelectedPerson')!({ data: chosen })
+  if (chosen) sendChoice(chosen)
   await flushPromises()
   return w
 }
@@ -53,9 +43,8 @@ describe('the people page', () => {
     resetPlatform()
     setActivePinia(createPinia())
     setStack('pagesA/mtAdd/mtAdd', 'pagesA/selectPeople/selectPeople')
-    h.channel.listeners.clear()
-    h.channel.emitted.length = 0
-    h.api.getUserListByDeptId.mockResolvedValue({ code: 1, msg: '', data: USERS })
+    signedIn()
+    wire.answer('getUserListByDeptId', ok(USERS))
   })
 
   afterEach(() => {
@@ -63,14 +52,15 @@ describe('the people page', () => {
   })
 
   it('asks for everybody, and in single mode a second pick replaces the first', async () => {
+    const handedBack = form()
     const w = await open('single', [{ id: 11, name: '张三' }])
-    expect(h.api.getUserListByDeptId).toHaveBeenCalledWith({ keyWord: '' })
+    expect(wire.sent('getUserListByDeptId').map((s) => s.body)).toEqual([{ keyWord: '' }])
     expect(w.text()).not.toContain('全选')
     await row(w, '李四').trigger('click')
     expect(bar(w)).toContain('已选择1人')
     expect(bar(w)).toContain('确定(1/1)')
     await confirm(w)
-    expect(h.channel.emitted).toEqual([['getSelectedPerson', { data: [{ id: 12, name: '李四' }] }]])
+    expect(handedBack).toEqual([{ data: [{ id: 12, name: '李四' }] }])
     expect(navigation.navigateBack).toHaveBeenCalled()
   })
 
@@ -78,13 +68,14 @@ describe('the people page', () => {
     const w = mount(SelectPeople, { attachTo: document.body })
     fireLoad({ model: 'multi' })
     await flushPromises()
-    h.channel.listeners.get('sendSelectedPerson')!({ data: [{ id: 13, name: '王五' }] })
+    sendChoice([{ id: 13, name: '王五' }])
     await flushPromises()
     expect(bar(w)).toContain('已选择1人')
     expect(row(w, '王五').attributes('aria-checked')).toBe('true')
   })
 
   it('in multiple mode check-all follows the count, and the answer keeps the order of picking', async () => {
+    const handedBack = form()
     const w = await open('multi')
     expect(bar(w)).toContain('最多选择3人')
     await row(w, '王五').trigger('click')
@@ -95,15 +86,19 @@ describe('the people page', () => {
     await row(w, '张三').trigger('click')
     expect(row(w, '全选').attributes('aria-checked')).toBe('false')
     await confirm(w)
-    expect(h.channel.emitted[0][1]).toEqual({ data: [{ id: 13, name: '王五' }, { id: 12, name: '李四' }] })
+    expect(handedBack).toEqual([{ data: [{ id: 13, name: '王五' }, { id: 12, name: '李四' }] }])
   })
 
-  it('shows the server\'s refusal, and confirming hands back the form\'s choice', async () => {
-    h.api.getUserListByDeptId.mockResolvedValue({ code: 0, msg: '无权查看人员', data: null })
+  it.each([
+    ['shows the server\'s refusal', refused('无权查看人员'), ['无权查看人员']],
+    ['counts a list that is not a list as a failure', ok({ list: USERS }), [UNREADABLE_ANSWER_MSG]],
+  ])('%s, and confirming hands back the form\'s choice', async (_name, answer, toasts) => {
+    wire.answer('getUserListByDeptId', answer)
+    const handedBack = form()
     const w = await open('multi', [{ id: 11, name: '张三' }])
-    expect(toastTitles()).toEqual(['无权查看人员'])
+    expect(toastTitles()).toEqual(toasts)
     expect(bar(w)).toContain('确定(1/0)')
     await confirm(w)
-    expect(h.channel.emitted[0][1]).toEqual({ data: [{ id: 11, name: '张三' }] })
+    expect(handedBack).toEqual([{ data: [{ id: 11, name: '张三' }] }])
   })
 })

@@ -5,8 +5,6 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { toast } from '@/platform/feedback'
 import MNewTimeLine from './MNewTimeLine.vue'
 
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-
 const DAY = '2030-05-06'
 const at = (hhmm: string) => `${DAY} ${hhmm}`
 const books = [{ beginTime: '10:00', endTime: '10:30' }]
