@@ -1,17 +1,18 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Tabs } from 'vant'
-import type { Answer, MyBookEntry, MyBookPage } from '@/common/request/types'
 import { fireLoad, navigation, resetPlatform, setStack, toastTitles } from '@/common/testing/platform'
+import { signedIn } from '@/common/testing/session'
+import { ok, useWire, type Data } from '@/common/testing/wire'
 import BookList from './bookList.vue'
 
-const h = vi.hoisted(() => ({ api: { getMyBookPage: vi.fn(), delMyBook: vi.fn(), getUserInfo: vi.fn(), getLoginSetting: vi.fn() } }))
+const wire = useWire()
 
-vi.mock('@/common/request/api', () => h.api)
+type Book = Data<'getMyBookPage'>['list'][number]
 
-const book = (id: number, o: Partial<MyBookEntry> = {}): MyBookEntry => ({
+const book = (id: number, o: Partial<Book> = {}): Book => ({
   id,
   title: `会议${id}`,
   startTime: '2026-12-24 09:00:00',
@@ -28,15 +29,8 @@ const book = (id: number, o: Partial<MyBookEntry> = {}): MyBookEntry => ({
   ...o,
 })
 
-type Sent = { body: { currentPage: number; filter: { approvalType: number } }; answer(a: Answer<MyBookPage>): void }
-
-/** Page answers the test releases in any order. */
-function pages(): Sent[] {
-  const sent: Sent[] = []
-  h.api.getMyBookPage.mockImplementation((body: Sent['body']) => new Promise((answer) => sent.push({ body, answer })))
-  return sent
-}
-const page = (total: number, list: MyBookEntry[]): Answer<MyBookPage> => ({ code: 1, msg: '', data: { total, list } })
+const page = (total: number, list: Book[]) => ok({ total, list })
+const tabOf = (held: { sent: { body: unknown } }) => (held.sent.body as { filter: { approvalType: number } }).filter.approvalType
 
 async function open() {
   const w = mount(BookList, { attachTo: document.body })
@@ -54,16 +48,17 @@ describe('my bookings', () => {
     resetPlatform()
     setActivePinia(createPinia())
     setStack('pagesA/bookList/bookList')
+    signedIn()
   })
   afterEach(() => {
     document.body.innerHTML = ''
   })
 
   it('shows the cards of "全部" with their tags, lines and links', async () => {
-    const sent = pages()
+    const pages = wire.hold('getMyBookPage')
     const w = await open()
-    expect(sent[0].body).toEqual({ currentPage: 1, pageSize: 10, filter: { approvalType: 0 } })
-    sent[0].answer(page(2, [book(1, { status: 1, approvalStatus: 0 }), book(2, { isCanEdit: false, approvalStatus: 3 })]))
+    expect(pages[0].sent.body).toEqual({ currentPage: 1, pageSize: 10, filter: { approvalType: 0 } })
+    pages[0].answer(page(2, [book(1, { status: 1, approvalStatus: 0 }), book(2, { isCanEdit: false, approvalStatus: 3 })]))
     await flushPromises()
     const cards = pane(w, 0).findAll('.book-list__card')
     expect(cards[0].text()).toContain('自动取消')
@@ -78,47 +73,49 @@ describe('my bookings', () => {
   })
 
   it('a tap on a tab loads it; a swipe only makes it current and leaves its empty notice', async () => {
-    const sent = pages()
+    const pages = wire.hold('getMyBookPage')
     const w = await open()
-    sent[0].answer(page(0, []))
+    pages[0].answer(page(0, []))
     await flushPromises()
     w.findComponent(Tabs).vm.$emit('update:active', 3)
     await flushPromises()
-    expect(sent).toHaveLength(1)
+    expect(pages).toHaveLength(1)
     expect(pane(w, 3).text()).toContain('刷新数据')
     await tabButton(w, '待审批').trigger('click')
-    expect(sent[1].body.filter).toEqual({ approvalType: 2 })
+    await flushPromises()
+    expect(tabOf(pages[1])).toBe(2)
     expect(pane(w, 2).text()).toContain('加载中')
-    sent[1].answer(page(1, [book(9, { status: 1, approvalStatus: 0 })]))
+    pages[1].answer(page(1, [book(9, { status: 1, approvalStatus: 0 })]))
     await flushPromises()
     expect(pane(w, 2).text()).toContain('会议9')
     expect(pane(w, 2).text()).not.toContain('自动取消')
     await pane(w, 3).findAll('button').find((b) => b.text() === '刷新数据')!.trigger('click')
-    expect(sent[2].body.filter).toEqual({ approvalType: 3 })
+    await flushPromises()
+    expect(tabOf(pages[2])).toBe(3)
   })
 
   it('cancels a booking after the confirmation and reloads that tab only', async () => {
-    const sent = pages()
+    const pages = wire.hold('getMyBookPage')
+    const cancels = wire.hold('delMyBook')
     const w = await open()
-    sent[0].answer(page(1, [book(1)]))
+    pages[0].answer(page(1, [book(1)]))
     await flushPromises()
     await tabButton(w, '已预订').trigger('click')
-    sent[1].answer(page(1, [book(1)]))
     await flushPromises()
-    let answer: (a: Answer<unknown>) => void = () => {}
-    h.api.delMyBook.mockImplementation(() => new Promise((r) => (answer = r)))
+    pages[1].answer(page(1, [book(1)]))
+    await flushPromises()
     await pane(w, 1).findAll('button').find((b) => b.text() === '取消预订')!.trigger('click')
     await flushPromises()
     expect(document.querySelector('.van-dialog')?.textContent).toContain('会议主题：会议1')
     dialogButton('确认取消').click()
     await flushPromises()
-    expect(h.api.delMyBook).toHaveBeenCalledWith(1)
+    expect(cancels.map((c) => [c.sent.query, c.sent.body])).toEqual([[{ id: '1' }, {}]])
     expect(document.querySelector('.van-dialog__confirm')?.classList).toContain('van-button--loading')
-    answer({ code: 1, msg: '', data: null })
+    cancels[0].answer(ok(null))
     await flushPromises()
     expect(toastTitles()).toEqual(['删除成功'])
-    expect(sent.map((r) => r.body.filter.approvalType)).toEqual([0, 1, 1])
-    sent[2].answer(page(0, []))
+    expect(pages.map(tabOf)).toEqual([0, 1, 1])
+    pages[2].answer(page(0, []))
     await flushPromises()
     expect(pane(w, 1).text()).toContain('刷新数据')
     expect(pane(w, 0).text()).toContain('会议1')
