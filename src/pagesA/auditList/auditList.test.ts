@@ -1,16 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { Answer, AuditEntry, AuditPage } from '@/common/request/types'
 import { feedback, fireLoad, navigation, resetPlatform, setStack, toastTitles } from '@/common/testing/platform'
+import { signedIn } from '@/common/testing/session'
+import { ok, refused, useWire, type Data, type Sent } from '@/common/testing/wire'
 import AuditList from './auditList.vue'
 
-const h = vi.hoisted(() => ({ api: { getMyAuditPage: vi.fn(), approval: vi.fn(), getUserInfo: vi.fn(), getLoginSetting: vi.fn() } }))
+const wire = useWire()
 
-vi.mock('@/common/request/api', () => h.api)
+type Entry = Data<'getMyAuditPage'>['list'][number]
 
-const entry = (id: number, o: Partial<AuditEntry> = {}): AuditEntry => ({
+const entry = (id: number, o: Partial<Entry> = {}): Entry => ({
   id,
   status: 0,
   opinion: '',
@@ -26,7 +27,8 @@ const entry = (id: number, o: Partial<AuditEntry> = {}): AuditEntry => ({
   },
   ...o,
 })
-const page = (total: number, list: AuditEntry[]): Answer<AuditPage> => ({ code: 1, msg: '', data: { total, list } })
+const page = (total: number, list: Entry[]) => ok({ total, list })
+const tabOf = (sent: Sent) => (sent.body as { filter: { approvalType: number } }).filter.approvalType
 
 async function open() {
   const w = mount(AuditList, { attachTo: document.body })
@@ -43,9 +45,8 @@ describe('my approvals', () => {
     resetPlatform()
     setActivePinia(createPinia())
     setStack('pagesA/auditList/auditList')
-    h.api.getMyAuditPage.mockImplementation(async (body: { filter: { approvalType: number } }) =>
-      body.filter.approvalType === 0 ? page(1, [entry(1)]) : page(1, [entry(2, { status: 2, opinion: '' })]),
-    )
+    signedIn()
+    wire.answer('getMyAuditPage', (sent) => (tabOf(sent) === 0 ? page(1, [entry(1)]) : page(1, [entry(2, { status: 2, opinion: '' })])))
   })
   afterEach(() => {
     document.body.innerHTML = ''
@@ -73,23 +74,20 @@ describe('my approvals', () => {
     const opinion = dialog.querySelector('textarea')!
     opinion.value = '时间 & 地点=待定 #2'
     opinion.dispatchEvent(new Event('input'))
-    let answer: (a: Answer<unknown>) => void = () => {}
-    h.api.approval.mockImplementation(() => new Promise((r) => (answer = r)))
+    const decisions = wire.hold('approval')
     confirmButton().click()
     await flushPromises()
     expect(confirmButton().classList).toContain('van-button--loading')
-    answer({ code: 0, msg: '该预订已被他人审批', data: null })
+    decisions[0].answer(refused('该预订已被他人审批'))
     await flushPromises()
     expect(toastTitles()).toEqual(['该预订已被他人审批'])
     expect(document.querySelector<HTMLElement>('.van-dialog')!.style.display).not.toBe('none')
     expect(confirmButton().classList).not.toContain('van-button--loading')
-    h.api.approval.mockResolvedValue({ code: 1, msg: '', data: null })
+    wire.answer('approval', ok(null))
     confirmButton().click()
     await flushPromises()
-    expect(h.api.approval.mock.calls).toEqual([
-      [101, false, '时间 & 地点=待定 #2'],
-      [101, false, '时间 & 地点=待定 #2'],
-    ])
+    const decision = { query: { id: '101', isPass: 'false', opinion: '时间 & 地点=待定 #2' }, body: {} }
+    expect(wire.sent('approval').map(({ query, body }) => ({ query, body }))).toEqual([decision, decision])
     const success = feedback.toast.mock.calls[1][0]
     expect(success).toMatchObject({ title: '审批成功', kind: 'success', duration: 2000 })
     success.complete?.()
