@@ -1,20 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { Answer, StoredMeeting } from '@/common/request/types'
 import { feedback, fireLoad, navigation, resetPlatform, setStack, toastTitles } from '@/common/testing/platform'
-import { ok, refused, ROOM_RESOURCES, storedMeeting } from '@/pagesA/bookDetail/fixtures'
+import { signedIn } from '@/common/testing/session'
+import { ok, refused, useWire, type Envelope } from '@/common/testing/wire'
+import { ROOM_RESOURCES, storedMeeting } from '@/pagesA/bookDetail/fixtures'
 import AuditDetail from './auditDetail.vue'
 
-const h = vi.hoisted(() => ({
-  api: { getBook: vi.fn(), getRoomList: vi.fn(), getRoomResourceList: vi.fn(), approval: vi.fn(), getUserInfo: vi.fn(), getLoginSetting: vi.fn() },
-}))
+const wire = useWire()
 
-vi.mock('@/common/request/api', () => h.api)
-
-async function open(meeting: Answer<StoredMeeting> = ok(storedMeeting())) {
-  h.api.getBook.mockResolvedValue(meeting)
+async function open(meeting: Envelope = ok(storedMeeting())) {
+  wire.answer('getBook', meeting)
   const w = mount(AuditDetail, { attachTo: document.body })
   fireLoad({ id: '5' })
   await flushPromises()
@@ -29,8 +26,9 @@ describe('the approval detail', () => {
     resetPlatform()
     setActivePinia(createPinia())
     setStack('pagesA/auditDetail/auditDetail')
-    h.api.getRoomList.mockResolvedValue(ok([{ id: 3, name: '三号厅', roomSmartControl: { isTouchCheck: false } }]))
-    h.api.getRoomResourceList.mockResolvedValue(ok(ROOM_RESOURCES))
+    signedIn()
+    wire.answer('getRoomList', ok([{ id: 3, name: '三号厅', roomSmartControl: { isTouchCheck: false } }]))
+    wire.answer('getRoomResourceList', ok(ROOM_RESOURCES))
   })
   afterEach(() => {
     document.body.innerHTML = ''
@@ -51,6 +49,7 @@ describe('the approval detail', () => {
   it.each([
     ['a decided booking', ok(storedMeeting({ approvalStatus: 2 })), '张三提交的Quorvi'],
     ['a meeting that could not be read', refused('无权查看该会议'), '提交的Quorvi'],
+    ['a meeting whose record the phone cannot read', ok({ id: 5, title: '季度评审' }), '提交的Quorvi'],
   ])('%s has no bar and no "等待我处理"', async (_name, answer, header) => {
     const w = await open(answer)
     expect(w.find('.audit-detail__who').text()).toBe(header)
@@ -66,14 +65,14 @@ describe('the approval detail', () => {
     const opinion = document.querySelector<HTMLTextAreaElement>('.van-dialog textarea')!
     opinion.value = '与培训冲突'
     opinion.dispatchEvent(new Event('input'))
-    h.api.approval.mockResolvedValueOnce(refused('该预订已被他人审批')).mockResolvedValueOnce(ok(null))
+    wire.answer('approval', refused('该预订已被他人审批'), ok(null))
     confirmButton().click()
     await flushPromises()
     expect(toastTitles()).toEqual(['该预订已被他人审批'])
     expect(document.querySelector<HTMLTextAreaElement>('.van-dialog textarea')!.value).toBe('与培训冲突')
     confirmButton().click()
     await flushPromises()
-    expect(h.api.approval).toHaveBeenLastCalledWith(5, false, '与培训冲突')
+    expect(wire.sent('approval').at(-1)?.query).toEqual({ id: '5', isPass: 'false', opinion: '与培训冲突' })
     const success = feedback.toast.mock.calls[1][0]
     expect(success).toMatchObject({ title: '审批成功', duration: 3000 })
     success.complete?.()
