@@ -10,8 +10,9 @@
 //   const pages = wire.hold('getMyBookPage')       // each call waits for pages[i].answer(...)
 //   wire.sent('addMeeting')[0].body
 //
-// A request to an operation without an answer, to a path outside the table, or with fields the
-// server would refuse fails the test.
+// A stored file the screen fetches by the path a record names is answered the same way, by that
+// path. A request to an operation without an answer, to a path that is neither in the table nor
+// a file the test named, or with fields the server would refuse fails the test.
 import { safeParse } from 'valibot'
 import { afterEach, beforeEach } from 'vitest'
 import { endpoints, type DataOf, type Endpoint } from '@/common/request/endpoints'
@@ -21,8 +22,14 @@ export type Operation = keyof typeof endpoints
 /** The `data` the server answers for an operation. */
 export type Data<K extends Operation> = DataOf<(typeof endpoints)[K]>
 
+/** A file the server stores, by its path and query, as a record names it. */
+export type StoredFile = `/${string}`
+/** What a request is for: an operation of the endpoint table, or a stored file. */
+export type Target = Operation | StoredFile
+
 /** A request as it reached the server. */
 export interface Sent {
+  method: string
   url: string
   /** the query string's fields */
   query: Record<string, string>
@@ -60,12 +67,12 @@ export interface Held {
 }
 
 export interface Wire {
-  /** The operation's calls take these replies in turn; the last one answers every call after. */
-  answer(op: Operation, ...replies: [Reply | Replier, ...(Reply | Replier)[]]): void
-  /** The operation's calls wait, each until the test answers it; they arrive in this list. */
-  hold(op: Operation): Held[]
-  /** The operation's requests so far, in order. */
-  sent(op: Operation): Sent[]
+  /** The target's requests take these replies in turn; the last one answers every request after. */
+  answer(target: Target, ...replies: [Reply | Replier, ...(Reply | Replier)[]]): void
+  /** The target's requests wait, each until the test answers it; they arrive in this list. */
+  hold(target: Target): Held[]
+  /** The target's requests so far, in order. */
+  sent(target: Target): Sent[]
 }
 
 const OPERATIONS = Object.entries(endpoints) as [Operation, Endpoint][]
@@ -105,31 +112,33 @@ function respond(reply: Reply): Response {
  * with no answers set, and put back after it; the test fails when a request went astray.
  */
 export function useWire(): Wire {
-  const replies = new Map<Operation, (Reply | Replier)[]>()
-  const log = new Map<Operation, Sent[]>()
+  const replies = new Map<Target, (Reply | Replier)[]>()
+  const log = new Map<Target, Sent[]>()
   const faults: string[] = []
 
   async function fakeFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
     const url = new URL(String(input), 'http://app.test')
     const method = (init.method ?? 'GET').toUpperCase()
     const found = operationOf(method, url.pathname)
+    const file: StoredFile = `/${url.pathname.slice(1)}${url.search}`
     const fault = (why: string): never => {
       faults.push(`${method} ${url.pathname}: ${why}`)
       throw new TypeError(why)
     }
-    if (!found) return fault('no operation of the endpoint table')
-    const [op, ep] = found
+    const target = found?.[0] ?? (method === 'GET' && replies.has(file) ? file : undefined)
+    if (!target) return fault('neither an operation of the endpoint table nor a stored file the test named')
     const sent: Sent = {
+      method,
       url: String(input),
       query: Object.fromEntries(url.searchParams),
       body: readBody(init.body),
-      headers: Object.fromEntries(new Headers(init.headers as HeadersInit)),
+      headers: Object.fromEntries([...new Headers(init.headers)].map(([k, v]) => [k.toLowerCase(), v])),
     }
-    log.set(op, [...(log.get(op) ?? []), sent])
-    const why = refusal(ep, sent)
-    if (why) return fault(`${op} sent what the server refuses: ${why}`)
-    const queue = replies.get(op)
-    if (!queue?.length) return fault(`no answer set for ${op}`)
+    log.set(target, [...(log.get(target) ?? []), sent])
+    const why = found && refusal(found[1], sent)
+    if (why) return fault(`${target} sent what the server refuses: ${why}`)
+    const queue = replies.get(target)
+    if (!queue?.length) return fault(`no answer set for ${target}`)
     const next = queue.length > 1 ? queue.shift()! : queue[0]
     return respond(typeof next === 'function' ? await next(sent) : next)
   }
@@ -148,14 +157,14 @@ export function useWire(): Wire {
   })
 
   return {
-    answer(op, ...given) {
-      replies.set(op, given)
+    answer(target, ...given) {
+      replies.set(target, given)
     },
-    hold(op) {
+    hold(target) {
       const held: Held[] = []
-      replies.set(op, [(sent) => new Promise<Reply>((answer) => held.push({ sent, answer }))])
+      replies.set(target, [(sent) => new Promise<Reply>((answer) => held.push({ sent, answer }))])
       return held
     },
-    sent: (op) => log.get(op) ?? [],
+    sent: (target) => log.get(target) ?? [],
   }
 }

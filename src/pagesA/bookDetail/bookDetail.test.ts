@@ -1,34 +1,21 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { setBaseUrl } from '@/common/request/http'
-import type { SignInRecord } from '@/common/request/types'
-import { installSession } from '@/common/account'
+import { endpoints } from '@/common/request/endpoints'
 import { useAppStore } from '@/common/store'
-import { fireLoad, navigation, resetPlatform, saveFile, setStack, storage } from '@/common/testing/platform'
-import { startServer, type TestServer } from '@/common/testing/server'
+import { fireLoad, navigation, resetPlatform, saveFile, setStack } from '@/common/testing/platform'
+import { signedIn, TOKEN } from '@/common/testing/session'
+import { ok, useWire, type Data, type Sent, type Target } from '@/common/testing/wire'
 import BookDetail from './bookDetail.vue'
-import { ok, ROOM_RESOURCES, storedMeeting } from './fixtures'
+import { ROOM_RESOURCES, storedMeeting } from './fixtures'
 
-const h = vi.hoisted(() => ({ api: { getBook: vi.fn(), getSignInList: vi.fn(), getRoomResourceList: vi.fn(), getUserInfo: vi.fn(), getLoginSetting: vi.fn() } }))
+const wire = useWire()
 
-vi.mock('@/common/request/api', () => h.api)
-
-// the attachments come from a real local server, through the HTTP layer
-let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-  // the page's origin is the server's, as when the bundled server serves the client
-  const dom = (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM
-  dom.setURL(server.base + '/')
-})
-afterAll(() => server.close())
-
-const signIn = (isSignIn: boolean): SignInRecord => ({ isSignIn, approverNickName: '', identityStr: '', isSignInStr: '', signTimeStr: '' })
+const signIn = (isSignIn: boolean): Data<'getSignInList'>[number] => ({ isSignIn, approverNickName: '', identityStr: '', isSignInStr: '', signTimeStr: '' })
 
 async function open(meeting = storedMeeting(), userId = 10) {
-  h.api.getBook.mockResolvedValue(ok(meeting))
+  wire.answer('getBook', ok(meeting))
   useAppStore().commit('userInfo', { id: userId, nickName: '', avatar: '', tenantCode: '', workStatus: null })
   const w = mount(BookDetail, { attachTo: document.body })
   fireLoad({ id: '5' })
@@ -43,12 +30,10 @@ describe('the meeting detail', () => {
   beforeEach(() => {
     resetPlatform()
     setActivePinia(createPinia())
-    installSession()
+    signedIn()
     setStack('pagesA/bookDetail/bookDetail')
-    setBaseUrl(server.base)
-    storage.setStorage('userToken', 'tok-5')
-    h.api.getSignInList.mockResolvedValue(ok([signIn(true), signIn(false), signIn(false), signIn(false)]))
-    h.api.getRoomResourceList.mockResolvedValue(ok(ROOM_RESOURCES))
+    wire.answer('getSignInList', ok([signIn(true), signIn(false), signIn(false), signIn(false)]))
+    wire.answer('getRoomResourceList', ok(ROOM_RESOURCES))
   })
   afterEach(() => {
     document.body.innerHTML = ''
@@ -56,8 +41,8 @@ describe('the meeting detail', () => {
 
   it('shows the meeting locked, with names in place of ids, the agenda, guests, resources and reminder', async () => {
     const w = await open()
-    expect(h.api.getBook).toHaveBeenCalledWith({ id: 5 })
-    expect(h.api.getSignInList).toHaveBeenCalledWith({ id: 5 })
+    expect(wire.sent('getBook').map((s) => s.query)).toEqual([{ id: '5' }])
+    expect(wire.sent('getSignInList').map((s) => s.query)).toEqual([{ id: '5' }])
     expect(value(w, '会议室')).toBe('大会议室')
     expect(value(w, '会议时间')).toBe('09:00-11:00')
     expect(value(w, '主持人')).toBe('李四')
@@ -104,25 +89,25 @@ describe('the meeting detail', () => {
     }
   })
 
-  it('downloads a stored attachment from the signed-in server and hands it to the phone', async () => {
-    const w = await open(
-      storedMeeting({
-        meetingAnnexs: [
-          { id: 7, fileName: '方案.pdf', fileRequestPath: '/file?id=7' },
-          { id: 'c0ffee', fileName: '草稿.docx', fileRequestPath: '' },
-        ],
-      }),
-    )
+  // a record's path names a stored file, fetched with GET; a path that is the download operation
+  // itself is no file, and the operation is asked with the attachment's id
+  it.each<[string, string, Target, Pick<Sent, 'method' | 'body'>]>([
+    ['a stored file', '/annex/7.pdf', '/annex/7.pdf', { method: 'GET', body: undefined }],
+    ['the download operation', endpoints.downloadMeetingAnnex.path + '?id=7', 'downloadMeetingAnnex', { method: 'POST', body: { id: 7 } }],
+  ])('downloads an attachment whose path names %s with the token and hands it to the phone', async (_name, fileRequestPath, target, request) => {
+    const bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x00, 0xff])
+    wire.answer(target, new Response(bytes, { headers: { 'Content-Type': 'application/octet-stream' } }))
+    const w = await open(storedMeeting({ meetingAnnexs: [{ id: 7, fileName: '方案.pdf', fileRequestPath }, { id: 'c0ffee', fileName: '草稿.docx', fileRequestPath: '' }] }))
     const files = w.findAll('.locked-meeting__file')
     expect(files.map((f) => [f.text(), f.find('.locked-meeting__download').exists()])).toEqual([
       ['方案.pdf', true],
       ['草稿.docx', false],
     ])
-    server.seen.length = 0
     await files[0].find('.locked-meeting__download').trigger('click')
     await vi.waitFor(() => expect(saveFile.saveFile).toHaveBeenCalled())
-    expect(server.seen[0]).toMatchObject({ method: 'GET', url: '/file?id=7' })
-    expect(server.seen[0].headers.authorization).toBe('Bearer tok-5')
+    const [sent] = wire.sent(target)
+    expect(sent).toMatchObject(request)
+    expect(sent.headers.authorization).toBe(`Bearer ${TOKEN}`)
     const [file, name] = saveFile.saveFile.mock.calls[0]
     expect(name).toBe('方案.pdf')
     expect(file.size).toBe(6)
