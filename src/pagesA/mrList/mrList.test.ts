@@ -2,17 +2,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { Answer, RoomDay, RoomPage } from '@/common/request/types'
 import { feedback, fireReady, fireShow, navigation, resetPlatform, setStack, storage, toastTitles } from '@/common/testing/platform'
+import { signedIn } from '@/common/testing/session'
+import { ok, refused, useWire, type Data } from '@/common/testing/wire'
 import MrList from './mrList.vue'
 
-const h = vi.hoisted(() => ({
-  api: { getParkList: vi.fn(), getRoomPageWithMeeting: vi.fn(), checkMeetingTimeData: vi.fn(), getWithMeeting: vi.fn(), getUserInfo: vi.fn(), getLoginSetting: vi.fn() },
-}))
+const wire = useWire()
 
-vi.mock('@/common/request/api', () => h.api)
+type Room = Data<'getWithMeeting'>
 
-const room = (id: number, o: Partial<RoomDay> = {}): RoomDay => ({
+const room = (id: number, o: Partial<Room> = {}): Room => ({
   id,
   name: `会议室${id}`,
   capacity: 10,
@@ -27,16 +26,8 @@ const room = (id: number, o: Partial<RoomDay> = {}): RoomDay => ({
   ...o,
 })
 
-const page = (total: number, ids: number[]): Answer<RoomPage> => ({ code: 1, msg: '', data: { total, list: ids.map((id) => room(id)) } })
-
-/** Page answers the test releases in any order. */
-function pages() {
-  const sent: { body: { currentPage: number; filter: object }; answer(a: Answer<RoomPage>): void }[] = []
-  h.api.getRoomPageWithMeeting.mockImplementation(
-    (body: { currentPage: number; filter: object }) => new Promise((answer) => sent.push({ body, answer })),
-  )
-  return sent
-}
+const page = (total: number, ids: number[]) => ok({ total, list: ids.map((id) => room(id)) })
+const pages = () => wire.hold('getRoomPageWithMeeting')
 
 async function open() {
   const w = mount(MrList, { attachTo: document.body })
@@ -57,8 +48,8 @@ describe('the room list', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 11, 23, 8, 30))
     storage.setStorage('quorviIP', 'http://10.0.0.8')
-    h.api.getParkList.mockResolvedValue({ code: 1, msg: '', data: [{ id: 1, name: '东园' }, { id: 2, name: '西园' }] })
-    navigation.navigateTo.mockResolvedValue({ eventChannel: { emit() {}, on() {}, off() {} } })
+    signedIn()
+    wire.answer('getParkList', ok([{ id: 1, name: '东园' }, { id: 2, name: '西园' }]))
   })
 
   afterEach(() => {
@@ -70,7 +61,7 @@ describe('the room list', () => {
     const sent = pages()
     const w = await open()
     expect(w.text()).toContain('2026-12-23 周三')
-    expect(sent[0].body).toEqual({ currentPage: 1, pageSize: 10, filter: { date: '2026-12-23' } })
+    expect(sent[0].sent.body).toEqual({ currentPage: 1, pageSize: 10, filter: { date: '2026-12-23' } })
     sent[0].answer(page(1, [1]))
     await flushPromises()
     expect(names(w)).toEqual(['会议室1'])
@@ -85,7 +76,8 @@ describe('the room list', () => {
     sent[0].answer(page(0, []))
     await flushPromises()
     await w.findAll('button').find((b) => b.text() === '刷新数据')!.trigger('click')
-    expect(sent.map((s) => s.body.currentPage)).toEqual([1, 1])
+    await flushPromises()
+    expect(sent.map((s) => s.sent.body)).toEqual([sent[0].sent.body, sent[0].sent.body])
     sent[1].answer(page(1, [5]))
     await flushPromises()
     expect(names(w)).toEqual(['会议室5'])
@@ -94,11 +86,12 @@ describe('the room list', () => {
   it('shows the server\'s message for a refused page and offers to try again', async () => {
     const sent = pages()
     const w = await open()
-    sent[0].answer({ code: 0, msg: '会议室数据加载失败', data: null as never })
+    sent[0].answer(refused('会议室数据加载失败'))
     await flushPromises()
     expect(toastTitles()).toEqual(['会议室数据加载失败'])
     expect(w.text()).toContain('加载失败')
     await w.findAll('button').find((b) => b.text() === '刷新数据')!.trigger('click')
+    await flushPromises()
     expect(sent).toHaveLength(2)
   })
 
@@ -111,7 +104,7 @@ describe('the room list', () => {
     const west = [...document.querySelectorAll('.van-dropdown-item__option')].find((o) => o.textContent?.includes('西园'))!
     ;(west as HTMLElement).click()
     await flushPromises()
-    expect(sent[1].body).toEqual({ currentPage: 1, pageSize: 10, filter: { date: '2026-12-23', parkId: 2 } })
+    expect(sent[1].sent.body).toEqual({ currentPage: 1, pageSize: 10, filter: { date: '2026-12-23', parkId: 2 } })
     sent[1].answer(page(1, [7]))
     first.answer(page(30, [1, 2, 3]))
     await flushPromises()
@@ -136,20 +129,22 @@ describe('the room list', () => {
     }
 
     it('opens the booking form once the server accepts the span', async () => {
-      h.api.checkMeetingTimeData.mockResolvedValue({ code: 1, msg: '', data: null })
+      wire.answer('checkMeetingTimeData', ok(null))
       await popupWithSpan()
       button('立即预订').click()
       await flushPromises()
-      expect(h.api.checkMeetingTimeData).toHaveBeenCalledWith({ roomId: 3, meetDateStr: '2026-12-23', startPointStr: '10:00', endPointStr: '11:00' })
+      expect(wire.sent('checkMeetingTimeData').map((s) => s.body)).toEqual([
+        { roomId: 3, meetDateStr: '2026-12-23', startPointStr: '10:00', endPointStr: '11:00' },
+      ])
       expect(navigation.navigateTo).toHaveBeenCalledWith(
         '/pagesA/mtAdd/mtAdd?park=0&roomId=3&date=2026-12-23&startTime=10%3A00&endTime=11%3A00&disabled=false',
       )
     })
 
     it('shows again on the same day, with the booked room drawn anew', async () => {
-      h.api.checkMeetingTimeData.mockResolvedValue({ code: 1, msg: '', data: null })
+      wire.answer('checkMeetingTimeData', ok(null))
       const booking = { id: 9, startPointStr: '10:00', endPointStr: '11:00', compareEndTime: '2026-12-23 11:00:00', approvalStatus: 1, bookNickName: '张三', createdTime: '2026-12-23 08:00:00', title: '周会' }
-      h.api.getWithMeeting.mockResolvedValue({ code: 1, msg: '', data: room(3, { meetingBooks: [booking] }) })
+      wire.answer('getWithMeeting', ok(room(3, { meetingBooks: [booking] })))
       const w = await popupWithSpan()
       button('立即预订').click()
       await flushPromises()
@@ -157,12 +152,12 @@ describe('the room list', () => {
       expect(painted()).not.toContain('--slot-booked')
       fireShow()
       await flushPromises()
-      expect(h.api.getWithMeeting).toHaveBeenCalledWith({ id: 3, Date: '2026-12-23' })
+      expect(wire.sent('getWithMeeting').map((s) => s.body)).toEqual([{ id: 3, Date: '2026-12-23' }])
       expect(painted()).toContain('--slot-booked')
     })
 
     it('keeps the popup and the span when the server refuses it', async () => {
-      h.api.checkMeetingTimeData.mockResolvedValue({ code: 0, msg: '该时间段已被预订', data: null })
+      wire.answer('checkMeetingTimeData', refused('该时间段已被预订'))
       await popupWithSpan()
       button('立即预订').click()
       await flushPromises()
