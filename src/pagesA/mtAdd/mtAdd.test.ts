@@ -1,45 +1,21 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { installSessionHooks, setBaseUrl } from '@/common/request/http'
-import type { MeetingRecord } from '@/common/request/types'
-import type { EventChannel } from '@/platform/navigation'
-import { feedback, fireLoad, navigation, resetPlatform, setStack, toastTitles, upload } from '@/common/testing/platform'
+import { endpoints } from '@/common/request/endpoints'
+import { setBaseUrl } from '@/common/request/http'
+import { feedback, fireLoad, navigation, resetPlatform, setStack, toastTitles } from '@/common/testing/platform'
+import { signedIn, TOKEN } from '@/common/testing/session'
+import { OFFLINE, ok, refused, useWire } from '@/common/testing/wire'
 import MtAdd from './mtAdd.vue'
 
-const h = vi.hoisted(() => ({
-  api: {
-    getRoomList: vi.fn(),
-    getRoomResourceList: vi.fn(),
-    getMeetingSignInTypeList: vi.fn(),
-    getWithMeeting: vi.fn(),
-    checkMeetingTimeData: vi.fn(),
-    addMeeting: vi.fn(),
-    getUserInfo: vi.fn(),
-    getLoginSetting: vi.fn(),
-  },
-}))
-
-vi.mock('@/common/request/api', () => h.api)
+const wire = useWire()
 
 const QUERY = { park: '0', roomId: '3', date: '2026-12-23', startTime: '09:00', endTime: '10:30', disabled: 'false' }
-const ok = (data: unknown) => ({ code: 1, msg: '', data })
 
-/** The people page: what the form sent it, and how it answers. */
-function peoplePage() {
-  const opened: { url: string; sent: unknown[]; answer(persons: { id: number; name: string }[]): void }[] = []
-  // the shared stand-in opens pages without channels; this one joins the form and the page
-  const navigateTo = navigation.navigateTo as unknown as MockInstance<
-    (url: string, o?: { events?: Record<string, (d: unknown) => void> }) => Promise<{ eventChannel: EventChannel }>
-  >
-  navigateTo.mockImplementation(async (url, o) => {
-    const entry = { url, sent: [] as unknown[], answer: (data: unknown) => o?.events?.getSelectedPerson({ data }) }
-    opened.push(entry)
-    return { eventChannel: { emit: (_e: string, d?: unknown) => void entry.sent.push(d), on() {}, off() {} } }
-  })
-  return opened
-}
+/** The people page opened for the n-th time answers with these persons. */
+const peopleAnswer = (n: number, persons: { id: number; name: string }[]) =>
+  navigation.opened[n].channel.emit('getSelectedPerson', { data: persons })
 
 async function open() {
   const w = mount(MtAdd, { attachTo: document.body })
@@ -53,31 +29,32 @@ const submit = (w: ReturnType<typeof mount>) => w.findAll('button').find((b) => 
 
 /** A form with subject, host and attendees, ready to submit. */
 async function filled() {
-  const people = peoplePage()
   const w = await open()
   await field(w, '请填写会议主题').setValue('周例会')
   await field(w, '请选择主持人').trigger('click')
   await flushPromises()
-  people[0].answer([{ id: 11, name: '张三' }])
+  peopleAnswer(0, [{ id: 11, name: '张三' }])
   await field(w, '请选择参会者').trigger('click')
   await flushPromises()
-  people[1].answer([
+  peopleAnswer(1, [
     { id: 12, name: '李四' },
     { id: 13, name: '王五' },
   ])
   await flushPromises()
-  return { w, people }
+  return w
 }
+
+const booked = () => wire.sent('addMeeting').map((s) => s.body)
 
 describe('the booking form', () => {
   beforeEach(() => {
     resetPlatform()
     setActivePinia(createPinia())
     setStack('pagesA/mrList/mrList', 'pagesA/mtAdd/mtAdd')
-    h.api.getRoomList.mockResolvedValue(ok([{ id: 3, name: '一号会议室', roomSmartControl: { isTouchCheck: false } }]))
-    h.api.getRoomResourceList.mockResolvedValue(ok([{ id: 1, name: '投影仪' }]))
-    h.api.getMeetingSignInTypeList.mockResolvedValue(ok([{ label: '扫码签到', value: 1 }]))
-    feedback.toast.mockImplementation(() => ({ hide: vi.fn() }))
+    signedIn()
+    wire.answer('getRoomList', ok([{ id: 3, name: '一号会议室', roomSmartControl: { isTouchCheck: false } }]))
+    wire.answer('getRoomResourceList', ok([{ id: 1, name: '投影仪' }]))
+    wire.answer('getMeetingSignInTypeList', ok([{ label: '扫码签到', value: 1 }]))
   })
 
   afterEach(() => {
@@ -93,12 +70,13 @@ describe('the booking form', () => {
   })
 
   it('hands the people page the choice so far and shows its answer, latest pick first', async () => {
-    const { w, people } = await filled()
+    const w = await filled()
+    const people = navigation.opened
     expect(people[1].url).toBe('/pagesA/selectPeople/selectPeople?id=&model=multi')
     await field(w, '请选择参会者').trigger('click')
     await flushPromises()
     expect(people[2].url).toBe('/pagesA/selectPeople/selectPeople?id=12%2C13&model=multi')
-    expect(people[2].sent).toEqual([{ data: [{ id: 12, name: '李四' }, { id: 13, name: '王五' }] }])
+    expect(people[2].received).toEqual([['sendSelectedPerson', { data: [{ id: 12, name: '李四' }, { id: 13, name: '王五' }] }]])
     expect(field(w, '请选择参会者').element.value).toBe('王五、李四')
   })
 
@@ -109,19 +87,19 @@ describe('the booking form', () => {
     expect(toastTitles()).toEqual(['请输入会议主题'])
     expect(w.text()).toContain('请选择主持人')
     expect(w.text()).toContain('请选择参会者')
-    expect(h.api.addMeeting).not.toHaveBeenCalled()
+    expect(booked()).toEqual([])
   })
 
   it('keeps everything after a failed network, and a second tap books it and goes back', async () => {
-    h.api.addMeeting.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(ok(null))
-    const { w } = await filled()
+    wire.answer('addMeeting', OFFLINE, ok(null))
+    const w = await filled()
     await submit(w).trigger('click')
     await flushPromises()
     expect(toastTitles().at(-1)).toBe('网络异常，请稍后重试')
     expect(field(w, '请填写会议主题').element.value).toBe('周例会')
     await submit(w).trigger('click')
     await flushPromises()
-    const [[first], [second]] = h.api.addMeeting.mock.calls as [MeetingRecord][]
+    const [first, second] = booked()
     expect(second).toEqual(first)
     expect(second).toMatchObject({ roomId: 3, title: '周例会', moderator: 11, attendeeIds: [12, 13], isAttendeeSign: false, signInType: '' })
     const [success] = feedback.toast.mock.calls.at(-1)!
@@ -132,8 +110,8 @@ describe('the booking form', () => {
   })
 
   it('shows the server\'s refusal and keeps the form', async () => {
-    h.api.addMeeting.mockResolvedValue({ code: 0, msg: '该时间段已被预订', data: null })
-    const { w } = await filled()
+    wire.answer('addMeeting', refused('该时间段已被预订'))
+    const w = await filled()
     await submit(w).trigger('click')
     await flushPromises()
     expect(feedback.toast).toHaveBeenLastCalledWith({ title: '该时间段已被预订', kind: 'error' })
@@ -141,21 +119,18 @@ describe('the booking form', () => {
   })
 
   it('uploads an attachment to the signed-in server, and deletes it after asking', async () => {
-    installSessionHooks({ token: () => 'tok-1', tokenMissing: vi.fn(), unauthorized: vi.fn() })
     setBaseUrl('http://10.0.0.8')
-    upload.uploadFile.mockResolvedValue({
-      statusCode: 200,
-      data: JSON.stringify(ok({ id: 'f1', fileName: 'plan.pdf', fileRequestPath: '/annex/f1' })),
-    })
-    h.api.addMeeting.mockResolvedValue(ok(null))
-    const { w } = await filled()
+    wire.answer('uploadTempMeetingAnnex', ok({ id: 'f1', fileName: 'plan.pdf', fileRequestPath: '/annex/f1' }))
+    wire.answer('addMeeting', ok(null))
+    const w = await filled()
     const input = w.find<HTMLInputElement>('input[type=file]')
     Object.defineProperty(input.element, 'files', { value: [new File(['%PDF'], 'plan.pdf')] })
     await input.trigger('change')
     await flushPromises()
-    expect(upload.uploadFile).toHaveBeenCalledWith(
-      expect.objectContaining({ url: 'http://10.0.0.8/api/Mobile/Meeting/UploadTempMeetingAnnex', name: 'file', header: { Authorization: 'Bearer tok-1' } }),
-    )
+    const [sent] = wire.sent('uploadTempMeetingAnnex')
+    expect(sent.url).toBe('http://10.0.0.8' + endpoints.uploadTempMeetingAnnex.path)
+    expect(sent.headers.authorization).toBe(`Bearer ${TOKEN}`)
+    expect(((sent.body as FormData).get('file') as File).name).toBe('plan.pdf')
     expect(w.find('.mt-add__file').text()).toContain('plan.pdf')
 
     await w.findAll('button').find((b) => b.text() === '删除')!.trigger('click')
@@ -166,6 +141,6 @@ describe('the booking form', () => {
     expect(w.find('.mt-add__file').exists()).toBe(false)
     await submit(w).trigger('click')
     await flushPromises()
-    expect(h.api.addMeeting.mock.calls[0][0]).toMatchObject({ meetingAnnexs: [] })
+    expect(booked()[0]).toMatchObject({ meetingAnnexs: [] })
   })
 })
