@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import * as api from '@/common/request/api'
-import type { BasicRecord } from '@/common/request/types'
-import { resetPlatform, storage, toastTitles } from '@/common/testing/platform'
+import { UNREADABLE_ANSWER_MSG } from '@/common/request/http'
+import { resetPlatform, toastTitles } from '@/common/testing/platform'
+import { signedIn } from '@/common/testing/session'
+import { ok, refused, useWire, type Data } from '@/common/testing/wire'
 import SafePage from './safe.vue'
 
-vi.mock('@/common/request/api', () => ({ getBasic: vi.fn(), changePassword: vi.fn(), getUserInfo: vi.fn(), getLoginSetting: vi.fn() }))
+const wire = useWire()
 
-const mocked = vi.mocked(api)
-const basic = (version: number): BasicRecord => ({
+const basic = (version: number): Data<'getBasic'> => ({
   id: 3,
   nickName: '李四',
   code: 'lisi',
@@ -50,20 +50,19 @@ async function settle() {
 describe('security settings', () => {
   beforeEach(() => {
     resetPlatform()
-    vi.clearAllMocks()
     setActivePinia(createPinia())
-    storage.setStorage('userToken', 'tok')
+    signedIn()
     let version = 7
-    mocked.getBasic.mockImplementation(async () => ({ code: 1, msg: '', data: basic(version++) }))
+    wire.answer('getBasic', () => ok(basic(version++)))
   })
 
   it('a successful change empties the three fields without a rule toast, and the next change carries the new version', async () => {
-    mocked.changePassword.mockResolvedValue({ code: 1, msg: '', data: null })
+    wire.answer('changePassword', ok(null))
     await open()
     await type('Demo1234', 'abc123', 'abc123')
     await button('更新').trigger('click')
     await settle()
-    expect(mocked.changePassword).toHaveBeenLastCalledWith({ id: 3, version: 7, oldPassword: 'Demo1234', newPassword: 'abc123', confirmPassword: 'abc123' })
+    expect(wire.sent('changePassword').at(-1)?.body).toEqual({ id: 3, version: 7, oldPassword: 'Demo1234', newPassword: 'abc123', confirmPassword: 'abc123' })
     expect(toastTitles()).toEqual(['更新成功'])
     expect([field('请输入旧密码'), field('请输入新密码'), field('请输入确认密码')].map((f) => f.element.value)).toEqual(['', '', ''])
     expect(w.find('.van-field__error-message').exists()).toBe(false)
@@ -71,12 +70,12 @@ describe('security settings', () => {
     await type('abc123', 'xyz789', 'xyz789')
     await button('更新').trigger('click')
     await settle()
-    expect(mocked.changePassword).toHaveBeenLastCalledWith(expect.objectContaining({ version: 8, newPassword: 'xyz789' }))
+    expect(wire.sent('changePassword').at(-1)?.body).toMatchObject({ version: 8, newPassword: 'xyz789' })
     w.unmount()
   })
 
   it('a refusal shows the message and keeps what was typed', async () => {
-    mocked.changePassword.mockResolvedValue({ code: 0, msg: '旧密码不正确', data: null })
+    wire.answer('changePassword', refused('旧密码不正确'))
     await open()
     await type('wrong1', 'abc123', 'abc123')
     await button('更新').trigger('click')
@@ -96,16 +95,16 @@ describe('security settings', () => {
     expect(w.text()).toContain(message)
     await button('更新').trigger('click')
     await settle()
-    expect(mocked.changePassword).not.toHaveBeenCalled()
+    expect(wire.sent('changePassword')).toEqual([])
     expect(toastTitles().at(-1)).toBe(message)
     w.unmount()
   })
 
-  it('a record that is not there ends in the failure view with a retry', async () => {
-    mocked.getBasic.mockResolvedValueOnce({ code: 1, msg: '', data: null as never })
+  it('a record the phone cannot read ends in the failure view with its message and a retry', async () => {
+    wire.answer('getBasic', ok(null), ok(basic(7)))
     await open()
     expect(field('请输入旧密码').exists()).toBe(false)
-    expect(w.text()).toContain('加载失败')
+    expect(w.text()).toContain(UNREADABLE_ANSWER_MSG)
     await button('重试').trigger('click')
     await flushPromises()
     expect(field('请输入旧密码').exists()).toBe(true)
