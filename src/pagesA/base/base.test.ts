@@ -1,18 +1,17 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import * as api from '@/common/request/api'
-import type { BasicRecord } from '@/common/request/types'
+import { UNREADABLE_ANSWER_MSG } from '@/common/request/http'
 import { restoreServerAddress } from '@/common/serverAddress'
 import { feedback, resetPlatform, storage, toastTitles } from '@/common/testing/platform'
+import { signedIn } from '@/common/testing/session'
+import { OFFLINE, ok, refused, useWire, type Data, type Reply } from '@/common/testing/wire'
 import BasePage from './base.vue'
 
-vi.mock('@/common/request/api', () => ({ getBasic: vi.fn(), updateBasic: vi.fn(), getUserInfo: vi.fn(), getLoginSetting: vi.fn() }))
+const wire = useWire()
 
-const h = { toast: feedback.toast, api: vi.mocked(api) }
-
-const record: BasicRecord = {
+const record: Data<'getBasic'> = {
   id: 3,
   nickName: '李四',
   code: 'lisi',
@@ -36,13 +35,12 @@ async function open() {
 describe('basic settings', () => {
   beforeEach(() => {
     resetPlatform()
-    vi.clearAllMocks()
     setActivePinia(createPinia())
     storage.setStorage('quorviIP', 'http://10.0.0.8')
     restoreServerAddress()
-    storage.setStorage('userToken', 'tok')
-    h.api.getBasic.mockResolvedValue({ code: 1, msg: '', data: { ...record } })
-    h.api.getUserInfo.mockResolvedValue({ code: 1, msg: '', data: { user: { id: 3, nickName: '李四', avatar: '', tenantCode: '', workStatus: null }, permissions: [] } })
+    signedIn()
+    wire.answer('getBasic', ok(record))
+    wire.answer('getUserInfo', ok({ user: { id: 3, nickName: '李四', avatar: '', tenantCode: '', workStatus: null }, permissions: [] }))
   })
 
   it('shows the loaded record and its avatar', async () => {
@@ -54,7 +52,7 @@ describe('basic settings', () => {
   })
 
   it('"清除" then "更新" sends the whole record with the avatar removed, then reloads', async () => {
-    h.api.updateBasic.mockResolvedValue({ code: 1, msg: '', data: null })
+    wire.answer('updateBasic', ok(null))
     const w = await open()
     await w.findAll('button').find((b) => b.text() === '清除')!.trigger('click')
     expect(w.find('.base__avatar img').exists()).toBe(false)
@@ -62,28 +60,32 @@ describe('basic settings', () => {
     expect(w.text()).toContain('选择头像')
     await w.findAll('button').find((b) => b.text() === '更新')!.trigger('click')
     await flushPromises()
-    expect(h.api.updateBasic).toHaveBeenCalledWith({ ...record, avatar: '' })
-    expect(h.toast).toHaveBeenCalledWith({ title: '更新成功', kind: 'success' })
-    expect(h.api.getBasic).toHaveBeenCalledTimes(2)
-    expect(h.api.getUserInfo).toHaveBeenCalled()
+    expect(wire.sent('updateBasic').map((s) => s.body)).toEqual([{ ...record, avatar: '' }])
+    expect(feedback.toast).toHaveBeenCalledWith({ title: '更新成功', kind: 'success' })
+    expect(wire.sent('getBasic')).toHaveLength(2)
+    expect(wire.sent('getUserInfo')).toHaveLength(1)
     w.unmount()
   })
 
-  it('a refusal shows its msg', async () => {
-    h.api.updateBasic.mockResolvedValue({ code: 0, msg: '无权修改', data: null })
+  // an empty msg gets the update's own message from the HTTP layer
+  it.each([
+    ['无权修改', '无权修改'],
+    ['', '更新失败'],
+  ])('a refusal with msg %j shows %s', async (msg, shown) => {
+    wire.answer('updateBasic', refused(msg))
     const w = await open()
     await w.findAll('button').find((b) => b.text() === '更新')!.trigger('click')
     await flushPromises()
-    expect(h.toast).toHaveBeenCalledWith({ title: '无权修改', kind: 'error' })
+    expect(feedback.toast).toHaveBeenCalledWith({ title: shown, kind: 'error' })
     w.unmount()
   })
 
-  it.each<[string, () => Promise<Awaited<ReturnType<typeof api.getBasic>>>, string]>([
-    ['refused', async () => ({ code: 0, msg: '用户不存在', data: null as never }), '用户不存在'],
-    ['lost on the way', () => Promise.reject(new Error('network failure')), '加载失败'],
-    ['of a record that is not there', async () => ({ code: 1, msg: '', data: null as never }), '加载失败'],
+  it.each<[string, Reply, string]>([
+    ['refused', refused('用户不存在'), '用户不存在'],
+    ['lost on the way', OFFLINE, '加载失败'],
+    ['of a record the phone cannot read', ok(null), UNREADABLE_ANSWER_MSG],
   ])('a load %s offers a retry, and nothing can be sent meanwhile', async (_name, firstAnswer, shown) => {
-    h.api.getBasic.mockImplementationOnce(firstAnswer)
+    wire.answer('getBasic', firstAnswer, ok(record))
     const w = await open()
     expect(w.find('input[placeholder="请输入我的昵称"]').exists()).toBe(false)
     expect(w.text()).toContain(shown)
@@ -97,35 +99,34 @@ describe('basic settings', () => {
   })
 
   it('a second tap on "更新" while the first is on its way sends nothing more', async () => {
-    let answer: (a: Awaited<ReturnType<typeof api.updateBasic>>) => void = () => undefined
-    h.api.updateBasic.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const updates = wire.hold('updateBasic')
     const w = await open()
     const update = () => w.findAll('button').find((b) => b.text() === '更新' || b.classes('van-button--loading'))!
     await update().trigger('click')
     await flushPromises()
     await update().trigger('click')
     await flushPromises()
-    expect(h.api.updateBasic).toHaveBeenCalledTimes(1)
-    answer({ code: 1, msg: '', data: null })
+    expect(updates).toHaveLength(1)
+    updates[0].answer(ok(null))
     await flushPromises()
     await update().trigger('click')
     await flushPromises()
-    expect(h.api.updateBasic).toHaveBeenCalledTimes(2)
+    expect(updates).toHaveLength(2)
     w.unmount()
   })
 
   it('a failed rule stops the update and names the field', async () => {
-    h.api.getBasic.mockResolvedValue({ code: 1, msg: '', data: { ...record, mobile: '12912345678' } })
+    wire.answer('getBasic', ok({ ...record, mobile: '12912345678' }))
     const w = await open()
     await w.findAll('button').find((b) => b.text() === '更新')!.trigger('click')
     await flushPromises()
-    expect(h.api.updateBasic).not.toHaveBeenCalled()
-    expect(h.toast).toHaveBeenCalledWith({ title: '请输入正确的手机号码' })
+    expect(wire.sent('updateBasic')).toEqual([])
+    expect(feedback.toast).toHaveBeenCalledWith({ title: '请输入正确的手机号码' })
     w.unmount()
   })
 
   it('a rule that fails when its field changes or loses focus shows under it and as a toast', async () => {
-    h.api.getBasic.mockResolvedValue({ code: 1, msg: '', data: { ...record, mobile: '12912345678' } })
+    wire.answer('getBasic', ok({ ...record, mobile: '12912345678' }))
     const w = await open()
     expect(toastTitles()).toEqual([]) // a loaded record is not judged until it is edited
     const field = (placeholder: string) => w.find<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
