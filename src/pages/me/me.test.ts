@@ -2,23 +2,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import * as api from '@/common/request/api'
 import { restoreServerAddress } from '@/common/serverAddress'
 import { useAppStore, type AppState } from '@/common/store'
-import type { CurrentUser, DictionaryEntry } from '@/common/request/types'
 import { feedback, fireShow, navigation, resetPlatform, setStack, storage, toastTitles } from '@/common/testing/platform'
+import { signedIn } from '@/common/testing/session'
+import { OFFLINE, ok, refused, useWire, type Data, type Reply } from '@/common/testing/wire'
 import MePage from './me.vue'
 
-vi.mock('@/common/request/api', () => ({
-  getUserInfo: vi.fn(),
-  getLoginSetting: vi.fn(),
-  getListByParentCode: vi.fn(),
-  updateWorkStatus: vi.fn(),
-}))
+const wire = useWire()
 
-const mocked = vi.mocked(api)
+type User = Data<'getUserInfo'>['user']
+type Entry = Data<'getListByParentCode'>[number]
 
-const lisi = (tenantCode: string, workStatus: DictionaryEntry | null = { value: '2', name: '出差' }): CurrentUser => ({
+const lisi = (tenantCode: string, workStatus: Entry | null = { value: '2', name: '出差' }): User => ({
   id: 3,
   nickName: '李四',
   avatar: '/avatar/3.png',
@@ -33,14 +29,13 @@ async function open() {
   return w
 }
 
-function signedIn(user: CurrentUser) {
-  storage.setStorage('userToken', 'tok')
+function signedInAs(user: User) {
+  signedIn()
   useAppStore().commit('userInfo', user)
 }
 
 beforeEach(() => {
   resetPlatform()
-  vi.clearAllMocks()
   setActivePinia(createPinia())
   setStack('pages/me/me')
 })
@@ -58,7 +53,7 @@ describe('Me header', () => {
     ['T01', 'T01/李四'],
     [' ', '李四'],
   ])('tenant code %j shows %s with avatar, status and groups', async (tenantCode, name) => {
-    signedIn(lisi(tenantCode))
+    signedInAs(lisi(tenantCode))
     storage.setStorage('quorviIP', '10.0.0.8')
     restoreServerAddress() // launch puts the stored address, with its scheme, into the HTTP layer
     useAppStore().commit('permissions', ['api:mobile:me:meeting:safe', 'api:mobile:me:meeting:scan'])
@@ -73,14 +68,14 @@ describe('Me header', () => {
   })
 
   it('signing out empties the header and the token; a token gone beside the app shows at the next show', async () => {
-    signedIn(lisi(''))
+    signedInAs(lisi(''))
     const w = await open()
     w.findAll('.me__group .van-cell').at(-1)!.trigger('click')
     await flushPromises()
     expect(toastTitles()).toEqual(['退出登录成功'])
     expect([w.find('.me__login').exists(), storage.getStorage('userToken')]).toEqual([true, ''])
 
-    signedIn(lisi(''))
+    signedInAs(lisi(''))
     fireShow()
     await flushPromises()
     expect(w.find('.me__login').exists()).toBe(false)
@@ -96,7 +91,7 @@ describe('Me header', () => {
     ['a number', 5],
     ['a list', []],
   ])('a user record that is %s shows the signed-in header without a name and keeps "退出登录"', async (_name, user) => {
-    storage.setStorage('userToken', 'tok')
+    signedIn()
     useAppStore().commit('userInfo', user as AppState['userInfo'])
     const w = await open()
     expect(w.find('.me__name').text()).toBe('')
@@ -106,11 +101,8 @@ describe('Me header', () => {
 })
 
 describe('work status', () => {
-  const dictionary = <V extends string | number>(...values: V[]) => ({
-    code: 1,
-    msg: '',
-    data: values.map((value, i) => ({ value, name: ['在岗', '出差', '休假'][i] })),
-  })
+  const dictionary = (...values: Entry['value'][]) => ok(values.map((value, i): Entry => ({ value, name: ['在岗', '出差', '休假'][i] })))
+  const reloaded = ok({ user: lisi(''), permissions: [] })
 
   async function choose(w: ReturnType<typeof mount>) {
     await w.find('.me__status').trigger('click')
@@ -120,56 +112,56 @@ describe('work status', () => {
     await flushPromises()
   }
 
-  it.each<[string, DictionaryEntry['value'][], DictionaryEntry['value']]>([
+  it.each<[string, Entry['value'][], Entry['value']]>([
     ['texts', ['1', '2', '3'], '2'],
     ['numbers', [1, 2, 3], 2],
   ])('opens the picker on the current status and sends its value back as the dictionary gave it (%s)', async (_kind, values, current) => {
-    signedIn(lisi('', { value: current, name: '出差' }))
-    mocked.getListByParentCode.mockResolvedValue(dictionary(...values))
-    mocked.updateWorkStatus.mockResolvedValue({ code: 1, msg: '', data: null })
-    mocked.getUserInfo.mockResolvedValue({ code: 1, msg: '', data: { user: lisi(''), permissions: [] } })
+    signedInAs(lisi('', { value: current, name: '出差' }))
+    wire.answer('getListByParentCode', dictionary(...values))
+    wire.answer('updateWorkStatus', ok(null))
+    wire.answer('getUserInfo', reloaded)
     const w = await open()
     await choose(w)
-    expect(mocked.getListByParentCode).toHaveBeenCalledWith({ code: 'WorkStatus' })
-    expect(mocked.updateWorkStatus).toHaveBeenCalledWith({ value: current })
+    expect(wire.sent('getListByParentCode').map((s) => s.body)).toEqual([{ code: 'WorkStatus' }])
+    expect(wire.sent('updateWorkStatus').map((s) => s.body)).toEqual([{ value: current }])
   })
 
-  it.each<[string, string[], () => Promise<unknown>]>([
-    ['succeeds', ['更新状态成功'], async () => ({ code: 1, msg: '', data: { user: lisi(''), permissions: [] } })],
-    ['is refused', ['用户不存在'], async () => ({ code: 0, msg: '用户不存在', data: null })],
-    ['gets no answer', [], async () => Promise.reject(new Error('network failure'))],
+  it.each<[string, string[], Reply]>([
+    ['succeeds', ['更新状态成功'], reloaded],
+    ['is refused', ['用户不存在'], refused('用户不存在')],
+    ['gets no answer', [], OFFLINE],
   ])('after a saved status, when the reload of the user %s the toasts are %j', async (_what, toasts, reload) => {
-    signedIn(lisi(''))
-    mocked.getListByParentCode.mockResolvedValue(dictionary('1', '2', '3'))
-    mocked.updateWorkStatus.mockResolvedValue({ code: 1, msg: '', data: null })
-    mocked.getUserInfo.mockImplementation(reload as typeof api.getUserInfo)
+    signedInAs(lisi(''))
+    wire.answer('getListByParentCode', dictionary('1', '2', '3'))
+    wire.answer('updateWorkStatus', ok(null))
+    wire.answer('getUserInfo', reload)
     const w = await open()
     await choose(w)
-    expect(mocked.getUserInfo).toHaveBeenCalledTimes(1)
+    expect(wire.sent('getUserInfo')).toHaveLength(1)
     expect(toastTitles()).toEqual(toasts)
   })
 
   it('a refused status keeps the old one and shows the message', async () => {
-    signedIn(lisi(''))
-    mocked.getListByParentCode.mockResolvedValue(dictionary('1', '2', '3'))
-    mocked.updateWorkStatus.mockResolvedValue({ code: 0, msg: '所选工作状态不存在', data: null })
+    signedInAs(lisi(''))
+    wire.answer('getListByParentCode', dictionary('1', '2', '3'))
+    wire.answer('updateWorkStatus', refused('所选工作状态不存在'))
     const w = await open()
     await choose(w)
     expect(feedback.toast).toHaveBeenCalledWith({ title: '所选工作状态不存在', kind: 'error' })
-    expect(mocked.getUserInfo).not.toHaveBeenCalled()
+    expect(wire.sent('getUserInfo')).toEqual([])
     expect(w.find('.me__status').text()).toBe('出差')
   })
 
   it('spins on the status tag while the list is on its way and asks only once', async () => {
-    signedIn(lisi(''))
-    let answer: (a: Awaited<ReturnType<typeof api.getListByParentCode>>) => void = () => undefined
-    mocked.getListByParentCode.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    signedInAs(lisi(''))
+    const lists = wire.hold('getListByParentCode')
     const w = await open()
     await w.find('.me__status').trigger('click')
     await w.find('.me__status').trigger('click')
+    await flushPromises()
     expect(w.find('.me__status .van-loading').exists()).toBe(true)
-    expect(mocked.getListByParentCode).toHaveBeenCalledTimes(1)
-    answer({ code: 0, msg: '', data: null as never })
+    expect(lists).toHaveLength(1)
+    lists[0].answer(refused(''))
     await vi.dynamicImportSettled()
     await flushPromises()
     expect(w.find('.me__status .van-loading').exists()).toBe(false)
