@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { signIn } from '@/common/session'
 import { useAppStore } from '@/common/store'
 import { navigation, resetPlatform, setStack } from '@/common/testing/platform'
+import { useWire } from '@/common/testing/wire'
 import IndexPage from './index.vue'
 
-vi.mock('@/common/request/api', () => ({ getUserInfo: vi.fn(), getLoginSetting: vi.fn() }))
+// the menu asks the server nothing: any request fails the test
+useWire()
 
 const titles = (w: ReturnType<typeof mount>) => w.findAll('.home__entry .van-cell__title').map((c) => c.text())
 
