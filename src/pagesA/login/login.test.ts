@@ -2,23 +2,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import * as api from '@/common/request/api'
-import { getBaseUrl } from '@/common/request/http'
+import { endpoints } from '@/common/request/endpoints'
+import { getBaseUrl, UNREADABLE_ANSWER_MSG } from '@/common/request/http'
+import { installSession } from '@/common/account'
 import { useAppStore } from '@/common/store'
 import { feedback, fireLoad, fireShow, navigation, resetPlatform, storage, toastTitles } from '@/common/testing/platform'
+import { OFFLINE, ok, refused, useWire } from '@/common/testing/wire'
 import LoginPage from './login.vue'
 
-vi.mock('@/common/request/api', () => ({
-  getVerifyCode: vi.fn(),
-  getPassWordEncryptKey: vi.fn(),
-  login: vi.fn(),
-  getLoginSetting: vi.fn(),
-  getUserInfo: vi.fn(),
-  getByCode: vi.fn(),
-}))
+const wire = useWire()
 
-const mocked = vi.mocked(api)
 let captchaNo = 0
+/** Each captcha the server draws is a new one. */
+const captcha = () => ok({ img: `IMG${++captchaNo}`, key: `k${captchaNo}` })
 let w: VueWrapper
 
 async function openLogin(query: Record<string, string> = {}) {
@@ -47,15 +43,15 @@ async function signIn() {
 describe('login screen', () => {
   beforeEach(() => {
     resetPlatform()
-    vi.clearAllMocks()
     vi.useFakeTimers()
     setActivePinia(createPinia())
     storage.setStorage('quorviIP', 'http://10.0.0.8')
+    installSession()
     captchaNo = 0
-    mocked.getVerifyCode.mockImplementation(async () => ({ code: 1, msg: '', data: { img: `IMG${++captchaNo}`, key: `k${captchaNo}` } }))
-    mocked.getLoginSetting.mockResolvedValue({ code: 1, msg: '', data: { multiTenancyEnable: false } })
-    mocked.getPassWordEncryptKey.mockResolvedValue({ code: 1, msg: '', data: { key: 'pk', encyptKey: '12345678' } })
-    mocked.getUserInfo.mockResolvedValue({ code: 1, msg: '', data: { user: { id: 1, nickName: '', avatar: '', tenantCode: '', workStatus: null }, permissions: [] } })
+    wire.answer('getVerifyCode', captcha)
+    wire.answer('getLoginSetting', ok({ multiTenancyEnable: false }))
+    wire.answer('getPassWordEncryptKey', ok({ key: 'pk', encyptKey: '12345678' }))
+    wire.answer('getUserInfo', ok({ user: { id: 1, nickName: '', avatar: '', tenantCode: '', workStatus: null }, permissions: [] }))
   })
   afterEach(() => {
     w.unmount()
@@ -74,13 +70,13 @@ describe('login screen', () => {
   })
 
   it('after a refused sign-in shows the message, loads a new captcha and empties the captcha input', async () => {
-    mocked.login.mockResolvedValue({ code: 0, msg: '验证码错误', data: null as never })
+    wire.answer('login', refused('验证码错误'))
     await openLogin()
     expect(w.find('.login__captcha').attributes('src')).toBe('data:image/png;base64,IMG1')
     await fillIn('lisi', 'Demo1234', 'abcd')
     await signIn()
 
-    expect(mocked.login).toHaveBeenCalledWith(expect.objectContaining({ userName: 'lisi', verifyCode: 'abcd', verifyCodeKey: 'k1', passwordKey: 'pk' }))
+    expect(wire.sent('login').map((s) => s.body)).toEqual([expect.objectContaining({ userName: 'lisi', verifyCode: 'abcd', verifyCodeKey: 'k1', passwordKey: 'pk' })])
     expect(feedback.toast).toHaveBeenLastCalledWith({ title: '验证码错误', kind: 'error' })
     expect(w.find('.login__captcha--loading').exists()).toBe(true) // spinner during the 600 ms wait
 
@@ -96,29 +92,30 @@ describe('login screen', () => {
   })
 
   it('stores the token and returns to the encoded address after signing in', async () => {
-    mocked.login.mockResolvedValue({ code: 1, msg: '', data: { token: 'tok' } })
+    wire.answer('login', ok({ token: 'tok' }))
     await openLogin({ redirect: '%2FpagesA%2FbookDetail%2FbookDetail%3Fid%3D3' })
     await fillIn()
     await signIn()
     expect(storage.getStorage('userToken')).toBe('tok')
     expect(useAppStore().hasLogin).toBe(true)
+    expect(wire.sent('getUserInfo').map((s) => s.headers.authorization)).toEqual(['Bearer tok'])
     expect(navigation.redirectTo).toHaveBeenCalledWith('/pagesA/bookDetail/bookDetail?id=3')
   })
 
   it.each([
-    ['no data', null, '', '登录失败'],
+    ['no data', null, '', UNREADABLE_ANSWER_MSG],
     ['a numeric token', { token: 5 }, '', '登录失败'],
     ['an empty token', { token: '' }, '', '登录失败'],
     ['a record without a token', {}, '账号已停用', '账号已停用'],
   ])('a success answer with %s is a failed sign-in: nothing is stored', async (_name, data, msg, shown) => {
-    mocked.login.mockResolvedValue({ code: 1, msg, data: data as never })
+    wire.answer('login', { code: 1, msg, data })
     await openLogin()
     await fillIn()
     await signIn()
     expect(feedback.toast).toHaveBeenLastCalledWith({ title: shown, kind: 'error' })
     expect(storage.getStorage('userToken')).toBe('')
     expect(useAppStore().hasLogin).toBe(false)
-    expect(mocked.getUserInfo).not.toHaveBeenCalled()
+    expect(wire.sent('getUserInfo')).toEqual([])
     expect(navigation.redirectTo).not.toHaveBeenCalled()
     expect(navigation.switchTab).not.toHaveBeenCalled()
     expect(w.find('.login__captcha--loading').exists()).toBe(true) // a new captcha is on its way
@@ -144,12 +141,12 @@ describe('login screen', () => {
   })
 
   it('after an outage the captcha retry brings the captcha and the lost login settings', async () => {
-    mocked.getVerifyCode.mockRejectedValueOnce(new Error('network failure'))
-    mocked.getLoginSetting.mockRejectedValueOnce(new Error('network failure'))
+    wire.answer('getVerifyCode', OFFLINE, captcha)
+    wire.answer('getLoginSetting', OFFLINE)
     await openLogin()
     await flushPromises()
     expect(w.find('.login__tenant').exists()).toBe(false)
-    mocked.getLoginSetting.mockResolvedValue({ code: 1, msg: '', data: { multiTenancyEnable: true } })
+    wire.answer('getLoginSetting', ok({ multiTenancyEnable: true }))
     await w.find('.login__captcha--retry').trigger('click')
     await vi.advanceTimersByTimeAsync(600)
     await flushPromises()
@@ -158,10 +155,10 @@ describe('login screen', () => {
   })
 
   it('an empty tenant code accepted as the main system shows "未选中" and clears the kept tenant', async () => {
-    mocked.getLoginSetting.mockResolvedValue({ code: 1, msg: '', data: { multiTenancyEnable: true } })
+    wire.answer('getLoginSetting', ok({ multiTenancyEnable: true }))
     const store = useAppStore()
     store.commit('tenant', { tenantId: 3, tenantCode: 'T01', tenantName: '一号租户' })
-    mocked.getByCode.mockResolvedValueOnce({ code: 0, msg: '租户不存在', data: null }).mockResolvedValueOnce({ code: 1, msg: '', data: null })
+    wire.answer('getByCode', refused('租户不存在'), ok(null))
     await openLogin()
     expect(w.find('.login__tenant-code').text()).toBe('T01')
     await vi.dynamicImportSettled() // the tenant dialog loads with the tenant row
@@ -173,7 +170,7 @@ describe('login screen', () => {
     expect(store.tenant.tenantCode).toBe('T01')
     await confirm().trigger('click')
     await flushPromises()
-    expect(mocked.getByCode).toHaveBeenLastCalledWith({})
+    expect(wire.sent('getByCode').at(-1)?.query).toEqual({})
     expect(w.find('.login__tenant-code').text()).toBe('未选中')
     expect(store.tenant).toEqual({ tenantId: null, tenantCode: null, tenantName: null })
   })
@@ -183,7 +180,7 @@ describe('login screen', () => {
     await openLogin()
     await vi.advanceTimersByTimeAsync(600)
     expect(feedback.toast).toHaveBeenCalledWith({ title: '请配置服务器', kind: 'error', duration: 1500 })
-    expect(mocked.getVerifyCode).not.toHaveBeenCalled()
+    expect(wire.sent('getVerifyCode')).toEqual([])
     await flushPromises()
     const address = w.find<HTMLInputElement>('input[placeholder="请输入服务器地址"]')
     expect(address.exists()).toBe(true)
@@ -192,7 +189,7 @@ describe('login screen', () => {
     expect(storage.getStorage('quorviIP')).toBe('http://10.0.0.9')
     expect(getBaseUrl()).toBe('http://10.0.0.9')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(mocked.getVerifyCode).toHaveBeenCalledWith({ lastKey: '' })
-    expect(mocked.getLoginSetting).toHaveBeenCalled()
+    expect(wire.sent('getVerifyCode').map((s) => s.url)).toEqual([`http://10.0.0.9${endpoints.getVerifyCode.path}?lastKey=`])
+    expect(wire.sent('getLoginSetting')).toHaveLength(1)
   })
 })
