@@ -2,19 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createPinia, setActivePinia } from 'pinia'
 import { feedback, navigation, resetPlatform, setStack, storage } from '@/common/testing/platform'
 import { startServer, type TestServer } from '@/common/testing/server'
-import { getLoginSetting, getUserInfo } from '@/common/request/api'
-import { http, HttpFailure, setBaseUrl } from '@/common/request/http'
-import type { Answer, UserInfo } from '@/common/request/types'
+import { ok, refused, useWire, type Data, type Reply } from '@/common/testing/wire'
+import { http, setBaseUrl } from '@/common/request/http'
 import { useAppStore } from '@/common/store'
 import { configAsync, installSession, userInfoAsync } from './account'
 import { signIn } from './session'
-
-// The two loads are tested with answers of the test's choosing; every other call is real.
-vi.mock('@/common/request/api', async (real) => ({
-  ...(await real<typeof import('@/common/request/api')>()),
-  getUserInfo: vi.fn(),
-  getLoginSetting: vi.fn(),
-}))
 
 const NOTICE = { title: '登录信息过期或者未登录', kind: 'none', duration: 1000 }
 
@@ -178,13 +170,17 @@ describe('a 401 answer', () => {
 })
 
 describe('loading the user and the login settings', () => {
-  const user: UserInfo = {
+  // the two loads are answered by the wire; every other call above goes to the test server
+  const wire = useWire()
+  beforeEach(() => signIn('tok'))
+
+  const user: Data<'getUserInfo'> = {
     user: { id: 7, nickName: '张三', avatar: '/a.png', tenantCode: '', workStatus: { value: '1', name: '在岗' } },
     permissions: ['api:mobile:home:meeting:book'],
   }
 
   it('userInfoAsync stores user and permissions on success', async () => {
-    vi.mocked(getUserInfo).mockResolvedValue({ code: 1, msg: '', data: user })
+    wire.answer('getUserInfo', ok(user))
     const store = useAppStore()
     await expect(userInfoAsync()).resolves.toMatchObject({ code: 1 })
     expect(store.userInfo).toEqual(user.user)
@@ -193,17 +189,18 @@ describe('loading the user and the login settings', () => {
   })
 
   it('configAsync stores the login settings', async () => {
-    vi.mocked(getLoginSetting).mockResolvedValue({ code: 1, msg: '', data: { multiTenancyEnable: true } })
+    wire.answer('getLoginSetting', ok({ multiTenancyEnable: true }))
     await configAsync()
     expect(useAppStore().config).toEqual({ multiTenancyEnable: true })
   })
 
-  it.each<[string, () => Promise<Answer<never>>]>([
-    ['a refusal', () => Promise.resolve({ code: 0, msg: '无权限', data: null as never })],
-    ['a failure', () => Promise.reject(new HttpFailure('status 502', 502))],
+  it.each<[string, Reply]>([
+    ['a refusal', refused('无权限')],
+    ['a failure', new Response('', { status: 502 })],
+    ['an answer that is not a record', ok([user])],
   ])('userInfoAsync and configAsync commit nothing after %s', async (_, answer) => {
-    vi.mocked(getUserInfo).mockImplementation(answer)
-    vi.mocked(getLoginSetting).mockImplementation(answer)
+    wire.answer('getUserInfo', answer)
+    wire.answer('getLoginSetting', answer)
     const store = useAppStore()
     await userInfoAsync().catch(() => undefined)
     await configAsync().catch(() => undefined)

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { computed } from 'vue'
 import { resetPlatform, storage } from '@/common/testing/platform'
 import { isSignedIn, rereadSession, sessionToken, signIn, signOut } from './session'
