@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { emptyRoomRecord } from '@/common/rooms'
 import RoomCard from './RoomCard.vue'
-
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
 
 const room = { ...emptyRoomRecord(), id: 3, name: '一号会议室', status: 0 }
 
