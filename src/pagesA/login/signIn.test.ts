@@ -1,11 +1,14 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installSession } from '@/common/account'
-import { http } from '@/common/request/http'
+import { getUserInfo } from '@/common/request/api'
 import { feedback, navigation, resetPlatform, setStack, storage } from '@/common/testing/platform'
+import { useWire } from '@/common/testing/wire'
 import { isSignedIn, signIn } from '@/common/session'
 import { newLoginForm } from './loginBody'
 import { toLogin, type SignInEnv } from './signIn'
+
+const wire = useWire()
 
 beforeAll(() => installSession())
 beforeEach(() => {
@@ -13,38 +16,37 @@ beforeEach(() => {
   setActivePinia(createPinia())
   setStack('pages/me/me', { route: 'pagesA/login/login', options: { redirect: '%2Fpages%2Fme%2Fme' } })
 })
-afterEach(() => vi.unstubAllGlobals())
 
 /** A sign-in granted with the token 'fresh', whose load of the user is answered with `status`. */
 function signInEnv(status: number) {
-  const fetch = vi.fn(async () => new Response(JSON.stringify({ code: status === 200 ? 1 : 0, msg: `answer ${status}`, data: null }), { status }))
-  vi.stubGlobal('fetch', fetch)
-  const env = {
+  const user = { user: { id: 3, nickName: '李四', avatar: '', tenantCode: '', workStatus: null }, permissions: [] }
+  const envelope = status === 200 ? { code: 1, msg: '', data: user } : { code: 0, msg: `answer ${status}`, data: null }
+  wire.answer('getUserInfo', new Response(JSON.stringify(envelope), { status, headers: { 'Content-Type': 'application/json' } }))
+  return {
     form: { ...newLoginForm({ tenantId: null, tenantCode: null, tenantName: null }), userName: 'lisi', password: 'Demo1234', verifyCode: 'abcd' },
     multiTenancyEnable: () => false,
     encryptKey: async () => ({ code: 0, msg: '', data: null as never }),
     login: async () => ({ code: 1, msg: '', data: { token: 'fresh' } }),
     keep: signIn,
-    loadUser: () => http.get('/user', {}, { needToken: true }),
+    loadUser: () => getUserInfo(),
     signedIn: isSignedIn,
     done: vi.fn(),
     refused: vi.fn(),
   } satisfies SignInEnv
-  return { env, fetch }
 }
 
 describe('signing in', () => {
   it('keeps the token, loads the user with it, and goes back', async () => {
-    const { env, fetch } = signInEnv(200)
+    const env = signInEnv(200)
     await toLogin(env)
-    expect(fetch).toHaveBeenCalledExactlyOnceWith(expect.any(String), expect.objectContaining({ headers: expect.objectContaining({ Authorization: 'Bearer fresh' }) }))
+    expect(wire.sent('getUserInfo').map((s) => s.headers.authorization)).toEqual(['Bearer fresh'])
     expect(storage.getStorage('userToken')).toBe('fresh')
     expect(env.done).toHaveBeenCalledOnce()
     expect(env.refused).not.toHaveBeenCalled()
   })
 
   it('whose token the server refuses at once keeps nothing and stays on the login screen with the message', async () => {
-    const { env } = signInEnv(401)
+    const env = signInEnv(401)
     await toLogin(env)
     expect(storage.getStorage('userToken')).toBe('')
     expect(env.refused).toHaveBeenCalledExactlyOnceWith('answer 401')
