@@ -58,7 +58,7 @@ export type Reply = Envelope | Response | typeof OFFLINE
 export type Replier = (sent: Sent) => Reply | Promise<Reply>
 
 export const ok = (data: unknown): Envelope => ({ code: 1, msg: '', data })
-export const refused = (msg: unknown, data: unknown = null): Envelope => ({ code: 0, msg, data })
+export const refused = (msg: unknown): Envelope => ({ code: 0, msg, data: null })
 
 /** One held request: what it carried, and how the test answers it. */
 export interface Held {
