@@ -2,18 +2,17 @@
 // `@/platform/<module>` import to the stand-in of the same name in this folder (vitest.config.ts),
 // so a screen gets them without asking; a test drives and inspects them through this module and
 // calls resetPlatform() before each test.
-import * as device from './device'
 import * as feedback from './feedback'
 import * as navigation from './navigation'
-import * as preview from './preview'
+import { previewImage } from './preview'
 import * as saveFile from './saveFile'
-import * as scanner from './scanner'
+import { scanCode } from './scanner'
 import * as storage from './storage'
-import * as upload from './upload'
+import { uploadFile } from './upload'
 
-export { device, feedback, navigation, preview, saveFile, scanner, storage, upload }
+export { feedback, navigation, saveFile, storage }
 export { toastTitles } from './feedback'
-export { openerChannel, type OpenedPage, type StackPage } from './navigation'
+export { openerChannel } from './navigation'
 
 export function setStack(...pages: (string | navigation.StackPage)[]): void {
   navigation.stack.splice(0, navigation.stack.length, ...pages.map((p) => (typeof p === 'string' ? { route: p, options: {} } : p)))
@@ -30,6 +29,5 @@ export function resetPlatform(): void {
   navigation.resetNavigation()
   feedback.resetFeedback()
   storage.resetStorage()
-  device.resetDevice()
-  for (const fn of [preview.previewImage, scanner.scanCode, upload.uploadFile, saveFile.saveFile]) fn.mockReset()
+  for (const fn of [previewImage, scanCode, uploadFile, saveFile.saveFile]) fn.mockReset()
 }

@@ -14,12 +14,11 @@ export interface StackPage {
 /** The page stack as getCurrentPages reports it: bottom first, top last. */
 export const stack: StackPage[] = []
 
-type Hook = 'load' | 'show' | 'ready' | 'hide' | 'unload'
+type Hook = 'load' | 'show' | 'ready' | 'unload'
 const hooks: Record<Hook, Set<(query: Record<string, string>) => void>> = {
   load: new Set(),
   show: new Set(),
   ready: new Set(),
-  hide: new Set(),
   unload: new Set(),
 }
 
@@ -75,7 +74,6 @@ export const navigateTo = vi.fn<typeof Real.navigateTo>(async (url, opts = {}) =
 export const redirectTo = vi.fn<typeof Real.redirectTo>(async () => {})
 export const switchTab = vi.fn<typeof Real.switchTab>(async () => {})
 export const navigateBack = vi.fn<typeof Real.navigateBack>(async () => {})
-export const reLaunch = vi.fn<typeof Real.reLaunch>(async () => {})
 /** a screen's own moves are the recorded ones above */
 export const usePageNavigation: typeof Real.usePageNavigation = () => ({ navigateTo, redirectTo, switchTab, navigateBack })
 export const getOpenerEventChannel: typeof Real.getOpenerEventChannel = () => openerPair[1]
@@ -83,7 +81,6 @@ export const tabList: typeof Real.tabList = () => TABS
 export const onLoad: typeof Real.onLoad = register('load')
 export const onShow: typeof Real.onShow = register('show')
 export const onReady: typeof Real.onReady = register('ready')
-export const onHide: typeof Real.onHide = register('hide')
 export const onUnload: typeof Real.onUnload = register('unload')
 
 export function resetNavigation(): void {
@@ -91,5 +88,5 @@ export function resetNavigation(): void {
   opened.length = 0
   openerPair = channelPair()
   for (const set of Object.values(hooks)) set.clear()
-  for (const fn of [navigateTo, redirectTo, switchTab, navigateBack, reLaunch]) fn.mockReset()
+  for (const fn of [navigateTo, redirectTo, switchTab, navigateBack]) fn.mockReset()
 }
