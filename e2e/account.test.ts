@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test'
 import { PNG as PngPicture } from 'pngjs'
 import { encode } from 'uqr'
-import { CAPTCHA, PASSWORD, expect, openSignedIn, test } from './fixtures'
+import { PASSWORD, expect, openSignedIn, signInOnScreen, test } from './fixtures'
 import { startReferenceServer, type Server } from './server'
 import { endpoints } from '../src/common/request/endpoints'
 
@@ -20,15 +20,6 @@ function qrPng(text: string): Buffer {
     }
   }
   return PngPicture.sync.write(png)
-}
-
-async function signInOnScreen(page: Page, userName: string, password = PASSWORD): Promise<void> {
-  const screen = page.locator('.q-page[data-route="pagesA/login/login"]')
-  await expect(screen.locator('img.login__captcha')).toBeVisible()
-  await screen.getByPlaceholder('请输入用户名称').fill(userName)
-  await screen.getByPlaceholder('请输入用户密码').fill(password)
-  await screen.getByPlaceholder('请输入验证码').fill(CAPTCHA)
-  await screen.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 // The first-start journey renames zhangsan and changes his password, so it runs on a server of

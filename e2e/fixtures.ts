@@ -1,6 +1,6 @@
 // Fixtures of the browser journeys: a reference server with a fresh database for each worker,
-// a signed-in start for journeys that are not about signing in, the room list moved to tomorrow,
-// and the steps from the home tab to a filled-in booking form.
+// a signed-in start for journeys that are not about signing in, the sign-in on the login screen,
+// the room list moved to tomorrow, and the steps from the home tab to a filled-in booking form.
 import { test as base, expect, type Page } from '@playwright/test'
 import { CAPTCHA, PASSWORD, signInOverApi, startReferenceServer, type Server } from './server'
 
@@ -20,6 +20,16 @@ export async function openSignedIn(page: Page, url: string, userName: string): P
     [url, token],
   )
   await page.goto(url)
+}
+
+/** Signs in on the login screen, which is on top, with the fixed captcha. */
+export async function signInOnScreen(page: Page, userName: string, password = PASSWORD): Promise<void> {
+  const screen = page.locator('.q-page[data-route="pagesA/login/login"]')
+  await expect(screen.locator('img.login__captcha')).toBeVisible()
+  await screen.getByPlaceholder('请输入用户名称').fill(userName)
+  await screen.getByPlaceholder('请输入用户密码').fill(password)
+  await screen.getByPlaceholder('请输入验证码').fill(CAPTCHA)
+  await screen.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 /** On the room list, shows tomorrow's rooms through the day picker, so that every slot of the

@@ -12,6 +12,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { buildApp, openContext } from './app'
 import { dataPlace, loadSettings } from './settings'
 import { endpoints as e } from '../src/common/request/endpoints'
+import { ROUTES } from '../src/common/keys'
 import { call, login, signIn, startServer, type TestServer } from './testing/harness'
 
 /** A self-signed certificate and its key, in a folder of their own that `remove` deletes. */
@@ -128,14 +129,16 @@ describe('serving the built client', () => {
   const get = (path: string, encoding = 'identity') => fetch(server.url + path, { headers: { 'Accept-Encoding': encoding } })
 
   it.each([
-    ['/', 'no-cache'],
-    ['/pagesA/bookDetail/bookDetail?id=3', 'no-cache'],
-    ['/pages/me/me', 'no-cache'],
-  ])('answers index.html for the page path %s, never cached', async (path, cache) => {
+    '/',
+    ...Object.values(ROUTES),
+    '/pages/signIn/signIn?bookId=1&deviceId=1',
+    '/pagesA/bookDetail/bookDetail?id=%E5%BC%A0&q=50%&bad=%ED%A0%80&a=b=c&&',
+    '/pagesA/nope/nope',
+  ])('answers index.html for the page address %s, never cached', async (path) => {
     const res = await get(path)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toContain('text/html')
-    expect(res.headers.get('cache-control')).toBe(cache)
+    expect(res.headers.get('cache-control')).toBe('no-cache')
     expect(await res.text()).toBe(INDEX)
   })
 
@@ -151,7 +154,7 @@ describe('serving the built client', () => {
 
   it('serves the static pictures, and misses of API, uploads and assets are not the app', async () => {
     expect((await get('/static/images/logo.svg')).status).toBe(200)
-    for (const path of ['/api/Mobile/Nope', '/uploads/avatar/none.png', '/assets/gone-123.js']) {
+    for (const path of ['/api', '/api/Mobile/Nope?x=1', '/uploads', '/uploads/avatar/none.png', '/assets/gone-123.js']) {
       const res = await get(path)
       expect(res.status, path).toBe(404)
       expect(await res.json(), path).toMatchObject({ code: 0 })

@@ -11,7 +11,8 @@ import { createAppShow } from '@/common/appShow'
 import { i18n } from '@/common/i18n'
 import { setBaseUrl } from '@/common/request/http'
 import { restoreServerAddress } from '@/common/serverAddress'
-import { configAsync, installSession, userInfoAsync } from '@/common/account'
+import { configAsync, installSession, signInFirst, userInfoAsync } from '@/common/account'
+import { ROUTES } from '@/common/keys'
 import { ENTRY_ROUTE, pages } from '@/pages'
 
 // 1-2. UI kit styles (components are imported per use), build configuration and the state store.
@@ -26,10 +27,11 @@ installSession()
 /** Show: the login settings, then the current user; shows never overlap. */
 const show = createAppShow({ configAsync, userInfoAsync })
 
-// 7. Launch, then the entry screen; the first show's loads go out once it is on the stack, so
-// that a missing token finds a screen to lead to the login screen from.
+// 7. Launch, then the entry screen, or the screen of the address the app was opened at; the first
+// show's loads go out once it is on the stack, so that a missing token finds a screen to lead to
+// the login screen from.
 restoreServerAddress() // launch: the server address the user saved on the login screen
-installPages(pages, ENTRY_ROUTE)
+installPages(pages, { entry: ENTRY_ROUTE, home: ROUTES.home, signInFirst })
 // The first render runs one task after this module's own evaluation, so that a slow phone is
 // never held for both at once.
 setTimeout(() => {

@@ -3,7 +3,12 @@ import type { PageDef } from '@/platform/navigation'
 
 const empty = () => import('@/components/m-empty-screen/MEmptyScreen.vue')
 
-/** Every screen of the app, in registration order; the two tab screens carry their tab-bar entry. */
+/**
+ * Every screen of the app, in registration order; the two tab screens carry their tab-bar entry.
+ * A page reached from the Me tab names it as the tab beneath it when the app starts at its
+ * address (the others stand over the home tab); the steps of signing in open for a signed-out
+ * user.
+ */
 export const pages: PageDef[] = [
   {
     route: ROUTES.me,
@@ -19,16 +24,16 @@ export const pages: PageDef[] = [
     isQuit: true,
     tab: { order: 1, text: '首页', icon: 'index' },
   },
-  { route: ROUTES.main, title: '正在登录', component: empty },
-  { route: ROUTES.signIn, title: '签到', component: empty },
+  { route: ROUTES.main, title: '正在登录', component: empty, guest: true },
+  { route: ROUTES.signIn, title: '签到', component: empty, tabBeneath: ROUTES.me },
   { route: ROUTES.mrList, title: '预订会议室', component: () => import('@/pagesA/mrList/mrList.vue') },
   { route: ROUTES.download, title: '下载', component: empty },
   { route: ROUTES.bookList, title: '我的预订', component: () => import('@/pagesA/bookList/bookList.vue') },
   { route: ROUTES.auditList, title: '我的审批', component: () => import('@/pagesA/auditList/auditList.vue') },
   { route: ROUTES.mtAdd, title: '预约会议', component: () => import('@/pagesA/mtAdd/mtAdd.vue') },
-  { route: ROUTES.login, title: '登录', component: () => import('@/pagesA/login/login.vue') },
-  { route: ROUTES.bind, title: '关联账户', component: empty },
-  { route: ROUTES.bindList, title: '选择公司', component: empty },
+  { route: ROUTES.login, title: '登录', component: () => import('@/pagesA/login/login.vue'), tabBeneath: ROUTES.me, guest: true },
+  { route: ROUTES.bind, title: '关联账户', component: empty, guest: true },
+  { route: ROUTES.bindList, title: '选择公司', component: empty, guest: true },
   { route: ROUTES.selectPeople, title: '选择', component: () => import('@/pagesA/selectPeople/selectPeople.vue') },
   { route: ROUTES.selectDepartment, title: '选择', component: empty },
   { route: ROUTES.calendarBookAdd, title: '预约会议', component: empty },
@@ -38,9 +43,9 @@ export const pages: PageDef[] = [
   { route: ROUTES.auditDetail, title: '审批详情', component: () => import('@/pagesA/auditDetail/auditDetail.vue') },
   { route: ROUTES.signInDetail, title: '人员详情', component: empty },
   { route: ROUTES.signInInfo, title: '签到二维码', component: empty },
-  { route: ROUTES.base, title: '基本设置', component: () => import('@/pagesA/base/base.vue') },
-  { route: ROUTES.safe, title: '安全设置', component: () => import('@/pagesA/safe/safe.vue') },
+  { route: ROUTES.base, title: '基本设置', component: () => import('@/pagesA/base/base.vue'), tabBeneath: ROUTES.me },
+  { route: ROUTES.safe, title: '安全设置', component: () => import('@/pagesA/safe/safe.vue'), tabBeneath: ROUTES.me },
 ]
 
-/** The screen the app opens on at every start, whatever screen was open when it was last closed. */
+/** The screen the app opens on at a start at its bare address, whatever screen was open when it was last closed. */
 export const ENTRY_ROUTE = ROUTES.me

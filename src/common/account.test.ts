@@ -5,7 +5,7 @@ import { startServer, type TestServer } from '@/common/testing/server'
 import { ok, refused, useWire, type Data, type Reply } from '@/common/testing/wire'
 import { http, setBaseUrl } from '@/common/request/http'
 import { useAppStore } from '@/common/store'
-import { configAsync, installSession, userInfoAsync } from './account'
+import { configAsync, installSession, signInFirst, userInfoAsync } from './account'
 import { signIn } from './session'
 
 const NOTICE = { title: '登录信息过期或者未登录', kind: 'none', duration: 1000 }
@@ -166,6 +166,19 @@ describe('a 401 answer', () => {
     expect(storage.getStorage('userToken')).toBe('new')
     expect(feedback.toast).not.toHaveBeenCalled()
     expect(navigation.redirectTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('a page that needs a sign-in, opened from its address at start-up', () => {
+  const url = '/pages/signIn/signIn?bookId=1&deviceId=1'
+
+  it('opens as it is with a token on the device', () => {
+    storage.setStorage('userToken', 'old')
+    expect(signInFirst(url)).toBe(url)
+  })
+
+  it('gives way to the login screen, which has it as its return address, without one', () => {
+    expect(signInFirst(url)).toBe('/pagesA/login/login?redirect=%2Fpages%2FsignIn%2FsignIn%3FbookId%3D1%26deviceId%3D1')
   })
 })
 

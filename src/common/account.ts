@@ -6,7 +6,7 @@ import { getLoginSetting, getUserInfo } from '@/common/request/api'
 import { installSessionHooks } from '@/common/request/http'
 import type { Answer, LoginSetting, UserInfo } from '@/common/request/types'
 import { loginUrl, ROUTES } from '@/common/keys'
-import { sessionToken, signOut } from '@/common/session'
+import { isSignedIn, sessionToken, signOut } from '@/common/session'
 import { useAppStore } from '@/common/store'
 import { currentFullPage } from '@/common/utils'
 import { toast } from '@/platform/feedback'
@@ -63,6 +63,14 @@ function unauthorized(sent: string): void {
   if (sent !== '' && sent !== sessionToken()) return
   if (mayLeaveTopScreen()) tripToLogin(() => redirectTo(loginUrl(currentFullPage())))
   else if (sent !== '') signOut()
+}
+
+/**
+ * A page that needs a sign-in, opened from its address at start-up: the page itself when a token
+ * is on the device, otherwise the login screen, which leads to it after signing in.
+ */
+export function signInFirst(url: string): string {
+  return isSignedIn() ? url : loginUrl(url)
 }
 
 /** Put the session under the HTTP layer; start-up does this before any request goes out. */

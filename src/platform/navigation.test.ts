@@ -14,12 +14,12 @@ import {
   onReady,
   onShow,
   onUnload,
-  parseUrl,
   reLaunch,
   redirectTo,
   settled,
   switchTab,
   usePageNavigation,
+  type Launch,
   type PageDef,
   type PageNavigation,
 } from './navigation'
@@ -54,19 +54,36 @@ function screen(name: string) {
   })
 }
 
-const page = (route: string, title: string, tab?: PageDef['tab']): PageDef => {
+const page = (route: string, title: string, more: Pick<PageDef, 'tab' | 'tabBeneath' | 'guest'> = {}): PageDef => {
   const name = route.split('/')[1]
   const component = screen(name)
-  return { route, title, tab, component: async () => ({ default: component }) }
+  return { route, title, ...more, component: async () => ({ default: component }) }
 }
 
 const pages = [
-  page('pages/me/me', '我的', { order: 2, text: '我的', icon: 'me' }),
-  page('pages/index/index', '智能会议室', { order: 1, text: '首页', icon: 'index' }),
+  page('pages/me/me', '我的', { tab: { order: 2, text: '我的', icon: 'me' } }),
+  page('pages/index/index', '智能会议室', { tab: { order: 1, text: '首页', icon: 'index' } }),
   page('pagesA/a/a', 'A'),
-  page('pagesA/b/b', 'B'),
-  page('pagesA/c/c', 'C'),
+  page('pagesA/b/b', 'B', { tabBeneath: 'pages/me/me' }),
+  // stands in for the login screen at a start
+  page('pagesA/c/c', 'C', { guest: true }),
 ]
+
+let signedIn = true
+const launch: Launch = {
+  entry: 'pages/me/me',
+  home: 'pages/index/index',
+  signInFirst: (url) => (signedIn ? url : 'pagesA/c/c?to=' + encodeURIComponent(url)),
+}
+
+/** The app started afresh at `address`, as on opening it there or reloading it. */
+async function startAt(address: string): Promise<void> {
+  history.replaceState(null, '', address)
+  installPages(pages, launch)
+  await flush()
+}
+
+const address = () => location.pathname + location.search
 
 const routes = () => getCurrentPages().map((p) => p.route)
 let wrapper: VueWrapper
@@ -82,25 +99,9 @@ beforeAll(() => {
 afterAll(() => wrapper.unmount())
 
 beforeEach(async () => {
-  installPages(pages, 'pages/me/me')
-  await flush()
+  signedIn = true
+  await startAt('/')
   log.length = 0
-})
-
-describe('urls', () => {
-  it.each([
-    ['pagesA/a/a', 'pagesA/a/a', {}],
-    ['/pagesA/a/a?', 'pagesA/a/a', {}],
-    ['/pagesA/a/a?id=7&flag=true', 'pagesA/a/a', { id: '7', flag: 'true' }],
-    ['pagesA/a/a?name=%E5%BC%A0%E4%B8%89&to=%2Fpages%2Fme%2Fme%3Fx%3D1', 'pagesA/a/a', { name: '张三', to: '/pages/me/me?x=1' }],
-    ['pagesA/a/a?raw=/pages/me/me&x=a+b&e=', 'pagesA/a/a', { raw: '/pages/me/me', x: 'a+b', e: '' }],
-    ['pagesA/a/a?bad=%E0%A4%A&twice=%253D', 'pagesA/a/a', { bad: '%E0%A4%A', twice: '%3D' }],
-  ])('%s', (url, route, query) => {
-    const parsed = parseUrl(url)
-    expect(parsed.route).toBe(route)
-    expect(parsed.query).toEqual(query)
-    expect(Object.keys(parsed.query)).toEqual(Object.keys(query))
-  })
 })
 
 describe('page stack', () => {
@@ -332,5 +333,72 @@ describe('browser history', () => {
     await flush()
     expect(routes()).toEqual(['pages/me/me'])
     expect(log).toEqual([])
+  })
+})
+
+describe('the address', () => {
+  it("follows the top page's route and query, in a form read back as it was", async () => {
+    expect(address()).toBe('/pages/me/me')
+    await navigateTo('pagesA/a/a?id=7&name=%E5%BC%A0&q=50%&t=%2541')
+    expect(address()).toBe('/pagesA/a/a?id=7&name=%E5%BC%A0&q=50%25&t=%2541')
+    await redirectTo('pagesA/b/b?x=1')
+    expect(address()).toBe('/pagesA/b/b?x=1')
+    await navigateTo('pagesA/c/c')
+    history.back()
+    await flush()
+    expect(address()).toBe('/pagesA/b/b?x=1')
+    await switchTab('pages/index/index')
+    expect(address()).toBe('/pages/index/index')
+  })
+
+  it('opened again, as on a reload, gives the same page with the same query', async () => {
+    await navigateTo('pagesA/a/a?q=100%&to=%2Fpages%2Fme%2Fme%3Fx%3D1%26y%3D2&e=&z=%F0%9F%98%80')
+    const before = getCurrentPages()
+    await startAt(address())
+    expect(getCurrentPages()).toEqual([{ route: 'pages/index/index', options: {} }, before[1]])
+    expect(document.title).toBe('A')
+  })
+})
+
+describe('starting at an address', () => {
+  const index = { route: 'pages/index/index', options: {} }
+  const me = { route: 'pages/me/me', options: {} }
+  it.each<[string, string, boolean, { route: string; options: Record<string, string> }[]]>([
+    ['the bare address opens the entry screen', '/', true, [me]],
+    ["a tab's address opens that tab", '/pages/index/index?x=1', true, [index]],
+    [
+      "a page's address opens it over the home tab, its query decoded once",
+      '/pagesA/a/a?id=7&q=50%25&t=%2541&n=%E5%BC%A0&bare=100%&e=',
+      true,
+      [index, { route: 'pagesA/a/a', options: { id: '7', q: '50%', t: '%41', n: '张', bare: '100%', e: '' } }],
+    ],
+    ['a page opens over the tab it names', '/pagesA/b/b', true, [me, { route: 'pagesA/b/b', options: {} }]],
+    [
+      'a page that needs a sign-in gives way to what the sign-in asks for, with its own address',
+      '/pagesA/a/a?id=7&x=a%26b',
+      false,
+      [index, { route: 'pagesA/c/c', options: { to: '/pagesA/a/a?id=7&x=a%26b' } }],
+    ],
+    ['a guest page opens with nobody signed in', '/pagesA/c/c?k=v', false, [index, { route: 'pagesA/c/c', options: { k: 'v' } }]],
+    ['an unknown route opens the home tab', '/pagesA/nope/nope?id=1', true, [index]],
+  ])('%s', async (_, at, signed, stack) => {
+    signedIn = signed
+    await startAt(at)
+    expect(getCurrentPages()).toEqual(stack)
+    expect(wrapper.find('.q-page:not([style*="display: none"])').attributes('data-route')).toBe(stack[stack.length - 1].route)
+  })
+
+  it('the back gesture pops the page to its tab, and stays there', async () => {
+    await startAt('/pagesA/a/a?id=7')
+    log.length = 0
+    history.back()
+    await flush()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(log).toEqual(['a:unload', 'index:show'])
+    expect(address()).toBe('/pages/index/index')
+    history.back()
+    await flush()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(log).toHaveLength(2)
   })
 })

@@ -1,7 +1,8 @@
 // The page stack of the app shell. Screens are registered by route; opening one pushes a live
 // instance, pages beneath the top stay mounted (hidden) with their state, tab pages outlive the
 // stack, and each page gets its lifecycle (load, show, ready, hide, unload) from here. The stack
-// is mirrored into browser history so that the phone's back gesture pops one page.
+// is mirrored into browser history so that the phone's back gesture pops one page, and the
+// address bar shows the top page's address, at which the app starts again on a reload.
 import {
   computed,
   defineComponent,
@@ -21,12 +22,10 @@ import {
 } from 'vue'
 import { consumeBack } from './back'
 import { onAppHide, onAppShow } from './device'
-import { decodeOnce } from './decodeOnce'
 import { channelPair, type EventChannel, type Listener } from './eventChannel'
+import { pageUrl, parseUrl, type Query } from './url'
 
 export type { EventChannel } from './eventChannel'
-
-export type Query = Record<string, string>
 
 /** A tab screen's entry in the tab bar. */
 export interface TabItem {
@@ -44,6 +43,11 @@ export interface PageDef {
   /** set on the tab screens only: they open with switchTab and stay alive off the stack */
   tab?: TabItem
   isQuit?: boolean
+  /** the tab beneath this page when the app starts at its address; the home tab when not given */
+  tabBeneath?: string
+  /** opens for a signed-out user too: a start at the address of any other page that is not a tab
+   *  passes through the login screen when nobody is signed in */
+  guest?: boolean
 }
 
 type HookName = 'show' | 'ready' | 'hide' | 'unload'
@@ -74,24 +78,6 @@ let nextId = 1
 let shellAttached = false
 let appVisible = true
 let installed = false
-
-// ---------------------------------------------------------------- urls
-
-/** Route without leading slash and the query, each value decoded once, in the order written. */
-export function parseUrl(url: string): { route: string; query: Query } {
-  const at = url.indexOf('?')
-  const path = (at < 0 ? url : url.slice(0, at)).replace(/^\/+/, '')
-  const query: Query = {}
-  if (at >= 0) {
-    for (const pair of url.slice(at + 1).split('&')) {
-      if (!pair) continue
-      const eq = pair.indexOf('=')
-      const key = decodeOnce(eq < 0 ? pair : pair.slice(0, eq))
-      query[key] = eq < 0 ? '' : decodeOnce(pair.slice(eq + 1))
-    }
-  }
-  return { route: path, query }
-}
 
 // ---------------------------------------------------------------- page entries
 
@@ -178,12 +164,21 @@ function depthOf(state: unknown): number {
   return mark && mark.quorvi === session && typeof mark.depth === 'number' ? mark.depth : 0
 }
 
-function historyUrl(): string {
-  return import.meta.env.BASE_URL || '/'
+function markOf(depth: number): HistoryMark {
+  return { quorvi: session, depth }
 }
 
+/** The path the app is served under; every address of a page lies below it. */
+const BASE = import.meta.env.BASE_URL || '/'
+
+/** The address the browser shows for a page: its route and query under the app's path. */
+function addressOf(entry: PageEntry): string {
+  return BASE + pageUrl(entry.route, entry.options).slice(1)
+}
+
+/** A new entry for the page at `depth`, with its address. */
 function pushMark(depth: number): void {
-  history.pushState({ quorvi: session, depth } satisfies HistoryMark, '', historyUrl())
+  history.pushState(markOf(depth), '', addressOf(stack[depth - 1]))
   browserDepth = depth
 }
 
@@ -204,12 +199,15 @@ function go(steps: number): Promise<void> {
   })
 }
 
-/** One history entry per page on the stack, over the guard entry. */
+/** One history entry per page on the stack, over the guard entry; the address is the top page's. */
 async function syncHistory(): Promise<void> {
   const want = stack.length
   if (browserDepth > want) await go(want - browserDepth)
   while (browserDepth < want) pushMark(browserDepth + 1)
-  document.title = top()?.def.title ?? ''
+  const shown = top()
+  // the entry the browser is on may have been pushed for a page that has since been replaced
+  if (shown) history.replaceState(markOf(browserDepth), '', addressOf(shown))
+  document.title = shown?.def.title ?? ''
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -349,11 +347,33 @@ export function getCurrentPages(): { route: string; options: Query }[] {
   return stack.map((e) => ({ route: e.route, options: { ...e.options } }))
 }
 
+/** Where the app opens at start-up. */
+export interface Launch {
+  /** the screen of the app's bare address */
+  entry: string
+  /** the tab an address of no screen opens, and the one beneath a page that names none */
+  home: string
+  /** what opens in place of a page that needs a sign-in, given the page's url */
+  signInFirst: (url: string) => string
+}
+
 /**
- * Register the screens and open the entry screen (always the same one, whatever the address
- * bar says, so that a reload starts there too).
+ * The pages a start at `address` opens: the bare address the entry screen; a tab's address that
+ * tab; a page's address that page with its query, over its tab, or whatever `signInFirst` puts
+ * in its place when it is no guest; any other address the home tab.
  */
-export function installPages(pages: PageDef[], entry: string): void {
+function landing(address: string, launch: Launch): { tab: string; page?: string } {
+  const { route, query } = parseUrl(address.startsWith(BASE) ? address.slice(BASE.length) : address)
+  if (!route) return { tab: launch.entry }
+  const def = registry.get(route)
+  if (!def) return { tab: launch.home }
+  if (def.tab) return { tab: route }
+  const url = pageUrl(route, query)
+  return { tab: def.tabBeneath ?? launch.home, page: def.guest ? url : launch.signInFirst(url) }
+}
+
+/** Register the screens and open the ones of the address the browser is at (see `landing`). */
+export function installPages(pages: PageDef[], launch: Launch): void {
   registry.clear()
   for (const p of pages) registry.set(p.route.replace(/^\/+/, ''), p)
   tabBar.value = [...registry]
@@ -372,9 +392,14 @@ export function installPages(pages: PageDef[], entry: string): void {
     })
     if ('scrollRestoration' in history) history.scrollRestoration = 'manual'
   }
-  history.replaceState({ quorvi: session, depth: 0 } satisfies HistoryMark, '', historyUrl())
+  const { tab, page } = landing(location.pathname + location.search, launch)
+  // the guard keeps the address the app was opened at
+  history.replaceState(markOf(0), '')
   browserDepth = 0
-  void reLaunch(entry).catch((err: unknown) => console.error('The entry screen failed to open', err))
+  const failed = (err: unknown): void => console.error('The start screen failed to open', err)
+  // both asked for at once, so that whoever waits for the stack to settle finds both on it
+  void reLaunch(tab).catch(failed)
+  if (page) void navigateTo(page).catch(failed)
 }
 
 // ---------------------------------------------------------------- page lifecycle inside screens

@@ -3,7 +3,7 @@
 import { computed, type WritableComputedRef } from 'vue'
 import { usePageNavigation, type PageNavigation } from '@/platform/navigation'
 import { decodeOnce } from '@/platform/decodeOnce'
-import { queryString } from '@/common/request/http'
+import { queryString } from '@/platform/url'
 import { useAppStore, type AppState } from '@/common/store'
 import { checkPermission, formatServerTime } from '@/common/utils'
 import { ROUTES } from '@/common/keys'

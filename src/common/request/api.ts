@@ -2,7 +2,8 @@
 // table says (GET: query string; POST, PUT: JSON body), and the HTTP layer reads the answer as
 // the entry says: its `data` against the entry's schema, a refusal with the entry's message.
 import { endpoints as e, type BodyOf, type DataOf, type Endpoint, type QueryOf } from './endpoints'
-import { download, http, queryString, type Http, type RequestHeader } from './http'
+import { queryString } from '@/platform/url'
+import { download, http, type Http, type RequestHeader } from './http'
 import type { Answer } from './types'
 
 const METHOD = { GET: 'get', POST: 'post', PUT: 'put', DELETE: 'delete' } as const satisfies Record<string, keyof Http>

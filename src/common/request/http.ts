@@ -4,6 +4,7 @@
 // the signed-in user's business (common/account.ts), which installs itself here at start-up.
 import { buildConfig } from '@/common/config'
 import { uploadFile } from '@/platform/upload'
+import { queryString } from '@/platform/url'
 import { safeParse } from 'valibot'
 import type { Schema } from './schema'
 import type { Answer } from './types'
@@ -94,15 +95,6 @@ const bearer = (token: string): string => 'Bearer ' + token
 
 /** A request that is not sent: the caller is never resumed. */
 const dropped = (): Promise<never> => new Promise<never>(() => {})
-
-/** Fields as a query string: "?k=v&k=v" with keys and values percent-encoded, absent values left out, '' when none. */
-export function queryString(data: object): string {
-  const entries: [string, unknown][] = Object.entries(data)
-  const parts = entries
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-  return parts.length ? '?' + parts.join('&') : ''
-}
 
 function parseBody(text: string): unknown {
   try {

@@ -3,7 +3,7 @@
 // server, the toasts and the navigation come in through `AuditListEnv`.
 import { ROUTES } from '@/common/keys'
 import type { PageBody, PagingState } from '@/common/paging'
-import { queryString } from '@/common/request/http'
+import { queryString } from '@/platform/url'
 import type { Answer, AuditEntry, AuditPage, AuditPageBody } from '@/common/request/types'
 import { createTabPaging, initialTabs, type TabDef, type TabsState } from '@/common/tabPaging'
 import type { BookingLines } from '@/components/m-booking-card/lines'

@@ -2,7 +2,7 @@
 // shows: the attendees' sign-in state and counts, the sign-in code row for the booker and the
 // host, and the way to the edit screen while the server allows editing.
 import { ROUTES } from '@/common/keys'
-import { queryString } from '@/common/request/http'
+import { queryString } from '@/platform/url'
 import type { Answer, MeetingIdQuery, SignInRecord, StoredMeeting } from '@/common/request/types'
 import { createStoredMeeting, initialStoredMeeting, meetingIdOf, type StoredMeetingEnv, type StoredMeetingState } from './storedMeeting'
 

@@ -4,7 +4,7 @@
 import { ROUTES } from '@/common/keys'
 import { NETWORK_FAILURE } from '@/common/meeting'
 import type { PageBody, PagingState } from '@/common/paging'
-import { queryString } from '@/common/request/http'
+import { queryString } from '@/platform/url'
 import type { Answer, MyBookEntry, MyBookPage, MyBookPageBody } from '@/common/request/types'
 import { createTabPaging, initialTabs, type TabDef, type TabsState } from '@/common/tabPaging'
 

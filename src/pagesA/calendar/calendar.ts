@@ -5,7 +5,7 @@
 import { ROUTES } from '@/common/keys'
 import { latestOnly, type Latest } from '@/common/latest'
 import { NETWORK_FAILURE } from '@/common/meeting'
-import { queryString } from '@/common/request/http'
+import { queryString } from '@/platform/url'
 import { MEETING_STATUSES, type Answer, type CalendarDayBody, type CalendarMeeting, type CalendarMonthBody, type CalendarWeekBody } from '@/common/request/types'
 import type { CalendarSetting } from '@/common/store'
 import dayjs from '@/common/utils/dayjs'
