@@ -58,7 +58,10 @@ const CLIENT_ERRORS: Record<string, string> = {
 /** The message each refusal of the repositories is answered with. */
 export const DOMAIN_ANSWERS = {
   spanTaken: BOOKING_CONFLICT,
-  versionStale: '数据已被修改，请刷新后重试',
+  versionStale: {
+    user: '数据已被修改，请刷新后重试',
+    meeting: '会议已被修改，请刷新后重试',
+  },
   notFound: {
     room: '会议室不存在',
     meeting: '会议不存在或您无权查看',
@@ -76,7 +79,7 @@ function domainAnswer(error: DomainError): string {
     case 'SpanTaken':
       return DOMAIN_ANSWERS.spanTaken
     case 'VersionStale':
-      return DOMAIN_ANSWERS.versionStale
+      return DOMAIN_ANSWERS.versionStale[error.kind]
     case 'NotFound':
       return DOMAIN_ANSWERS.notFound[error.kind]
     case 'TooManyPending':

@@ -4,9 +4,9 @@
 import type { ExpressionBuilder } from 'kysely'
 import { HOLDING_SPAN } from '../../src/common/rules/spans'
 import type { Db, Tx } from '.'
-import { SpanTaken } from './errors'
+import { SpanTaken, VersionStale } from './errors'
 import { DOUBLE_BOOKING, DOUBLE_BOOKING_CONSTRAINT } from './migrations'
-import { MEETING_STATUS, type NewMeeting, type Tables } from './schema'
+import { MEETING_STATUS, type MeetingChange, type NewMeeting, type Tables } from './schema'
 
 export interface Span {
   roomId: number
@@ -45,6 +45,29 @@ export async function insertBooking(tx: Tx, meeting: NewMeeting): Promise<number
   await ensureFree(tx, { roomId: meeting.room_id, day: meeting.meet_date, start: meeting.start_point, end: meeting.end_point })
   const { id } = await tx.insertInto('meetings').values(meeting).returning('id').executeTakeFirstOrThrow()
   return id
+}
+
+/** A stored booking as the one who changes it read it. */
+export interface ReadBooking {
+  id: number
+  roomId: number
+  version: number
+}
+
+/**
+ * Stores the booking's change over the version that was read, with a new version, when no other
+ * booking holds its span; throws SpanTaken or VersionStale otherwise. Run it inside `transaction`,
+ * so that the check and the change are one.
+ */
+export async function updateBooking(tx: Tx, read: ReadBooking, change: MeetingChange): Promise<void> {
+  await ensureFree(tx, { roomId: read.roomId, day: change.meet_date, start: change.start_point, end: change.end_point, except: read.id })
+  const changed = await tx
+    .updateTable('meetings')
+    .set((eb) => ({ ...change, version: eb('version', '+', 1) }))
+    .where('id', '=', read.id)
+    .where('version', '=', read.version)
+    .executeTakeFirst()
+  if (changed.numUpdatedRows === 0n) throw new VersionStale('meeting')
 }
 
 /** SpanTaken for a second booking of a span that the database refused itself (PostgreSQL's

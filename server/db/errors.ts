@@ -8,13 +8,16 @@ export class SpanTaken extends Refused {
   override readonly name = 'SpanTaken'
 }
 
+/** What a record may be that the caller named by its id. */
+export type Kind = 'room' | 'meeting' | 'user' | 'attachment'
+
 /** The record changed since the version the caller read. */
 export class VersionStale extends Refused {
   override readonly name = 'VersionStale'
+  constructor(readonly kind: Extract<Kind, 'user' | 'meeting'>) {
+    super(`the ${kind} changed since it was read`)
+  }
 }
-
-/** What a record may be that the caller named by its id. */
-export type Kind = 'room' | 'meeting' | 'user' | 'attachment'
 
 /** No record of that kind and id that the caller may reach: one that does not exist and one he
  *  may not see are the same to him. */

@@ -1,12 +1,13 @@
 // Stored meetings with their people, agenda, guests, resources, attachments and approvals: the
-// meeting of a tenant as its people reach it, storing a new one whole, the lists of a booker and
-// of an approver, cancelling and deciding, and the attachments uploaded ahead of their meeting.
+// meeting of a tenant as its people reach it, storing a new one or a change whole, the lists of a
+// booker and of an approver, cancelling and deciding, and the attachments uploaded ahead of their
+// meeting.
 import type { ExpressionBuilder, Selectable } from 'kysely'
 import { dateTimeAt } from '../lib/time'
 import { transaction, type Db, type Tx } from '.'
-import { insertBooking } from './bookings'
+import { insertBooking, updateBooking, type ReadBooking } from './bookings'
 import { NotFound, TooManyPending } from './errors'
-import { APPROVAL, MEETING_STATUS, type MeetingTable, type NewMeeting, type Tables } from './schema'
+import { APPROVAL, MEETING_STATUS, type MeetingContent, type MeetingTable, type NewMeeting, type Tables } from './schema'
 import { ofTenant } from './tenants'
 
 /** A stored meeting, as the rules and the answers read it. */
@@ -172,47 +173,114 @@ export async function signInsOf(db: Db, meetingId: number): Promise<Map<number, 
   return signedAt
 }
 
-/** A new meeting with what it takes besides its own row. */
-export interface NewMeetingParts {
-  meeting: NewMeeting
+/** An agenda item as a booking form sends it; `id` names a stored item of the meeting or none. */
+interface AgendaItem {
+  id: number | string
+  startTimeStr: string
+  endTimeStr: string
+  title: string
+}
+
+/** What a meeting takes besides its own row. */
+export interface MeetingParts {
   /** user ids, in the order chosen */
   attendees: number[]
-  agenda: readonly { startTimeStr: string; endTimeStr: string; title: string }[]
+  agenda: readonly AgendaItem[]
   resources: number[]
-  /** ids of attachments the booker uploaded that no meeting took */
+  /** ids of the attachments it takes: uploads of its booker that no meeting took, or its own */
   attachments: number[]
+}
+
+/** A new meeting with what it takes besides its own row. */
+export interface NewMeetingParts extends MeetingParts {
+  meeting: NewMeeting
   /** who decides it, when it waits for a decision */
   approverId: number | null
+}
+
+/** A stored meeting's change, with what it takes besides its own row. */
+export interface MeetingReplacement extends MeetingParts {
+  meeting: MeetingContent
+  /** how its approval starts again, when it does */
+  approval: { status: number; approverId: number | null } | null
+}
+
+/** The agenda in the order of the items' start, each with its place in it. */
+function inStartOrder(agenda: readonly AgendaItem[]) {
+  return [...agenda]
+    .sort((a, b) => (a.startTimeStr < b.startTimeStr ? -1 : a.startTimeStr > b.startTimeStr ? 1 : 0))
+    .map((a, sort) => ({ id: a.id, row: { start_time: a.startTimeStr, end_time: a.endTimeStr, title: a.title, sort } }))
+}
+
+type PlacedItem = ReturnType<typeof inStartOrder>[number]
+
+async function addAgenda(tx: Tx, meetingId: number, items: PlacedItem[]): Promise<void> {
+  if (items.length > 0) await tx.insertInto('meeting_agendas').values(items.map((a) => ({ meeting_id: meetingId, ...a.row }))).execute()
+}
+
+async function addPeopleAndResources(tx: Tx, meetingId: number, p: Pick<MeetingParts, 'attendees' | 'resources'>): Promise<void> {
+  if (p.attendees.length > 0) {
+    await tx.insertInto('meeting_attendees').values(p.attendees.map((user_id, sort) => ({ meeting_id: meetingId, user_id, sort }))).execute()
+  }
+  if (p.resources.length > 0) {
+    await tx.insertInto('meeting_resources').values(p.resources.map((resource_id) => ({ meeting_id: meetingId, resource_id }))).execute()
+  }
+}
+
+async function takeAttachments(tx: Tx, meetingId: number, ids: number[]): Promise<void> {
+  if (ids.length > 0) await tx.updateTable('meeting_annexes').set({ meeting_id: meetingId }).where('id', 'in', ids).execute()
+}
+
+async function askApprover(tx: Tx, meetingId: number, approverId: number, stamp: string): Promise<void> {
+  await tx.insertInto('meeting_approvals').values({ meeting_id: meetingId, approver_id: approverId, status: APPROVAL.waiting, created_time: stamp }).execute()
 }
 
 /** Stores the meeting whole; SpanTaken when another booking holds its span. Run it inside
  *  `transaction`, after the checks that it belongs with. */
 export async function storeMeeting(tx: Tx, n: NewMeetingParts): Promise<number> {
   const id = await insertBooking(tx, n.meeting)
-  if (n.attendees.length > 0) {
-    await tx.insertInto('meeting_attendees').values(n.attendees.map((user_id, sort) => ({ meeting_id: id, user_id, sort }))).execute()
-  }
-  if (n.agenda.length > 0) {
-    // kept in the order of their start
-    const items = [...n.agenda].sort((a, b) => (a.startTimeStr < b.startTimeStr ? -1 : a.startTimeStr > b.startTimeStr ? 1 : 0))
-    await tx
-      .insertInto('meeting_agendas')
-      .values(items.map((a, sort) => ({ meeting_id: id, start_time: a.startTimeStr, end_time: a.endTimeStr, title: a.title, sort })))
-      .execute()
-  }
-  if (n.resources.length > 0) {
-    await tx.insertInto('meeting_resources').values(n.resources.map((resource_id) => ({ meeting_id: id, resource_id }))).execute()
-  }
-  if (n.attachments.length > 0) {
-    await tx.updateTable('meeting_annexes').set({ meeting_id: id }).where('id', 'in', n.attachments).execute()
-  }
-  if (n.approverId !== null) {
-    await tx
-      .insertInto('meeting_approvals')
-      .values({ meeting_id: id, approver_id: n.approverId, status: APPROVAL.waiting, created_time: n.meeting.created_time })
-      .execute()
-  }
+  await addPeopleAndResources(tx, id, n)
+  await addAgenda(tx, id, inStartOrder(n.agenda))
+  await takeAttachments(tx, id, n.attachments)
+  if (n.approverId !== null) await askApprover(tx, id, n.approverId, n.meeting.created_time)
   return id
+}
+
+/**
+ * Stores the change of the meeting whole over the version that was read: its people and
+ * resources as given; an agenda item whose id names one of the meeting's items keeps that item,
+ * any other is added, and the items not named go, as do the attachments not named. SpanTaken
+ * when another booking holds its span, VersionStale when the meeting changed since it was read.
+ * Run it inside `transaction`, after the checks that it belongs with.
+ */
+export async function replaceMeeting(tx: Tx, read: ReadBooking, r: MeetingReplacement): Promise<void> {
+  await updateBooking(tx, read, r.approval === null ? r.meeting : { ...r.meeting, approval_status: r.approval.status })
+  const id = read.id
+  await tx.deleteFrom('meeting_attendees').where('meeting_id', '=', id).execute()
+  await tx.deleteFrom('meeting_resources').where('meeting_id', '=', id).execute()
+  await addPeopleAndResources(tx, id, r)
+
+  const heldItems = new Set((await tx.selectFrom('meeting_agendas').select('id').where('meeting_id', '=', id).execute()).map((a) => a.id))
+  const added: PlacedItem[] = []
+  for (const item of inStartOrder(r.agenda)) {
+    // each stored item is kept once; an id named again, or naming no item of this meeting, adds one
+    if (typeof item.id === 'number' && heldItems.delete(item.id)) await tx.updateTable('meeting_agendas').set(item.row).where('id', '=', item.id).execute()
+    else added.push(item)
+  }
+  if (heldItems.size > 0) await tx.deleteFrom('meeting_agendas').where('id', 'in', [...heldItems]).execute()
+  await addAgenda(tx, id, added)
+
+  // the files of the attachments that go are swept once no record names them
+  const heldAttachments = await tx.selectFrom('meeting_annexes').select('id').where('meeting_id', '=', id).execute()
+  const gone = heldAttachments.map((a) => a.id).filter((a) => !r.attachments.includes(a))
+  if (gone.length > 0) await tx.deleteFrom('meeting_annexes').where('id', 'in', gone).execute()
+  await takeAttachments(tx, id, r.attachments)
+
+  if (r.approval !== null) {
+    // a decision asked for before is asked for no longer; one already made stays on record
+    await tx.deleteFrom('meeting_approvals').where('meeting_id', '=', id).where('status', '=', APPROVAL.waiting).execute()
+    if (r.approval.approverId !== null) await askApprover(tx, id, r.approval.approverId, r.meeting.updated_time)
+  }
 }
 
 /** Meetings with their room, its place, the booker's and the host's names; deleted ones left out. */
@@ -227,7 +295,6 @@ const LINE = [
   'm.start_point',
   'm.end_point',
   'm.booker_id',
-  'm.moderator_id',
   'm.approval_status',
   'm.status',
   'r.name as room_name',
@@ -245,7 +312,6 @@ interface LineRow {
   start_point: string
   end_point: string
   booker_id: number
-  moderator_id: number
   approval_status: number
   status: number
   room_name: string
@@ -271,7 +337,6 @@ function line(l: LineRow) {
     place: { parkName: l.park_name, buildingName: l.building_name, floorName: l.floor_name },
     meeting: {
       bookerId: l.booker_id,
-      moderatorId: l.moderator_id,
       day: l.meet_date,
       start: l.start_point,
       end: l.end_point,
@@ -463,15 +528,20 @@ export async function dropAttachment(db: Db, id: number): Promise<boolean> {
   return Number(gone.numDeletedRows) > 0
 }
 
-/** Which of the ids name stored attachments of the uploader that no meeting took yet. */
-export function untakenAttachments(tx: Tx, uploaderId: number, ids: number[]) {
+/** Which of the ids name stored attachments that a meeting may take: uploads of the uploader
+ *  that no meeting took yet, and those that the stored meeting holds already. */
+export function takeableAttachments(tx: Tx, uploaderId: number, ids: number[], meetingId: number | null) {
   return tx
     .selectFrom('meeting_annexes as a')
     .select('a.id')
     .where('a.id', 'in', ids)
-    .where('a.uploader_id', '=', uploaderId)
-    .where('a.meeting_id', 'is', null)
     .where(stored)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('a.uploader_id', '=', uploaderId), eb('a.meeting_id', 'is', null)]),
+        ...(meetingId === null ? [] : [eb('a.meeting_id', '=', meetingId)]),
+      ]),
+    )
     .execute()
 }
 

@@ -295,3 +295,23 @@ export interface Tables {
 }
 
 export type NewMeeting = Insertable<MeetingTable>
+
+/** What a booking form sets of a meeting, when it books it and when it changes it. */
+export type MeetingContent = Pick<
+  NewMeeting,
+  | 'title'
+  | 'outline'
+  | 'meet_date'
+  | 'start_point'
+  | 'end_point'
+  | 'moderator_id'
+  | 'external_personnel'
+  | 'is_attendee_sign'
+  | 'sign_in_type'
+  | 'remind_minutes'
+  | 'content'
+  | 'updated_time'
+>
+
+/** A change of a stored meeting: its content, and its approval state where its approval starts again. */
+export type MeetingChange = MeetingContent & Partial<Pick<NewMeeting, 'approval_status'>>

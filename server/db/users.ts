@@ -112,13 +112,13 @@ export async function updateBasic(tx: Tx, id: number, version: number, b: BasicC
     .where('id', '=', id)
     .where('version', '=', version)
     .executeTakeFirst()
-  if (changed.numUpdatedRows === 0n) throw new VersionStale()
+  if (changed.numUpdatedRows === 0n) throw new VersionStale('user')
 }
 
 /** The user's stored password hash, as of the version he read; VersionStale when it changed since. */
 export async function passwordAt(db: Db, id: number, version: number): Promise<string> {
   const row = await db.selectFrom('users').select(['password_hash', 'version']).where('id', '=', id).executeTakeFirstOrThrow()
-  if (row.version !== version) throw new VersionStale()
+  if (row.version !== version) throw new VersionStale('user')
   return row.password_hash
 }
 
@@ -130,7 +130,7 @@ export async function setPassword(tx: Tx, id: number, version: number, hash: str
     .where('id', '=', id)
     .where('version', '=', version)
     .executeTakeFirst()
-  if (changed.numUpdatedRows === 0n) throw new VersionStale()
+  if (changed.numUpdatedRows === 0n) throw new VersionStale('user')
 }
 
 export async function setWorkStatus(db: Db, id: number, value: string, stamp: string): Promise<void> {

@@ -17,7 +17,21 @@ const ANNEX_GRACE_MS = 24 * 3600_000
 const NAMES_AT_ONCE = 200
 
 /** Where an attachment's file can be fetched (with the token): the download with its id. */
-const annexPath = (id: number): string => `${endpoints.downloadMeetingAnnex.path}?id=${id}`
+const ANNEX_PATH = `${endpoints.downloadMeetingAnnex.path}?id=`
+const annexPath = (id: number): string => ANNEX_PATH + String(id)
+
+/**
+ * The stored attachment that an entry of a meeting record names: its id, or for an entry added on
+ * the phone (which carries 0 or a text of its own as its id) the id in the address that its
+ * upload answered; null when it names none.
+ */
+export function attachmentIdOf(entry: { id: number | string; fileRequestPath: string }): number | null {
+  if (typeof entry.id === 'number' && entry.id > 0) return entry.id
+  const path = entry.fileRequestPath
+  const id = path.startsWith(ANNEX_PATH) ? path.slice(ANNEX_PATH.length) : ''
+  // no more digits than an id column holds
+  return /^[1-9]\d{0,8}$/.test(id) ? Number(id) : null
+}
 
 /** An attachment as its upload answers it and its meeting lists it. */
 export function attachmentRecord(a: { id: number; fileName: string; size: number; mime: string; createdTime: string }) {

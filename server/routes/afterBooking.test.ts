@@ -232,7 +232,7 @@ describe('a stored meeting', () => {
   })
 
   it.each<[string, string, boolean]>([
-    ['its host, who may change it', 'wangwu', true],
+    ['its host, who may not change it', 'wangwu', false],
     ['an attendee, who may not', 'zhaoliu', false],
     ['its approver, who may not', 'lisi', false],
   ])('reads for %s', async (_, who, editable) => {

@@ -14,7 +14,7 @@ import { ANNEX_FOLDER, annexFile, attachmentRecord, openAnnexFile } from '../lib
 import { ok, Refusal } from '../lib/envelope'
 import { router, SENT } from '../lib/route'
 import { dateTimeText } from '../lib/time'
-import { NEW_BOOKERS } from '../rules/rights'
+import { BOOKERS } from '../rules/rights'
 
 export const ANNEX_MAX_BYTES = 30 * 1024 * 1024
 /** How many attachments that no meeting took yet one user may hold. */
@@ -61,8 +61,8 @@ export function annexRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
   const route = router(app, ctx)
 
-  // an upload serves the form that stores it with a new booking
-  route(endpoints.uploadTempMeetingAnnex, { rights: NEW_BOOKERS }, async ({ request, me }) => {
+  // an upload serves the form that stores it with a new booking or with a change of a stored one
+  route(endpoints.uploadTempMeetingAnnex, { rights: BOOKERS }, async ({ request, me }) => {
     if (!request.isMultipart()) throw new Refusal(ANNEX_REFUSED.noFile)
     await mkdir(join(ctx.uploadsDir, ANNEX_FOLDER), { recursive: true })
     const storedPath = randomUUID()

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints as e, type Endpoint } from '../../src/common/request/endpoints'
-import type { MeetingBody } from '../../src/common/request/types'
+import type { MeetingBody, StoredMeeting } from '../../src/common/request/types'
 import { GUEST_REFUSALS } from '../../src/common/rules/guests'
 import { AGENDA_REFUSALS } from '../../src/common/rules/agenda'
 import { BOOKING_CONFLICT } from '../../src/common/rules/spans'
@@ -12,6 +12,7 @@ import { APPROVAL, MEETING_STATUS, type NewMeeting } from '../db/schema'
 import { issueToken } from '../lib/auth'
 import { DOMAIN_ANSWERS } from '../app'
 import { dateTimeText, dayText } from '../lib/time'
+import { BOOKED_REFUSALS } from '../rules/booked'
 import { SPAN_REFUSALS } from '../rules/span'
 import { call, freshDatabase, signIn, startServer, testPostgres, type CallOptions, type TestServer } from '../testing/harness'
 import { meetingBody } from '../testing/meetingBody'
@@ -130,7 +131,7 @@ describe('the span check', () => {
     ['a span across a cancelled booking', async (day) => (await stored(day, { status: MEETING_STATUS.cancelledAutomatically }), {}), '该时间段可以预订'],
     ['a span across a deleted booking', async (day) => (await stored(day, { deleted_time: '2030-01-01 09:00:00' }), {}), '该时间段可以预订'],
     ['a span across his meeting being changed', async (day) => ({ bookId: await stored(day, mine()) }), '该时间段可以预订'],
-    ['a span across a meeting he hosts being changed', async (day) => ({ bookId: await stored(day, { moderator_id: users.zhangsan! }) }), '该时间段可以预订'],
+    ['a span across a meeting he hosts but did not book being changed', async (day) => ({ bookId: await stored(day, { moderator_id: users.zhangsan! }) }), BOOKING_CONFLICT],
     ['a span across another meeting than the one being changed', async (day) => (await stored(day), { bookId: await stored(day, { ...mine(), room_id: rooms.other }) }), BOOKING_CONFLICT],
     ['a span across a meeting being changed that is not his to change', async (day) => ({ bookId: await stored(day) }), BOOKING_CONFLICT],
     ['a span across a meeting being changed that was cancelled for him', async (day) => ({ bookId: await stored(day, { ...mine(), deleted_time: '2030-01-01 09:00:00' }) }), '该时间段可以预订'],
@@ -247,6 +248,165 @@ describe('booking a meeting', () => {
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1)
     expect(new Set(answers.filter((a) => a.body.code !== 1).map((a) => a.body.msg))).toEqual(new Set([BOOKING_CONFLICT]))
     expect(await meetingsOn(day)).toHaveLength(1)
+  })
+})
+
+describe('changing a meeting', () => {
+  const tokens: Record<string, string> = {}
+  beforeAll(async () => {
+    for (const name of ['lisi', 'wangwu', 'zhouba', 'qianer']) tokens[name] = await issueToken(server.ctx, users[name]!)
+  })
+
+  const getBook = async (id: number, as = token) => (await call(server, e.getBook, { token: as, query: { id: String(id) } })).body.data
+  const save = (record: object, as = token, at = server) => call(at, e.updateMeeting, { token: as, json: record })
+  const annexOf = async (as: string) => (await upload(as, new TextEncoder().encode('附件'))).body.data
+
+  /** A meeting that 张三 books through the form, hosted by 王五 and attended by 赵六, 13:00-14:00
+   *  on a day of its own with two agenda items and an attachment; as the edit form loads it. */
+  async function booked(o: Partial<MeetingBody> = {}): Promise<StoredMeeting> {
+    const day = freshDay()
+    const body = meeting(day, {
+      moderator: users.wangwu!,
+      attendeeIds: [users.zhaoliu!],
+      meetingAgendas: [
+        { id: 'a', startTimeStr: '13:00', endTimeStr: '13:30', title: '开场' },
+        { id: 'b', startTimeStr: '13:30', endTimeStr: '14:00', title: '讨论' },
+      ],
+      meetingAnnexs: [await annexOf(token)],
+      ...o,
+    })
+    expect((await add(body)).body.code).toBe(1)
+    const [m] = await meetingsOn(day)
+    return getBook(m!.id)
+  }
+
+  it('stores the change whole over the version read, keeping the ids of the items and attachments it keeps', async () => {
+    const m = await booked({ meetingAnnexs: [await annexOf(token), await annexOf(token)] })
+    const [kept] = m.meetingAgendas
+    const [keptAnnex, droppedAnnex] = m.meetingAnnexs
+    const added = await annexOf(token)
+    const r = await save({
+      ...m,
+      title: '项目评审（改）',
+      startPointStr: '13:30',
+      endPointStr: '15:00',
+      moderator: users.zhaoliu,
+      attendeeIds: [users.wangwu, users.lisi],
+      meetingAgendas: [
+        { id: 0, startTimeStr: '14:00', endTimeStr: '15:00', title: '总结' },
+        { ...kept, startTimeStr: '13:30', endTimeStr: '14:00', title: '开场（改）' },
+      ],
+      // one stored attachment stays, one goes, and the one uploaded in the form comes with id 0
+      // and the address its upload answered
+      meetingAnnexs: [keptAnnex, { ...added, id: 0 }],
+    })
+    expect(r.body).toEqual({ code: 1, msg: '修改成功', data: null })
+
+    const after = await getBook(m.id)
+    expect(after).toMatchObject({
+      title: '项目评审（改）',
+      startPointStr: '13:30',
+      endPointStr: '15:00',
+      moderator: users.zhaoliu,
+      attendeeIds: [users.wangwu, users.lisi],
+      version: String(Number(m.version) + 1),
+    })
+    expect(after.meetingAnnexs.map((a) => a.id)).toEqual([keptAnnex!.id, added.id])
+    expect(after.meetingAgendas.map((a) => [a.id === kept!.id, a.startTimeStr, a.title])).toEqual([
+      [true, '13:30', '开场（改）'],
+      [false, '14:00', '总结'],
+    ])
+    const gone = await server.ctx.db.selectFrom('meeting_annexes').select('id').where('id', '=', Number(droppedAnnex!.id)).execute()
+    expect(gone).toEqual([])
+  })
+
+  it('moves within the span that only its own booking held', async () => {
+    const m = await booked({ meetingAgendas: [] })
+    expect((await save({ ...m, startPointStr: '13:30', endPointStr: '14:30' })).body.code).toBe(1)
+    expect(await getBook(m.id)).toMatchObject({ startPointStr: '13:30', endPointStr: '14:30' })
+  })
+
+  it.each<[string, (m: StoredMeeting) => Promise<{ json: Record<string, unknown>; as?: string }>, string]>([
+    ['a version read before another save', async (m) => {
+      expect((await save({ ...m, title: '先改的' })).body.code).toBe(1)
+      return { json: { ...m, title: '后改的' } }
+    }, DOMAIN_ANSWERS.versionStale.meeting],
+    ['by one who is not of its people', async (m) => ({ json: m, as: tokens.zhouba }), DOMAIN_ANSWERS.notFound.meeting],
+    ['by its host, who did not book it', async (m) => ({ json: m, as: tokens.wangwu }), BOOKED_REFUSALS.notBookerEdit],
+    ['once it has started', async (m) => {
+      await server.ctx.db.updateTable('meetings').set({ meet_date: ahead(-1) }).where('id', '=', m.id).execute()
+      return { json: { ...(await getBook(m.id)), meetDateStr: freshDay() } }
+    }, BOOKED_REFUSALS.startedEdit],
+    ['once it was cancelled for him', async (m) => {
+      await server.ctx.db.updateTable('meetings').set({ status: MEETING_STATUS.cancelledAutomatically }).where('id', '=', m.id).execute()
+      return { json: m }
+    }, BOOKED_REFUSALS.cancelledEdit],
+    ['into another booking\u2019s span', async (m) => {
+      await stored(m.meetDateStr, { start_point: '15:00', end_point: '16:00' })
+      return { json: { ...m, startPointStr: '14:30', endPointStr: '15:30', meetingAgendas: [] } }
+    }, BOOKING_CONFLICT],
+    ['to another room', async (m) => ({ json: { ...m, roomId: rooms.other } }), MEETING_REFUSED.otherRoom],
+    ['with an attachment another user uploaded', async (m) => ({ json: { ...m, meetingAnnexs: [await annexOf(tokens.lisi!)] } }), MEETING_REFUSED.foreignAnnex],
+    ['with another user\u2019s upload named by its address', async (m) => ({ json: { ...m, meetingAnnexs: [{ ...(await annexOf(tokens.lisi!)), id: 0 }] } }), MEETING_REFUSED.foreignAnnex],
+    ['with an attachment of another meeting', async (m) => ({ json: { ...m, meetingAnnexs: (await booked()).meetingAnnexs } }), MEETING_REFUSED.foreignAnnex],
+    ['with an agenda that the moved span leaves out', async (m) => ({ json: { ...m, startPointStr: '13:30' } }), AGENDA_REFUSALS.outsideSpan],
+    ['with a host of another tenant', async (m) => ({ json: { ...m, moderator: users.chenyi } }), MEETING_REFUSED.noModerator],
+    ['without the version it was read with', async (m) => ({ json: { ...m, version: undefined } }), '缺少版本号'],
+  ])('is refused %s and changes nothing', async (_, arrange, msg) => {
+    const { json, as } = await arrange(await booked())
+    const before = await getBook(Number(json.id))
+    expect((await save(json, as)).body).toEqual({ code: 0, msg, data: null })
+    expect(await getBook(Number(json.id))).toEqual(before)
+  })
+
+  it('starts the approval again when a meeting of a room that needs it moves, and only then', async () => {
+    const m = await booked({ roomId: rooms.approval, meetingAgendas: [] })
+    const decide = await call(server, e.approval, { token: tokens.lisi, query: { id: String(m.id), isPass: 'true', opinion: '同意' }, json: {} })
+    expect(decide.body.code).toBe(1)
+    const approvals = () =>
+      server.ctx.db.selectFrom('meeting_approvals').select(['approver_id', 'status']).where('meeting_id', '=', m.id).orderBy('id').execute()
+
+    const renamed = await getBook(m.id)
+    expect((await save({ ...renamed, title: '只改主题' })).body.msg).toBe('修改成功')
+    expect((await getBook(m.id)).approvalStatus).toBe(APPROVAL.approved)
+
+    expect((await save({ ...(await getBook(m.id)), startPointStr: '15:00', endPointStr: '16:00' })).body.msg).toBe('修改成功，请等待审批')
+    expect((await getBook(m.id)).approvalStatus).toBe(APPROVAL.waiting)
+    // the decision made stays on record beside the one now asked for
+    expect(await approvals()).toEqual([
+      { approver_id: approverOfRoom, status: APPROVAL.approved },
+      { approver_id: approverOfRoom, status: APPROVAL.waiting },
+    ])
+  })
+
+  it('lets one who may only follow his bookings change his own and upload for it', async () => {
+    const id = await stored(freshDay(), { booker_id: users.qianer!, moderator_id: users.qianer! })
+    await server.ctx.db.insertInto('meeting_attendees').values({ meeting_id: id, user_id: users.zhaoliu! }).execute()
+    const annex = await annexOf(tokens.qianer!)
+    const m = await getBook(id, tokens.qianer)
+    expect((await save({ ...m, meetingAnnexs: [annex] }, tokens.qianer)).body.code).toBe(1)
+    expect((await getBook(id, tokens.qianer)).meetingAnnexs.map((a) => a.id)).toEqual([annex.id])
+  })
+
+  // on PostgreSQL also with each save sent to a server of its own, both on the one database
+  const where: [string, boolean][] = [['on one server', false], ...(testPostgres() ? [['on two servers of one database', true] as [string, boolean]] : [])]
+  it.each(where)('of two saves of one version at once %s, exactly one wins and the other is told it changed', async (_, two) => {
+    const other = two ? await startServer({ databaseUrl: server.ctx.settings.databaseUrl }) : server
+    try {
+      const records = await Promise.all(Array.from({ length: 10 }, () => booked({ meetingAgendas: [] })))
+      const answers = await Promise.all(records.flatMap((m) => [save({ ...m, title: '甲改的' }), save({ ...m, title: '乙改的', startPointStr: '13:30' }, token, other)]))
+      for (const [i, m] of records.entries()) {
+        const [first, second] = [answers[2 * i]!.body, answers[2 * i + 1]!.body]
+        expect([first.code, second.code].sort()).toEqual([0, 1])
+        expect((first.code === 0 ? first : second).msg).toBe(DOMAIN_ANSWERS.versionStale.meeting)
+        const after = await getBook(m.id)
+        expect([after.title, after.startPointStr, after.version]).toEqual(
+          first.code === 1 ? ['甲改的', '13:00', String(Number(m.version) + 1)] : ['乙改的', '13:30', String(Number(m.version) + 1)],
+        )
+      }
+    } finally {
+      if (two) await other.close()
+    }
   })
 })
 
@@ -484,13 +644,25 @@ describe('rights', () => {
     ['getUserListByDeptId', e.getUserListByDeptId, { json: {} }],
     ['checkMeetingTimeData', e.checkMeetingTimeData, { json: {} }],
     ['addMeeting', e.addMeeting, { json: {} }],
+    ['updateMeeting', e.updateMeeting, { json: {} }],
     ['uploadTempMeetingAnnex', e.uploadTempMeetingAnnex, {}],
     ['downloadMeetingAnnex', e.downloadMeetingAnnex, { json: { id: 999999 } }],
   ]
-  // who holds which rights: the newcomer may follow his bookings only, and so upload nothing: no
-  // form of his takes an attachment; the approver decides only
+  // who holds which rights: the newcomer may follow his bookings only, and change them in the edit
+  // form, which uploads attachments, but book none; the approver decides only
   const holders: Record<string, string[]> = {
-    newcomer: ['getParkList', 'getWithMeeting', 'getRoomList', 'getRoomResourceList', 'getMeetingSignInTypeList', 'getUserListByDeptId', 'checkMeetingTimeData', 'downloadMeetingAnnex'],
+    newcomer: [
+      'getParkList',
+      'getWithMeeting',
+      'getRoomList',
+      'getRoomResourceList',
+      'getMeetingSignInTypeList',
+      'getUserListByDeptId',
+      'checkMeetingTimeData',
+      'updateMeeting',
+      'uploadTempMeetingAnnex',
+      'downloadMeetingAnnex',
+    ],
     approverOnly: ['getParkList', 'getRoomList', 'getRoomResourceList', 'downloadMeetingAnnex'],
   }
   let tokens: Record<'newcomer' | 'approverOnly', string>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MEETING_STATUS } from '../db/schema'
-import { BOOKED_REFUSALS, canEdit, cancelRefusal, signInPeriod, type BookedMeeting } from './booked'
+import { BOOKED_REFUSALS, cancelRefusal, editRefusal, signInPeriod, type BookedMeeting } from './booked'
 
 describe('the sign-in period', () => {
   it.each([
@@ -13,18 +13,17 @@ describe('the sign-in period', () => {
 })
 
 describe('what the people of a booking may still do', () => {
-  const meeting: BookedMeeting = { bookerId: 1, moderatorId: 2, day: '2030-05-06', start: '10:00', status: MEETING_STATUS.normal }
+  const meeting: BookedMeeting = { bookerId: 1, day: '2030-05-06', start: '10:00', status: MEETING_STATUS.normal }
   const before = new Date(2030, 4, 6, 9, 59).getTime()
   const atStart = new Date(2030, 4, 6, 10, 0).getTime()
 
-  it.each<[string, number, number, Partial<BookedMeeting>, boolean, string | null]>([
-    ['the booker, a minute before the start', 1, before, {}, true, null],
-    ['the host, who changes but does not cancel', 2, before, {}, true, BOOKED_REFUSALS.notBooker],
-    ['anyone else', 3, before, {}, false, BOOKED_REFUSALS.notBooker],
-    ['the booker, at the start', 1, atStart, {}, false, BOOKED_REFUSALS.started],
-    ['the booker of a booking cancelled automatically', 1, before, { status: MEETING_STATUS.cancelledAutomatically }, false, null],
-  ])('%s', (_, user, now, change, edits, refusal) => {
+  it.each<[string, number, number, Partial<BookedMeeting>, string | null, string | null]>([
+    ['the booker, a minute before the start', 1, before, {}, null, null],
+    ['anyone else, the host too', 2, before, {}, BOOKED_REFUSALS.notBookerEdit, BOOKED_REFUSALS.notBooker],
+    ['the booker, at the start', 1, atStart, {}, BOOKED_REFUSALS.startedEdit, BOOKED_REFUSALS.started],
+    ['the booker of a booking cancelled automatically', 1, before, { status: MEETING_STATUS.cancelledAutomatically }, BOOKED_REFUSALS.cancelledEdit, null],
+  ])('%s', (_, user, now, change, edit, cancel) => {
     const m = { ...meeting, ...change }
-    expect([canEdit(m, user, now), cancelRefusal(m, user, now)]).toEqual([edits, refusal])
+    expect([editRefusal(m, user, now), cancelRefusal(m, user, now)]).toEqual([edit, cancel])
   })
 })

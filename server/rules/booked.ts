@@ -6,6 +6,9 @@ import { minutesOf, timeOfDay } from '../../src/common/rules/spans'
 import { APPROVAL, MEETING_STATUS } from '../db/schema'
 
 export const BOOKED_REFUSALS = {
+  notBookerEdit: '只有预订人可以修改会议',
+  startedEdit: '会议已开始，不能修改',
+  cancelledEdit: '会议已取消，不能修改',
   notBooker: '只有预订人可以取消预订',
   started: '会议已开始，不能取消预订',
   notApprover: '您不是该会议的审批人',
@@ -16,7 +19,6 @@ export const BOOKED_REFUSALS = {
 
 export interface BookedMeeting {
   bookerId: number
-  moderatorId: number
   /** "YYYY-MM-DD" and "HH:mm" */
   day: string
   start: string
@@ -26,11 +28,17 @@ export interface BookedMeeting {
 
 export const hasStarted = (m: Pick<BookedMeeting, 'day' | 'start'>, now: number): boolean => now >= momentOf(m.day, m.start)
 
-/** Whether the user may change the meeting: he booked or hosts it, and it has neither started
- *  nor been cancelled. */
-export function canEdit(m: BookedMeeting, userId: number, now: number): boolean {
-  return (userId === m.bookerId || userId === m.moderatorId) && m.status === MEETING_STATUS.normal && !hasStarted(m, now)
+/** Why the user may not change the meeting, or null: only its booker, only while it has neither
+ *  been cancelled nor started. */
+export function editRefusal(m: BookedMeeting, userId: number, now: number): string | null {
+  if (userId !== m.bookerId) return BOOKED_REFUSALS.notBookerEdit
+  if (m.status !== MEETING_STATUS.normal) return BOOKED_REFUSALS.cancelledEdit
+  if (hasStarted(m, now)) return BOOKED_REFUSALS.startedEdit
+  return null
 }
+
+/** Whether the user may change the meeting. */
+export const canEdit = (m: BookedMeeting, userId: number, now: number): boolean => editRefusal(m, userId, now) === null
 
 /** Why the user may not cancel the booking, or null: only its booker, only before it starts. */
 export function cancelRefusal(m: BookedMeeting, userId: number, now: number): string | null {

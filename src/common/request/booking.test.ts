@@ -58,6 +58,42 @@ describe('a meeting as the server reads it', () => {
   })
 })
 
+describe('a stored meeting sent back with changes as the server reads it', () => {
+  // as the meeting read answered it, with the fields the server adds to a stored meeting
+  const stored = {
+    ...meeting,
+    id: 5,
+    version: '4',
+    meetingAnnexs: [{ id: 7, fileName: '方案.pdf', fileRequestPath: '/annex/7' }, { id: 0, fileName: 'plan.pdf', fileRequestPath: '/annex/8' }],
+    meetingAgendas: [{ id: 2, startTimeStr: '09:00', endTimeStr: '09:30', title: '开场' }, { id: 0, startTimeStr: '09:30', endTimeStr: '10:00', title: '讨论' }],
+    moderatorNickName: '李四',
+    attendeeList: [{ id: 12, nickName: 'Ann' }],
+    meetingRoomInfo: { id: 3, name: '一号会议室', roomSmartControl: { isTouchCheck: true } },
+    isCanEdit: true,
+    signInTypeStr: null,
+  }
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['the record whole, new entries with id 0', {}, null],
+    ['a version and an id read as numbers or as their text', { version: 4, id: '5' }, null],
+    ['no meeting id', { id: undefined }, '缺少会议编号'],
+    ['the id of a meeting not yet stored', { id: 0 }, '会议编号格式不正确'],
+    ['no version', { version: undefined }, '缺少版本号'],
+    ['a version that is not a number', { version: 'v4' }, '版本号格式不正确'],
+    ['an empty subject', { title: '' }, '请输入会议主题'],
+  ])('%s', (_name, change, message) => {
+    const body: Record<string, unknown> = { ...stored, ...change }
+    for (const key of Object.keys(change)) if (change[key] === undefined) delete body[key]
+    expect(refusal(endpoints.updateMeeting.body, body)).toBe(message)
+  })
+
+  it('reads the version as a number and drops the fields the server adds', () => {
+    const read = v.parse(endpoints.updateMeeting.body!, stored)
+    expect(read).not.toHaveProperty('moderatorNickName')
+    expect(read).toMatchObject({ id: 5, version: 4, meetingAgendas: [{ id: 2 }, { id: 0 }], meetingAnnexs: stored.meetingAnnexs })
+  })
+})
+
 describe('the span check and the room page as the server reads them', () => {
   it.each<[string, unknown, string | null]>([
     ['a span', { roomId: 3, meetDateStr: '2026-12-23', startPointStr: '09:00', endPointStr: '10:00' }, null],

@@ -42,6 +42,7 @@ import {
   StoredMeeting,
   Tenant,
   TenantQuery,
+  UpdateMeetingBody,
   UserInfo,
   UserListBody,
   VerifyCode,
@@ -131,7 +132,8 @@ export const endpoints = {
   addMeeting: endpoint('POST', '/api/Mobile/Meeting/Add', TOKEN, { body: MeetingBody }),
   /** only `code` and `msg` of the answer are read: 1 means the span may be booked */
   checkMeetingTimeData: endpoint('POST', '/api/Mobile/Meeting/CheckMeetingTimeData', TOKEN, { body: SpanCheckBody }),
-  updateMeeting: endpoint('PUT', '/api/Mobile/Meeting/Update', TOKEN, anyBody),
+  /** a stored meeting changed by its booker; only `code` and `msg` of the answer are read */
+  updateMeeting: endpoint('PUT', '/api/Mobile/Meeting/Update', TOKEN, { body: UpdateMeetingBody }),
   /** the signed-in user's bookings, newest first, filtered by the tab's `approvalType` */
   getMyBookPage: endpoint('POST', '/api/Mobile/Meeting/MyBook', TOKEN, { body: MyBookPageBody, data: MyBookPage }),
   /** one stored meeting, for its people and its approvers */

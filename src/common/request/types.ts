@@ -406,7 +406,15 @@ export const MeetingBody = fields({
   meetingResourceIds: v.pipe(v.array(intLike('会议资源', { min: 1 }), '会议资源格式不正确'), v.title('会议资源')),
   meetingAnnexs: v.pipe(
     v.array(
-      v.looseObject({ id: v.union([int('会议附件'), v.string()], '会议附件格式不正确'), fileName: text('附件名称', { max: 255 }) }, '会议附件格式不正确'),
+      v.looseObject(
+        {
+          id: v.union([int('会议附件'), v.string()], '会议附件格式不正确'),
+          fileName: text('附件名称', { max: 255 }),
+          /** where its upload said the file is fetched: names the upload of an entry added on the phone */
+          fileRequestPath: v.optional(maybeText('附件地址', 1000), ''),
+        },
+        '会议附件格式不正确',
+      ),
       '会议附件格式不正确',
     ),
     v.maxLength(50, '会议附件不能超过50个'),
@@ -432,6 +440,16 @@ export const MeetingBody = fields({
   version: v.optional(scalarText('版本号'), ''),
 })
 export type MeetingBody = v.InferInput<typeof MeetingBody>
+
+/** A stored meeting sent back with the user's changes, whole as `getBook` answered it: the meeting
+ *  record with its `id` and the `version` it was read with, either as a number or as its text.
+ *  The fields the server adds to a stored meeting (names, flags, its room) are dropped. */
+export const UpdateMeetingBody = fields({
+  ...MeetingBody.entries,
+  id: intLike('会议编号', { min: 1 }),
+  version: intLike('版本号', { min: 1 }),
+})
+export type UpdateMeetingBody = v.InferInput<typeof UpdateMeetingBody>
 
 /** The meeting record (`formModel` of every booking form), as it is sent whole: each field as the
  *  server reads it, except that the room and the host are '' until chosen and the resources keep
