@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints as e, type Endpoint } from '../src/common/request/endpoints'
 import type { Envelope } from '../src/common/request/types'
+import { APPROVAL } from './db/schema'
 import { dayText } from './lib/time'
 import { CAPTCHA, PASSWORD, signIn, startServer, type TestServer } from './testing/harness'
 import { meetingBody } from './testing/meetingBody'
@@ -16,6 +17,9 @@ let userId: number
 let roomId: number
 // every meeting record books a day of its own, so that each reaches the checks after the span's
 let daysAhead = 30
+/** a meeting of the caller's, changed by bodies of a version it never has: each goes through
+ *  every check and is refused at the write, so that the meeting stays as it is */
+let changed = 0
 beforeAll(async () => {
   server = await startServer()
   // every permission: no route refuses the caller before it reads the fields
@@ -33,11 +37,20 @@ beforeAll(async () => {
       .orderBy('id')
       .executeTakeFirstOrThrow()
   ).id
+  const stamp = '2030-01-01 08:00:00'
+  changed = (
+    await db
+      .insertInto('meetings')
+      .values({ room_id: roomId, title: '评审', meet_date: CHANGED_DAY, start_point: '10:00', end_point: '11:00', moderator_id: userId, booker_id: userId, approval_status: APPROVAL.notNeeded, created_time: stamp, updated_time: stamp })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id
 })
 afterAll(() => server.close())
 
 const CHINESE = /[\u4e00-\u9fa5]/
 const DAY_MS = 24 * 3600_000
+const CHANGED_DAY = dayText(Date.now() + 20 * DAY_MS)
 
 /** Values put in place of one field of a well-formed body. */
 const ODD_VALUES: unknown[] = [
@@ -133,6 +146,14 @@ const JSON_ROUTES: JsonRoute[] = [
         moderator: userId,
         attendeeIds: [userId],
       }),
+  },
+  {
+    ...at(e.updateMeeting),
+    body: () => ({
+      ...meetingBody({ title: '评审', roomId, meetDateStr: CHANGED_DAY, startPointStr: '10:00', endPointStr: '11:00', moderator: userId, attendeeIds: [userId] }),
+      id: changed,
+      version: 999_999,
+    }),
   },
   { ...at(e.downloadMeetingAnnex), body: () => ({ id: 1 }) },
 ]

@@ -270,7 +270,7 @@ export async function replaceMeeting(tx: Tx, read: ReadBooking, r: MeetingReplac
   if (heldItems.size > 0) await tx.deleteFrom('meeting_agendas').where('id', 'in', [...heldItems]).execute()
   await addAgenda(tx, id, added)
 
-  // the files of the attachments that go are swept once no record names them
+  // the files of the attachments that go are swept once they are a day old and no record names them
   const heldAttachments = await tx.selectFrom('meeting_annexes').select('id').where('meeting_id', '=', id).execute()
   const gone = heldAttachments.map((a) => a.id).filter((a) => !r.attachments.includes(a))
   if (gone.length > 0) await tx.deleteFrom('meeting_annexes').where('id', 'in', gone).execute()
@@ -295,6 +295,7 @@ const LINE = [
   'm.start_point',
   'm.end_point',
   'm.booker_id',
+  'm.moderator_id',
   'm.approval_status',
   'm.status',
   'r.name as room_name',
@@ -312,6 +313,7 @@ interface LineRow {
   start_point: string
   end_point: string
   booker_id: number
+  moderator_id: number
   approval_status: number
   status: number
   room_name: string
@@ -337,6 +339,7 @@ function line(l: LineRow) {
     place: { parkName: l.park_name, buildingName: l.building_name, floorName: l.floor_name },
     meeting: {
       bookerId: l.booker_id,
+      moderatorId: l.moderator_id,
       day: l.meet_date,
       start: l.start_point,
       end: l.end_point,

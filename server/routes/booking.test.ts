@@ -372,11 +372,14 @@ describe('changing a meeting', () => {
 
     expect((await save({ ...(await getBook(m.id)), startPointStr: '15:00', endPointStr: '16:00' })).body.msg).toBe('修改成功，请等待审批')
     expect((await getBook(m.id)).approvalStatus).toBe(APPROVAL.waiting)
-    // the decision made stays on record beside the one now asked for
+    // moved again while it waits: still one decision asked for, beside the one made before
+    expect((await save({ ...(await getBook(m.id)), startPointStr: '16:00', endPointStr: '17:00' })).body.code).toBe(1)
     expect(await approvals()).toEqual([
       { approver_id: approverOfRoom, status: APPROVAL.approved },
       { approver_id: approverOfRoom, status: APPROVAL.waiting },
     ])
+    const waitingForHim = await call(server, e.getMyAuditPage, { token: tokens.lisi, json: { currentPage: 1, pageSize: 100, filter: { approvalType: 0 } } })
+    expect(waitingForHim.body.data.list.filter((a) => a.book.id === m.id)).toHaveLength(1)
   })
 
   it('lets one who may only follow his bookings change his own and upload for it', async () => {
