@@ -36,7 +36,12 @@ import {
   RoomPageBody,
   RoomResource,
   RoomResourceQuery,
+  SignInBody,
+  SignInMeeting,
+  SignInMeetingQuery,
+  SignInQrCode,
   SignInRecord,
+  SignInTimeQuery,
   SignInType,
   SpanCheckBody,
   StoredMeeting,
@@ -158,13 +163,20 @@ export const endpoints = {
     body: CalendarWeekBody,
     data: listOf(CalendarMeeting),
   }),
-  getSignInCurrentTime: endpoint('GET', '/api/Mobile/Meeting/GetSignInCurrentTime', TOKEN, any),
+  /** the server's present time for a sign-in device, as a date-time text "YYYY-MM-DD HH:mm:ss" */
+  getSignInCurrentTime: endpoint('GET', '/api/Mobile/Meeting/GetSignInCurrentTime', TOKEN, { query: SignInTimeQuery, data: str }),
   /** the sign-in records of a meeting, one per attendee */
   getSignInList: endpoint('GET', '/api/Mobile/Meeting/GetSignInList', TOKEN, { query: MeetingIdQuery, data: listOf(SignInRecord) }),
-  getSignInMeeting: endpoint('GET', '/api/Mobile/Meeting/GetSignInMeeting', TOKEN, any),
-  signInMeeting: endpoint('POST', '/api/Mobile/Meeting/SignInMeeting', TOKEN, anyBody),
-  // the one path whose last segment begins with a lower-case letter; the server spells it so
-  getMeetingSignInQrCode: endpoint('GET', '/api/Mobile/Meeting/getMeetingSignInQrCode', TOKEN, any),
+  /** the meeting as seen from a sign-in device of its room, with whether the user may sign in now */
+  getSignInMeeting: endpoint('GET', '/api/Mobile/Meeting/GetSignInMeeting', TOKEN, { query: SignInMeetingQuery, data: SignInMeeting }),
+  /** `data` is true when the sign-in was recorded, false when the server refused it */
+  signInMeeting: endpoint('POST', '/api/Mobile/Meeting/SignInMeeting', TOKEN, { body: SignInBody, data: v.boolean() }),
+  /** one code per sign-in device of the meeting's room, in the server's order; the one path whose
+   *  last segment begins with a lower-case letter, as the server spells it */
+  getMeetingSignInQrCode: endpoint('GET', '/api/Mobile/Meeting/getMeetingSignInQrCode', TOKEN, {
+    query: MeetingIdQuery,
+    data: listOf(SignInQrCode),
+  }),
   getMeetingSignInTypeList: endpoint('GET', '/api/Mobile/Meeting/GetMeetingSignInTypeList', TOKEN, { data: listOf(SignInType) }),
   /** an attachment, uploaded as a multipart form (part "file"); the answer is its record */
   uploadTempMeetingAnnex: endpoint('POST', '/api/Mobile/Meeting/UploadTempMeetingAnnex', TOKEN, { data: AttachmentRecord }),

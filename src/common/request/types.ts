@@ -694,3 +694,47 @@ export const CalendarMeeting = wholeRecord({
   meetingStatus: v.fallback(v.nullish(num, 1), 1),
 })
 export type CalendarMeeting = v.InferOutput<typeof CalendarMeeting>
+
+// ---- Signing in at a sign-in device ----
+
+/** The sign-in device of a scanned code, by the code printed on it. */
+const deviceCode = text('签到设备编码', { required: '缺少签到设备编码', trim: true, max: 50 })
+
+export const SignInTimeQuery = fields({ deviceCode })
+export type SignInTimeQuery = v.InferInput<typeof SignInTimeQuery>
+
+/** The meeting as seen from one of its room's sign-in devices. */
+export const SignInMeetingQuery = fields({ id: intLike('会议编号', { min: 1 }), deviceCode })
+export type SignInMeetingQuery = v.InferInput<typeof SignInMeetingQuery>
+
+/** When `isAllowSignButton` is false, the answer's `msg` says why. */
+export const SignInMeeting = record({
+  title: shown,
+  /** "HH:mm" */
+  startPointStr: shown,
+  endPointStr: shown,
+  /** the meeting uses sign-in, so its sign-in records may be looked at */
+  isAllowSignIn: yes,
+  /** the signed-in user has signed in to it already */
+  isSignedIn: yes,
+  /** the signed-in user may sign in to it now */
+  isAllowSignButton: yes,
+})
+export type SignInMeeting = v.InferOutput<typeof SignInMeeting>
+
+/** A sign-in from the phone: the user for himself (identity 0), with a device's code (type 2). */
+export const SignInBody = fields({
+  bookId: int('会议编号', { min: 1 }),
+  identity: v.pipe(v.literal(0, '签到身份格式不正确'), v.title('签到身份')),
+  signType: v.pipe(v.literal(2, '签到方式格式不正确'), v.title('签到方式')),
+})
+export type SignInBody = v.InferInput<typeof SignInBody>
+
+/** The code of one sign-in device of the meeting's room. */
+export const SignInQrCode = record({
+  /** a JPEG in Base64, without the data-URL prefix */
+  image: str,
+  deviceName: shown,
+  deviceCode: shown,
+})
+export type SignInQrCode = v.InferOutput<typeof SignInQrCode>

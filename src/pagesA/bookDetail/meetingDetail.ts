@@ -1,6 +1,7 @@
 // The meeting detail: the stored meeting read-only (storedMeeting.ts) with what only this screen
 // shows: the attendees' sign-in state and counts, the sign-in code row for the booker and the
 // host, and the way to the edit screen while the server allows editing.
+import { splitSignIn } from '@/common/attendance'
 import { ROUTES } from '@/common/keys'
 import { queryString } from '@/platform/url'
 import type { Answer, MeetingIdQuery, SignInRecord, StoredMeeting } from '@/common/request/types'
@@ -21,8 +22,8 @@ export function initialMeetingDetail(id = 0): MeetingDetailState {
 
 /** "已签到N人，未签到M人": those signed in, and all others. */
 export function signInCounts(records: readonly Pick<SignInRecord, 'isSignIn'>[]): { signedIn: number; signIn: number } {
-  const signedIn = records.filter((r) => r.isSignIn).length
-  return { signedIn, signIn: records.length - signedIn }
+  const { signedIn, signIn } = splitSignIn(records)
+  return { signedIn: signedIn.length, signIn: signIn.length }
 }
 
 /** The sign-in code row: a meeting with sign-in by code (method 2), for its booker and its host. */
