@@ -191,6 +191,13 @@ describe('loading the screen', () => {
     expect(s).toMatchObject({ showTips: true, descriptionTips: NETWORK_FAILURE, loading: false, meeting: null })
   })
 
+  it('shows no tip for a reason the server left empty', async () => {
+    const { s, screen } = open({ meeting: ok(meeting({ isSignedIn: true, isAllowSignButton: false })) })
+    screen.onShow()
+    await answered()
+    expect(s.showTips).toBe(false)
+  })
+
   it('keeps the meeting it has when a reload is refused, and hides the last reason first', async () => {
     const { s, env, screen } = open({ meeting: { ...ok(meeting({ isAllowSignButton: false })), msg: '未到签到时间' } })
     screen.onShow()

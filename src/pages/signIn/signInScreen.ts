@@ -82,9 +82,10 @@ export function createSignInScreen(s: SignInScreenState, env: SignInScreenEnv) {
   let shown = false
   let guarded = false
 
+  /** The error tip with the server's reason; a reason the server left empty shows no tip. */
   function showTip(msg: string): void {
     s.descriptionTips = msg
-    s.showTips = true
+    s.showTips = msg !== ''
   }
 
   async function getSignInMeeting(mine: number): Promise<void> {
