@@ -36,9 +36,14 @@ describe('what the client reads from the sign-in answers', () => {
     })
   })
 
+  it('leaves out a code without its picture and keeps the others', () => {
+    const codes = [{ deviceName: '东门', deviceCode: 'D1' }, { image: '/9j/', deviceName: '西门', deviceCode: 'D2' }]
+    expect(v.parse(e.getMeetingSignInQrCode.data, codes)).toEqual([{ image: '/9j/', deviceName: '西门', deviceCode: 'D2' }])
+  })
+
   it.each<[string, v.GenericSchema, unknown, boolean]>([
     ['a code whose device code is a number', e.getMeetingSignInQrCode.data, [{ image: '/9j/', deviceName: '东门', deviceCode: 7 }], true],
-    ['a code without its picture', e.getMeetingSignInQrCode.data, [{ deviceName: '东门', deviceCode: 'D1' }], false],
+    ['codes that are not a list', e.getMeetingSignInQrCode.data, { image: '/9j/' }, false],
     ['a sign-in answered without its outcome', e.signInMeeting.data, null, false],
     ['a time that is not text', e.getSignInCurrentTime.data, { now: 1 }, false],
   ])('%s is readable: %s', (_name, schema, data, readable) => {
