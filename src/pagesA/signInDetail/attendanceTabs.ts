@@ -1,7 +1,7 @@
 // Who of a meeting's attendees has signed in and who has not, on two swipeable pages with their
 // counts in the tabs, and one person's sign-in record in a dialog.
 import { splitSignIn } from '@/common/attendance'
-import { NETWORK_FAILURE } from '@/common/meeting'
+import { dataOrNotice } from '@/common/dataOrNotice'
 import type { Answer, MeetingIdQuery, SignInRecord } from '@/common/request/types'
 import { meetingIdOf } from '@/pagesA/bookDetail/storedMeeting'
 
@@ -55,14 +55,8 @@ export function attendanceTabs(records: readonly SignInRecord[]): [AttendanceTab
 
 export function createAttendance(s: AttendanceState, env: AttendanceEnv) {
   async function getSignInList(): Promise<void> {
-    let answer: Answer<SignInRecord[]>
-    try {
-      answer = await env.getSignInList({ id: s.id })
-    } catch {
-      return env.toastError(NETWORK_FAILURE)
-    }
-    if (answer.code === 1) s.signInData = answer.data
-    else env.toastError(answer.msg)
+    const read = await dataOrNotice(env.getSignInList({ id: s.id }), env.toastError)
+    if (read) s.signInData = read.data
   }
 
   async function onLoad(query: Record<string, string | undefined>): Promise<void> {

@@ -1,6 +1,7 @@
 // The sign-in codes of a meeting, for its host to show: the meeting's subject, time and sign-in
 // period, and one code per sign-in device of its room, to be scanned by the attendees.
-import { meetingTime as span, NETWORK_FAILURE } from '@/common/meeting'
+import { dataOrNotice } from '@/common/dataOrNotice'
+import { meetingTime as span } from '@/common/meeting'
 import type { Answer, MeetingIdQuery, SignInQrCode, StoredMeeting } from '@/common/request/types'
 import { emptyStoredMeeting, meetingIdOf } from '@/pagesA/bookDetail/storedMeeting'
 import { base64ToImageUrl } from '@/platform/preview'
@@ -46,26 +47,15 @@ export const codePicture = (c: SignInQrCode): string => base64ToImageUrl(c.image
 
 export function createSignInCodes(s: SignInCodesState, env: SignInCodesEnv) {
   async function getMeetingSignInQrCode(): Promise<void> {
-    let answer: Answer<SignInQrCode[]>
-    try {
-      answer = await env.getMeetingSignInQrCode({ id: s.id })
-    } catch {
-      return env.toastError(NETWORK_FAILURE)
-    }
-    if (answer.code === 1) s.qrCode = answer.data
-    else env.toastError(answer.msg)
+    const read = await dataOrNotice(env.getMeetingSignInQrCode({ id: s.id }), env.toastError)
+    if (read) s.qrCode = read.data
   }
 
   /** `getBook`, then the codes; a meeting that did not come leaves the screen empty. */
   async function getBook(): Promise<void> {
-    let answer: Answer<StoredMeeting>
-    try {
-      answer = await env.getBook({ id: s.id })
-    } catch {
-      return env.toastError(NETWORK_FAILURE)
-    }
-    if (answer.code !== 1) return env.toastError(answer.msg)
-    s.meeting = answer.data
+    const read = await dataOrNotice(env.getBook({ id: s.id }), env.toastError)
+    if (!read) return
+    s.meeting = read.data
     await getMeetingSignInQrCode()
   }
 
