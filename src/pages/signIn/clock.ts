@@ -1,9 +1,9 @@
 // The sign-in screen's clock: it runs on the server's time for the sign-in device, so that the
 // attendee sees the time the server decides by, and on the phone's own time when the server
 // gave none. One tick a second; one timer at most.
-import { formatTimeToCommonTime } from '@/common/utils'
-import { dateText, pad } from '@/common/utils/dateText'
 import type { Answer } from '@/common/request/types'
+import { formatTimeToCommonTime } from '@/common/utils'
+import dayjs from '@/common/utils/dayjs'
 
 export interface ClockState {
   /** where the clock started: the server's time, or the phone's when the server gave none */
@@ -20,18 +20,13 @@ export interface ClockEnv {
 }
 
 const TICK_MS = 1000
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+const DATE_TIME = 'YYYY-MM-DD HH:mm:ss'
 
-/** A date-time text as the phone's local time; nothing for a text that holds no time of day. */
+/** A server date-time as the phone's local time; nothing for a text that is not a date and a time. */
 function readDateTime(text: string): Date | undefined {
-  const m = DATE_TIME.exec(formatTimeToCommonTime(text))
-  if (!m) return undefined
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
-  return new Date(y, mo - 1, d, h, mi, s)
+  const at = dayjs(formatTimeToCommonTime(text), DATE_TIME, true)
+  return at.isValid() ? at.toDate() : undefined
 }
-
-const timeText = (d: Date): string => `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-const dateTimeText = (d: Date): string => `${dateText(d)} ${timeText(d)}`
 
 /** The clock's start: the server's time when it answered with one, else the phone's present time. */
 export function clockStart(answer: Answer<string> | undefined, now: Date): Date {
@@ -56,15 +51,15 @@ export function createClock(s: ClockState, env: ClockEnv) {
   function tick(): void {
     moment += TICK_MS
     const next = new Date(moment)
-    s.standardTimeMoment = dateTimeText(next)
-    s.time = timeText(next)
+    s.standardTimeMoment = dayjs(next).format(DATE_TIME)
+    s.time = dayjs(next).format('HH:mm:ss')
   }
 
   /** Runs the clock from `at`, in place of any clock still running. */
   function start(at: Date): void {
     stop()
     moment = at.getTime()
-    s.standardTime = s.standardTimeMoment = dateTimeText(at)
+    s.standardTime = s.standardTimeMoment = dayjs(at).format(DATE_TIME)
     stopTimer = env.every(TICK_MS, tick)
   }
 

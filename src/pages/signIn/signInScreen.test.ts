@@ -70,6 +70,8 @@ describe('the clock', () => {
     ['reads the server time in its ISO form, as wall-clock time', ok('2026-03-13T09:30:00.250+08:00'), '2026-03-13 09:30:00'],
     ['runs on the phone when the server refuses', refused('设备不存在'), '2026-03-13 08:00:00'],
     ['runs on the phone when the server sends no time', ok('明天'), '2026-03-13 08:00:00'],
+    ['runs on the phone when the server sends a day alone', ok('2026-03-13'), '2026-03-13 08:00:00'],
+    ['runs on the phone when the server sends an hour past the day', ok('2026-03-13 25:00:00'), '2026-03-13 08:00:00'],
     ['runs on the phone when the request got no answer', undefined, '2026-03-13 08:00:00'],
   ])('%s', (_name, answer, start) => {
     expect(clockStart(answer, PHONE_NOW)).toEqual(new Date(start.replace(' ', 'T')))
