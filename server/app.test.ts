@@ -239,6 +239,16 @@ describe('data settings', () => {
     expect(() => loadSettings({ QUORVI_DATABASE_URL: 'mysql://db/quorvi' })).toThrow(/QUORVI_DATABASE_URL must be a PostgreSQL address/)
     expect(loadSettings({ QUORVI_UPLOADS_DIR: 'shared/uploads' }).uploadsDir).toBe(join(process.cwd(), 'shared/uploads'))
   })
+
+  it.each([
+    ['takes the origin of the public address', 'https://Meet.Example.com:8443/quorvi/', 'https://meet.example.com:8443'],
+    ['refuses an address that is not http(s)', 'ftp://meet.example.com', /QUORVI_PUBLIC_URL must be/],
+    ['refuses a text that is no address', 'meet.example.com', /QUORVI_PUBLIC_URL must be/],
+  ])('%s', (_, address, expected) => {
+    const read = () => loadSettings({ QUORVI_PUBLIC_URL: address }).publicOrigin
+    if (typeof expected === 'string') expect(read()).toBe(expected)
+    else expect(read).toThrow(expected)
+  })
 })
 
 describe('HTTPS settings', () => {

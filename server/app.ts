@@ -67,6 +67,7 @@ export const DOMAIN_ANSWERS = {
     meeting: '会议不存在或您无权查看',
     user: '用户不存在',
     attachment: '附件不存在或您无权查看',
+    device: '签到设备不存在或已停用',
   },
   tooManyPending: {
     picture: '上传后尚未使用的图片过多，请稍后再试',

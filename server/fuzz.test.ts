@@ -156,6 +156,7 @@ const JSON_ROUTES: JsonRoute[] = [
     }),
   },
   { ...at(e.downloadMeetingAnnex), body: () => ({ id: 1 }) },
+  { ...at(e.signInMeeting), body: () => ({ bookId: 1, identity: 0, signType: 2 }) },
 ]
 
 /** Routes that read the query, each with the field it reads. */
@@ -171,6 +172,9 @@ const QUERY_ROUTES: (ReturnType<typeof at> & { field?: string })[] = [
   { ...at(e.getRoomResourceList), field: 'roomId' },
   { ...at(e.delMyBook), field: 'id' },
   { ...at(e.approval), field: 'id' },
+  { ...at(e.getSignInCurrentTime), field: 'deviceCode' },
+  { ...at(e.getSignInMeeting), field: 'deviceCode' },
+  { ...at(e.getMeetingSignInQrCode), field: 'id' },
 ]
 
 /** Raw bodies and content types that are not a well-formed JSON object. */

@@ -19,6 +19,9 @@ export interface Settings {
   demoPassword: string
   tlsCert: string | null
   tlsKey: string | null
+  /** the origin the phones reach the server at ("https://meet.example.com"), where that is not the
+   *  address a request came to (behind a proxy); null to take the request's */
+  publicOrigin: string | null
   /** folder of the built client; served when it exists */
   clientDir: string
   /** the clock, in milliseconds since the epoch; tests replace it to move time on */
@@ -55,6 +58,20 @@ function folder(path: string): string {
   return path === ':memory:' ? path : resolve(path)
 }
 
+/** The origin of an http(s) address. */
+function originOf(address: string): string {
+  let url: URL | undefined
+  try {
+    url = new URL(address.trim())
+  } catch {
+    // refused below
+  }
+  if (url?.protocol !== 'http:' && url?.protocol !== 'https:') {
+    throw new Error(`QUORVI_PUBLIC_URL must be the http:// or https:// address the phones reach the server at, got "${address}"`)
+  }
+  return url.origin
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const fixedCaptcha = text(env.QUORVI_FIXED_CAPTCHA)
   if (fixedCaptcha !== null && !/^[A-Za-z0-9]{1,8}$/.test(fixedCaptcha)) {
@@ -70,6 +87,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     throw new Error('QUORVI_DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database')
   }
   const uploadsDir = text(env.QUORVI_UPLOADS_DIR)
+  const publicUrl = text(env.QUORVI_PUBLIC_URL)
   return {
     host: text(env.HOST) ?? '0.0.0.0',
     port: text(env.PORT) === null ? 8080 : Math.floor(positive(env.PORT, 'PORT', 8080)),
@@ -83,6 +101,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     demoPassword: text(env.QUORVI_DEMO_PASSWORD) ?? 'Demo1234',
     tlsCert,
     tlsKey,
+    publicOrigin: publicUrl === null ? null : originOf(publicUrl),
     clientDir: folder(text(env.QUORVI_CLIENT_DIR) ?? 'dist'),
     now: Date.now,
     // a 30 MB attachment on a slow phone network takes minutes; a stalled body is cut by idleTimeoutMs

@@ -9,7 +9,7 @@ export class SpanTaken extends Refused {
 }
 
 /** What a record may be that the caller named by its id. */
-export type Kind = 'room' | 'meeting' | 'user' | 'attachment'
+export type Kind = 'room' | 'meeting' | 'user' | 'attachment' | 'device'
 
 /** The record changed since the version the caller read. */
 export class VersionStale extends Refused {

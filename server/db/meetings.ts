@@ -64,15 +64,19 @@ function meetingRecord(m: Selectable<MeetingTable> & { room_name: string }): Mee
   }
 }
 
-/** Meetings with their room and the room's floor, building and park; deleted ones left out. */
-function placedMeetings(db: Db | Tx) {
+/** Meetings with their room and the room's floor, building and park, deleted ones included. */
+function everPlacedMeetings(db: Db | Tx) {
   return db
     .selectFrom('meetings as m')
     .innerJoin('rooms as r', 'r.id', 'm.room_id')
     .innerJoin('floors as f', 'f.id', 'r.floor_id')
     .innerJoin('buildings as b', 'b.id', 'f.building_id')
     .innerJoin('parks as p', 'p.id', 'b.park_id')
-    .where('m.deleted_time', 'is', null)
+}
+
+/** Meetings with their room and the room's floor, building and park; deleted ones left out. */
+function placedMeetings(db: Db | Tx) {
+  return everPlacedMeetings(db).where('m.deleted_time', 'is', null)
 }
 
 type MeetingExpressions = ExpressionBuilder<Tables & { m: MeetingTable }, 'm'>
@@ -81,12 +85,16 @@ type MeetingExpressions = ExpressionBuilder<Tables & { m: MeetingTable }, 'm'>
 const attends = (eb: MeetingExpressions, userId: number) =>
   eb.exists(eb.selectFrom('meeting_attendees as t').select('t.user_id').whereRef('t.meeting_id', '=', 'm.id').where('t.user_id', '=', userId))
 
+/** What makes the user take part in the meeting `m`: he booked, hosts or attends it. */
+const partsTaken = (eb: MeetingExpressions, userId: number) => [eb('m.booker_id', '=', userId), eb('m.moderator_id', '=', userId), attends(eb, userId)]
+
+/** The meetings `m` that the user booked, hosts or attends. */
+const takesPart = (userId: number) => (eb: MeetingExpressions) => eb.or(partsTaken(eb, userId))
+
 /** The meetings `m` that the user booked, hosts, attends or is asked to decide. */
 const personOf = (userId: number) => (eb: MeetingExpressions) =>
   eb.or([
-    eb('m.booker_id', '=', userId),
-    eb('m.moderator_id', '=', userId),
-    attends(eb, userId),
+    ...partsTaken(eb, userId),
     eb.exists(eb.selectFrom('meeting_approvals as a').select('a.id').whereRef('a.meeting_id', '=', 'm.id').where('a.approver_id', '=', userId)),
   ])
 
@@ -114,6 +122,34 @@ export async function readableMeeting(db: Db | Tx, reader: Reader, id: number): 
   const m = await findReadableMeeting(db, reader, id)
   if (!m) throw new NotFound('meeting')
   return m
+}
+
+/** A meeting as the sign-in devices of its room show it to a user. */
+export interface SigningMeeting {
+  meeting: Meeting
+  /** its booker took it back */
+  deleted: boolean
+  /** the user booked, hosts or attends it */
+  takesPart: boolean
+  /** the user is one of its people: he takes part or is asked to decide it */
+  isPerson: boolean
+}
+
+/**
+ * The meeting of that id in a room of the reader's tenant, taken back or not, whoever of the
+ * tenant asks: a device in its room shows it to anyone who stands there. NotFound when the
+ * tenant has none.
+ */
+export async function signingMeeting(db: Db, reader: Reader, id: number): Promise<SigningMeeting> {
+  const m = await everPlacedMeetings(db)
+    .selectAll('m')
+    .select((eb) => ['r.name as room_name', takesPart(reader.id)(eb).as('takes_part'), personOf(reader.id)(eb).as('is_person')])
+    .where('m.id', '=', id)
+    .where((eb) => ofTenant(eb.ref('p.tenant_id'), reader.tenantId))
+    .executeTakeFirst()
+  if (!m) throw new NotFound('meeting')
+  // SQLite answers a condition as 0 or 1, PostgreSQL as a boolean
+  return { meeting: meetingRecord(m), deleted: m.deleted_time !== null, takesPart: Boolean(m.takes_part), isPerson: Boolean(m.is_person) }
 }
 
 /** The meeting's attendees in the order they were chosen. */
@@ -158,19 +194,6 @@ export async function partsOf(db: Db, m: Meeting) {
     resourceIds: resources.map((r) => r.resource_id),
     attachments,
   }
-}
-
-/** Who of the meeting's people signed in and when, the first time of each. */
-export async function signInsOf(db: Db, meetingId: number): Promise<Map<number, string>> {
-  const records = await db
-    .selectFrom('sign_in_records')
-    .select(['user_id', 'signed_time'])
-    .where('meeting_id', '=', meetingId)
-    .orderBy('signed_time')
-    .execute()
-  const signedAt = new Map<number, string>()
-  for (const r of records) if (!signedAt.has(r.user_id)) signedAt.set(r.user_id, r.signed_time)
-  return signedAt
 }
 
 /** An agenda item as a booking form sends it; `id` names a stored item of the meeting or none. */
@@ -398,7 +421,7 @@ export async function calendarOf(db: Db, reader: Reader, from: string, to: strin
     .where('m.status', '=', MEETING_STATUS.normal)
     .where('m.approval_status', '!=', APPROVAL.rejected)
     .where((eb) => ofTenant(eb.ref('p.tenant_id'), reader.tenantId))
-    .where((eb) => eb.or([eb('m.booker_id', '=', reader.id), eb('m.moderator_id', '=', reader.id), attends(eb, reader.id)]))
+    .where(takesPart(reader.id))
     .orderBy('m.meet_date')
     .orderBy('m.start_point')
     .orderBy('m.id')
@@ -452,7 +475,7 @@ export async function cancelMeeting(tx: Tx, id: number, stamp: string): Promise<
 
 /** The approver's latest approval of the meeting, and whether someone else is asked to decide
  *  it too; undefined when he is not asked. */
-export async function approvalOf(tx: Tx, meetingId: number, approverId: number) {
+export async function approvalOf(tx: Db | Tx, meetingId: number, approverId: number) {
   const [mine, other] = await Promise.all([
     tx
       .selectFrom('meeting_approvals')

@@ -44,6 +44,14 @@ describe('demo seed', () => {
     ).toEqual([])
   })
 
+  it('gives each room with sign-in one or two devices, some two, and meetings sign-in only in such rooms', async () => {
+    const counts = await all(`SELECT r.is_touch_check AS signs, COUNT(d.id) AS devices FROM rooms r
+         LEFT JOIN sign_in_devices d ON d.room_id = r.id GROUP BY r.id, r.is_touch_check`)
+    expect(new Set(counts.map((r) => `${r.signs}:${r.devices}`))).toEqual(new Set(['0:0', '1:1', '1:2']))
+    expect(await all('SELECT m.id FROM meetings m JOIN rooms r ON r.id = m.room_id WHERE m.is_attendee_sign = 1 AND r.is_touch_check = 0')).toEqual([])
+    expect(await all('SELECT id FROM meetings WHERE is_attendee_sign = 1')).not.toEqual([])
+  })
+
   it('loads only into an empty database', async () => {
     await seedDemo(ctx)
     expect(await all("SELECT user_name FROM users WHERE user_name = 'admin'")).toHaveLength(1)

@@ -129,6 +129,7 @@ export async function seedDemo(ctx: Context): Promise<void> {
     ]
     const openRooms: number[] = []
     const approvalRooms: number[] = []
+    const signInRooms = new Set<number>()
     let n = 0
     for (const [pi, p] of layout.entries()) {
       const parkId = (await tx.insertInto('parks').values({ tenant_id: null, name: p.park, sort: pi }).returning('id').executeTakeFirstOrThrow()).id
@@ -140,6 +141,7 @@ export async function seedDemo(ctx: Context): Promise<void> {
           for (let r = 0; r < perFloor && n < 20; r++, n++) {
             const big = n % 4 === 0
             const needsApproval = n % 3 === 1
+            const signsIn = n % 2 === 0
             const [start, end] = hours[n % hours.length]!
             const name = `${b.name.replace('座', '')}${fi + 1}0${r + 1} ${big ? '大会议室' : r % 2 ? '洽谈室' : '会议室'}`
             const id = (await tx.insertInto('rooms').values({
@@ -152,7 +154,7 @@ export async function seedDemo(ctx: Context): Promise<void> {
               max_duration: n % 5 === 2 ? 120 : n % 5 === 4 ? 240 : 0,
               needs_approval: needsApproval ? 1 : 0,
               approver_id: needsApproval ? lisi : null,
-              is_touch_check: n % 2 === 0 ? 1 : 0,
+              is_touch_check: signsIn ? 1 : 0,
               sort: r,
             }).returning('id').executeTakeFirstOrThrow()).id
             if (needsApproval) approvalRooms.push(id)
@@ -165,11 +167,16 @@ export async function seedDemo(ctx: Context): Promise<void> {
               .insertInto('room_pictures')
               .values(pictures.map((_, k) => ({ room_id: id, path: pictures[(n + k) % pictures.length]!, sort: k })))
               .execute()
-            if (n % 2 === 0) {
+            if (signsIn) {
+              // a large room has a sign-in screen at each of its two doors
+              const doors = big ? ['前门', '后门'] : ['']
               await tx
                 .insertInto('sign_in_devices')
-                .values({ room_id: id, name: `${name.split(' ')[0]}签到屏`, code: `QV${String(id).padStart(4, '0')}` })
+                .values(
+                  doors.map((door, k) => ({ room_id: id, name: `${name.split(' ')[0]}${door}签到屏`, code: `QV${String(id).padStart(4, '0')}-${k + 1}` })),
+                )
                 .execute()
+              signInRooms.add(id)
             }
           }
         }
@@ -195,7 +202,7 @@ export async function seedDemo(ctx: Context): Promise<void> {
           ? approvalRooms[(d * 2 + i) % approvalRooms.length]!
           : openRooms[(d * 3 + i) % openRooms.length]!
         const approvalStatus = inApprovalRoom ? decided[(d * 2 + i) % decided.length]! : 1
-        const usesSignIn = roomId % 2 === 1
+        const usesSignIn = signInRooms.has(roomId)
         const id = await insertBooking(tx, {
           room_id: roomId,
           title: m.title,
