@@ -43,10 +43,15 @@ export async function signInsOf(db: Db, meetingId: number): Promise<Map<number, 
   return new Map(records.map((r) => [r.user_id, r.signed_time]))
 }
 
-/** Whether the user signed in to the meeting. */
-export async function hasSignedIn(db: Db, meetingId: number, userId: number): Promise<boolean> {
-  const found = await db.selectFrom('sign_in_records').select('id').where('meeting_id', '=', meetingId).where('user_id', '=', userId).executeTakeFirst()
-  return found !== undefined
+/** When the user signed in to the meeting ("YYYY-MM-DD HH:mm:ss"), or null while he has not. */
+export async function signedTimeOf(db: Db, meetingId: number, userId: number): Promise<string | null> {
+  const found = await db
+    .selectFrom('sign_in_records')
+    .select('signed_time')
+    .where('meeting_id', '=', meetingId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  return found?.signed_time ?? null
 }
 
 /**

@@ -152,8 +152,10 @@ describe('signing in', () => {
     const id = await meeting()
     clockAt(id, '08:50', 1000)
     expect((await signIn(id, 'zhaoliu')).body).toEqual({ code: 1, msg: '签到成功', data: true })
-    expect((await signIn(id, 'zhaoliu')).body).toEqual({ code: 1, msg: SIGN_IN_REFUSALS.signedIn, data: false })
-    expect((await view(id, 'zhaoliu')).body).toMatchObject({ msg: SIGN_IN_REFUSALS.signedIn, data: { isSignedIn: true, isAllowSignButton: false } })
+    const signedIn = SIGN_IN_REFUSALS.signedIn(`${dayOf[id]} 08:50:01`)
+    server.advance(60_000)
+    expect((await signIn(id, 'zhaoliu')).body).toEqual({ code: 1, msg: signedIn, data: false })
+    expect((await view(id, 'zhaoliu')).body).toMatchObject({ msg: signedIn, data: { isSignedIn: true, isAllowSignButton: false } })
     const { body } = await call(server, e.getSignInList, { token: tokens.wangwu, query: { id: String(id) } })
     expect(body.data.map((r) => [r.approverNickName, r.isSignIn, r.signTimeStr])).toEqual([
       ['赵六', true, `${dayOf[id]} 08:50:01`],
@@ -165,7 +167,11 @@ describe('signing in', () => {
     const id = await meeting()
     clockAt(id, '09:00')
     const answers = await Promise.all([signIn(id, 'wujiu'), signIn(id, 'wujiu'), signIn(id, 'wujiu')])
-    expect(answers.map((a) => a.body.data).sort()).toEqual([false, false, true])
+    expect(answers.map((a) => [a.body.data, a.body.msg]).sort()).toEqual([
+      [false, SIGN_IN_REFUSALS.signedIn(`${dayOf[id]} 09:00:00`)],
+      [false, SIGN_IN_REFUSALS.signedIn(`${dayOf[id]} 09:00:00`)],
+      [true, '签到成功'],
+    ])
     expect(await recordsOf(id)).toEqual([{ user_id: users.wujiu, signed_time: `${dayOf[id]} 09:00:00` }])
     // one that passed the check while the other was being recorded gives way to it
     const late = { meetingId: id, userId: users.wujiu!, at: `${dayOf[id]} 09:00:01` }

@@ -23,15 +23,15 @@ export function signInRoutes(app: FastifyInstance, ctx: Context): void {
   /** The user's case for signing in to the meeting now, at the device in the room given. */
   async function signInCase(me: meetings.Reader, id: number, deviceRoomId?: number) {
     const seen = await meetings.signingMeeting(db, me, id)
-    const signedIn = await signIns.hasSignedIn(db, seen.meeting.id, me.id)
+    const signedAt = await signIns.signedTimeOf(db, seen.meeting.id, me.id)
     const refusal = signInRefusal({
       meeting: { ...seen.meeting, deleted: seen.deleted },
       takesPart: seen.takesPart,
-      signedIn,
+      signedAt,
       deviceRoomId,
       now: settings.now(),
     })
-    return { ...seen, signedIn, refusal }
+    return { ...seen, signedAt, refusal }
   }
 
   route(endpoints.getSignInCurrentTime, { rights: MEETING_READERS }, async ({ me, query }) => {
@@ -48,7 +48,7 @@ export function signInRoutes(app: FastifyInstance, ctx: Context): void {
       endPointStr: c.meeting.end,
       // its records are open to its people only
       isAllowSignIn: c.meeting.signsIn && c.isPerson,
-      isSignedIn: c.signedIn,
+      isSignedIn: c.signedAt !== null,
       isAllowSignButton: c.refusal === null,
     }
     return c.refusal === null ? ok(answer) : ok(answer, c.refusal)
@@ -57,8 +57,10 @@ export function signInRoutes(app: FastifyInstance, ctx: Context): void {
   route(endpoints.signInMeeting, { rights: MEETING_READERS }, async ({ me, body }) => {
     const c = await signInCase(me, body.bookId)
     if (c.refusal !== null) return ok(false, c.refusal)
-    const recorded = await signIns.recordSignIn(db, { meetingId: c.meeting.id, userId: me.id, at: dateTimeText(settings.now()) })
-    return recorded ? ok(true, SIGNED_IN) : ok(false, SIGN_IN_REFUSALS.signedIn)
+    const s = { meetingId: c.meeting.id, userId: me.id, at: dateTimeText(settings.now()) }
+    if (await signIns.recordSignIn(db, s)) return ok(true, SIGNED_IN)
+    // another sign-in of his was recorded in the meantime
+    return ok(false, SIGN_IN_REFUSALS.signedIn((await signIns.signedTimeOf(db, s.meetingId, s.userId)) ?? s.at))
   })
 
   route(endpoints.getMeetingSignInQrCode, { rights: MEETING_READERS }, async ({ me, query, request }) => {

@@ -8,7 +8,7 @@ const at = (hour: number, minute: number, second = 0) => new Date(2030, 4, 6, ho
 const CASE: SignInCase = {
   meeting: { roomId: 3, day: '2030-05-06', start: '09:00', end: '10:00', signsIn: true, status: MEETING_STATUS.normal, approvalStatus: APPROVAL.notNeeded, deleted: false },
   takesPart: true,
-  signedIn: false,
+  signedAt: null,
   deviceRoomId: 3,
   now: at(9, 30),
 }
@@ -24,7 +24,7 @@ describe('signing in to a meeting', () => {
     ['without a device named, the room is not asked', { deviceRoomId: undefined }, {}, null],
     ['a device of another room is refused', { deviceRoomId: 4 }, {}, SIGN_IN_REFUSALS.otherRoom],
     ['one who does not take part is refused', { takesPart: false }, {}, SIGN_IN_REFUSALS.notTakingPart],
-    ['one who signed in already is refused', { signedIn: true }, {}, SIGN_IN_REFUSALS.signedIn],
+    ['one who signed in already is refused, and told when he did', { signedAt: '2030-05-06 08:50:00' }, {}, SIGN_IN_REFUSALS.signedIn('2030-05-06 08:50:00')],
     ['a meeting without sign-in takes none', {}, { signsIn: false }, SIGN_IN_REFUSALS.notSigning],
     ['a rejected booking takes none', {}, { approvalStatus: APPROVAL.rejected }, SIGN_IN_REFUSALS.rejected],
     ['a booking still waiting for approval takes them', {}, { approvalStatus: APPROVAL.waiting }, null],

@@ -10,7 +10,7 @@ export const SIGN_IN_REFUSALS = {
   notSigning: '该会议无需签到',
   otherRoom: '该签到设备不属于本会议的会议室，请扫描本会议室的签到码',
   notTakingPart: '您不是本会议的参会人员，不能签到',
-  signedIn: '您已签到，无需重复签到',
+  signedIn: (at: string) => `您已于${at}签到，无需重复签到`,
   notYet: (day: string, start: string) => `签到尚未开始，将于${day} ${start}开始签到`,
   over: (start: string, end: string) => `签到已结束，签到时间为${start}-${end}`,
   notCodeHolder: '只有会议的预订人、主持人和审批人可以查看签到二维码',
@@ -38,7 +38,8 @@ export interface SignInCase {
   meeting: MeetingToSignIn
   /** he books, hosts or attends it */
   takesPart: boolean
-  signedIn: boolean
+  /** when he signed in to it ("YYYY-MM-DD HH:mm:ss"), null while he has not */
+  signedAt: string | null
   /** the room of the sign-in device he stands at, when the request names one */
   deviceRoomId?: number
   now: number
@@ -56,7 +57,7 @@ export function signInRefusal(c: SignInCase): string | null {
   if (!m.signsIn) return SIGN_IN_REFUSALS.notSigning
   if (c.deviceRoomId !== undefined && c.deviceRoomId !== m.roomId) return SIGN_IN_REFUSALS.otherRoom
   if (!c.takesPart) return SIGN_IN_REFUSALS.notTakingPart
-  if (c.signedIn) return SIGN_IN_REFUSALS.signedIn
+  if (c.signedAt !== null) return SIGN_IN_REFUSALS.signedIn(c.signedAt)
   const period = signInPeriod(m)
   if (c.now < momentOf(period.day, period.start)) return SIGN_IN_REFUSALS.notYet(period.day, period.start)
   if (c.now >= momentOf(period.day, period.end)) return SIGN_IN_REFUSALS.over(period.start, period.end)
