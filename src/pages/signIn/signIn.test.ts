@@ -8,10 +8,6 @@ import { setBaseUrl } from '@/common/request/http'
 import { feedback, fireHide, fireLoad, fireShow, resetPlatform, setStack, storage } from '@/common/testing/platform'
 import SignIn from './signIn.vue'
 
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
 
 const BASE = 'http://quorvi.test'
 const MEETING = { title: '周会', startPointStr: '09:00', endPointStr: '10:00', isAllowSignIn: true, isSignedIn: false, isAllowSignButton: true }

@@ -4,7 +4,7 @@
 // time window of its own.
 import { ROUTES } from '@/common/keys'
 import { NETWORK_FAILURE } from '@/common/meeting'
-import { queryString } from '@/common/request/http'
+import { queryString } from '@/platform/url'
 import type { Answer, MeetingIdQuery, SignInBody, SignInMeeting, SignInMeetingQuery, SignInRecord, SignInTimeQuery } from '@/common/request/types'
 import { clockStart, createClock, initialClock, type ClockEnv, type ClockState } from './clock'
 

@@ -8,10 +8,6 @@ import { setBaseUrl } from '@/common/request/http'
 import { fireLoad, resetPlatform, setStack, storage } from '@/common/testing/platform'
 import SignInDetail from './signInDetail.vue'
 
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
 
 const BASE = 'http://quorvi.test'
 

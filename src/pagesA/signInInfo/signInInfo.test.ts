@@ -9,10 +9,6 @@ import { fireLoad, resetPlatform, setStack, storage } from '@/common/testing/pla
 import { storedMeeting } from '@/pagesA/bookDetail/fixtures'
 import SignInInfo from './signInInfo.vue'
 
-vi.mock('@/platform/navigation', () => import('@/common/testing/platform').then((m) => m.navigation))
-vi.mock('@/platform/device', () => import('@/common/testing/platform').then((m) => m.device))
-vi.mock('@/platform/feedback', () => import('@/common/testing/platform').then((m) => m.feedback))
-vi.mock('@/platform/storage', () => import('@/common/testing/platform').then((m) => m.storage))
 
 const BASE = 'http://quorvi.test'
 

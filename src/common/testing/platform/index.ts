@@ -23,6 +23,8 @@ export const fireLoad = (query: Record<string, string> = {}): void => navigation
 /** The mounted screens become the top page. */
 export const fireShow = (): void => navigation.fire('show')
 export const fireReady = (): void => navigation.fire('ready')
+/** The mounted screens are covered or left. */
+export const fireHide = (): void => navigation.fire('hide')
 
 /** Fresh stand-ins for the next test. */
 export function resetPlatform(): void {

@@ -14,11 +14,12 @@ export interface StackPage {
 /** The page stack as getCurrentPages reports it: bottom first, top last. */
 export const stack: StackPage[] = []
 
-type Hook = 'load' | 'show' | 'ready' | 'unload'
+type Hook = 'load' | 'show' | 'ready' | 'hide' | 'unload'
 const hooks: Record<Hook, Set<(query: Record<string, string>) => void>> = {
   load: new Set(),
   show: new Set(),
   ready: new Set(),
+  hide: new Set(),
   unload: new Set(),
 }
 
@@ -81,6 +82,7 @@ export const tabList: typeof Real.tabList = () => TABS
 export const onLoad: typeof Real.onLoad = register('load')
 export const onShow: typeof Real.onShow = register('show')
 export const onReady: typeof Real.onReady = register('ready')
+export const onHide: typeof Real.onHide = register('hide')
 export const onUnload: typeof Real.onUnload = register('unload')
 
 export function resetNavigation(): void {
