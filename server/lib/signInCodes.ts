@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import { encode as encodeJpeg } from 'jpeg-js'
 import { encode as encodeQr } from 'uqr'
 import { ROUTES } from '../../src/common/keys'
+import { pageUrl } from '../../src/platform/url'
 import type { Settings } from '../settings'
 import { Refusal } from './envelope'
 
@@ -37,7 +38,7 @@ export function serverOrigin(request: FastifyRequest, settings: Pick<Settings, '
 
 /** The app's address of the sign-in screen for the meeting at the device, on the server's origin. */
 export function signInAddress(origin: string, meetingId: number, deviceCode: string): string {
-  return `${origin}${ROUTES.signIn}?${new URLSearchParams({ bookId: String(meetingId), deviceId: deviceCode }).toString()}`
+  return origin + pageUrl(ROUTES.signIn, { bookId: String(meetingId), deviceId: deviceCode })
 }
 
 /** Pictures drawn lately, by their text: drawing one takes tens of milliseconds of the one
