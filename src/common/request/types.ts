@@ -452,10 +452,10 @@ export const UpdateMeetingBody = fields({
 export type UpdateMeetingBody = v.InferInput<typeof UpdateMeetingBody>
 
 /** The meeting record (`formModel` of every booking form), as it is sent whole: each field as the
- *  server reads it, except that the room and the host are '' until chosen and the resources keep
- *  their ids as the room's list gave them. */
-export type MeetingRecord = Omit<v.InferOutput<typeof MeetingBody>, 'roomId' | 'moderator' | 'meetingResourceIds'> &
-  Pick<MeetingBody, 'roomId' | 'moderator' | 'meetingResourceIds'>
+ *  server reads it, except that the room and the host are '' until chosen, the resources keep
+ *  their ids as the room's list gave them, and the attachments are the records the server gave. */
+export type MeetingRecord = Omit<v.InferOutput<typeof MeetingBody>, 'roomId' | 'moderator' | 'meetingResourceIds' | 'meetingAnnexs'> &
+  Pick<MeetingBody, 'roomId' | 'moderator' | 'meetingResourceIds'> & { meetingAnnexs: AttachmentRecord[] }
 
 /** An agenda entry of the meeting record: `id` is a number for an entry the server returned, a
  *  UUID text for one added on the phone; the times are "HH:mm". */

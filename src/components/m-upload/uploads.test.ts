@@ -59,11 +59,12 @@ describe('the upload widget', () => {
     expect(w.files()[0].status).toBe('success')
   })
 
-  it('refuses a file over the limit without sending it', () => {
+  it('refuses a file over the limit without sending it, also when it is sent again', async () => {
     const w = widget()
     w.uploads.add([w.file('big.zip', 30 * 1024 * 1024 + 1)])
+    await w.uploads.upload('big.zip')
     expect(w.pending).toHaveLength(0)
-    expect(w.files()[0]).toMatchObject({ status: 'fail', message: '文件不能超过30MB' })
+    expect(w.files()).toEqual([expect.objectContaining({ status: 'fail', message: '文件不能超过30MB' })])
   })
 
   it('keeps a file deleted while on its way off the list, and does not report it', async () => {

@@ -51,9 +51,12 @@ export function createUploads<T>(env: UploadEnv<T>, maxMegabytes: number) {
     if (entry) put({ ...entry, ...change })
   }
 
+  /** Sends the chosen file of that name, the first time or again; one over the size limit is
+   *  refused at once. */
   async function send(name: string): Promise<void> {
     const file = chosen.get(name)
     if (!file) return
+    if (file.size > sizeLimit(maxMegabytes)) return put({ name, status: 'fail', percent: 0, message: `文件不能超过${maxMegabytes}MB` })
     put({ name, status: 'uploading', percent: 0, message: '' })
     let answer: Answer<T>
     try {
@@ -68,14 +71,10 @@ export function createUploads<T>(env: UploadEnv<T>, maxMegabytes: number) {
     env.report(answer, name)
   }
 
-  /** Files the user chose: each is sent at once; one over the size limit is refused at once. */
+  /** Files the user chose: each is sent at once. */
   function add(list: readonly File[]): Promise<void>[] {
     return list.map((file) => {
       chosen.set(file.name, file)
-      if (file.size > sizeLimit(maxMegabytes)) {
-        put({ name: file.name, status: 'fail', percent: 0, message: `文件不能超过${maxMegabytes}MB` })
-        return Promise.resolve()
-      }
       return send(file.name)
     })
   }

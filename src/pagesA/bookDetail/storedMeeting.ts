@@ -113,7 +113,7 @@ export interface AttachmentLine {
   downloadable: boolean
 }
 
-export function attachmentLines(m: StoredMeeting): AttachmentLine[] {
+export function attachmentLines(m: Pick<StoredMeeting, 'meetingAnnexs'>): AttachmentLine[] {
   return m.meetingAnnexs.map((a) => ({
     id: a.id,
     fileName: a.fileName,
@@ -131,6 +131,29 @@ export function fileSource(a: Pick<AttachmentRecord, 'id' | 'fileRequestPath'>):
   const path = a.fileRequestPath
   const isOperation = path.split('?')[0].toLowerCase() === endpoints.downloadMeetingAnnex.path.toLowerCase()
   return path.startsWith('/') && !isOperation ? { path } : { id: a.id }
+}
+
+/** What fetching an attachment's file needs of the world. */
+export type DownloadEnv = Pick<StoredMeetingEnv, 'download' | 'downloadMeetingAnnex' | 'saveFile' | 'loading' | 'toastError'>
+
+/** The download icon of an attachment line, on the detail screens and in the edit form: the file
+ *  is fetched from the signed-in server with the token and handed to the phone. */
+export function attachmentDownload(env: DownloadEnv) {
+  return async function downloadAttachment(line: AttachmentLine): Promise<void> {
+    const source = fileSource(line)
+    if (!source) return
+    let answer: Answer<Blob | null>
+    env.loading(true)
+    try {
+      answer = await ('path' in source ? env.download(source.path) : env.downloadMeetingAnnex(source))
+    } catch {
+      return env.toastError(NETWORK_FAILURE)
+    } finally {
+      env.loading(false)
+    }
+    if (answer.code === 1 && answer.data) env.saveFile(answer.data, line.fileName)
+    else env.toastError(answer.msg)
+  }
 }
 
 export function createStoredMeeting(s: StoredMeetingState, env: StoredMeetingEnv) {
@@ -173,25 +196,7 @@ export function createStoredMeeting(s: StoredMeetingState, env: StoredMeetingEnv
     return true
   }
 
-  /** The download icon: the file is fetched from the signed-in server with the token and handed
-   *  to the phone. */
-  async function downloadAttachment(line: AttachmentLine): Promise<void> {
-    const source = fileSource(line)
-    if (!source) return
-    let answer: Answer<Blob | null>
-    env.loading(true)
-    try {
-      answer = await ('path' in source ? env.download(source.path) : env.downloadMeetingAnnex(source))
-    } catch {
-      return env.toastError(NETWORK_FAILURE)
-    } finally {
-      env.loading(false)
-    }
-    if (answer.code === 1 && answer.data) env.saveFile(answer.data, line.fileName)
-    else env.toastError(answer.msg)
-  }
-
-  return { getBook, getRoomResourceList, downloadAttachment }
+  return { getBook, getRoomResourceList, downloadAttachment: attachmentDownload(env) }
 }
 
 export type StoredMeetingModel = ReturnType<typeof createStoredMeeting>

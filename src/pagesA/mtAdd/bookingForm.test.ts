@@ -1,15 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { formatAttendeeData, meetingTime, reminderName } from '@/common/meeting'
-import type { Answer, MeetingRecord, RoomDay, RoomListEntry } from '@/common/request/types'
+import type { Answer, MeetingRecord, RoomDay, RoomListEntry, StoredMeeting } from '@/common/request/types'
 import dayjs from '@/common/utils/dayjs'
 import type { Person } from '@/components/m-person-list/choice'
 import { roomState } from '@/components/m-select-time-popup/popup'
+import { storedMeeting } from '@/pagesA/bookDetail/fixtures'
 import {
   createBookingForm,
   initialFormState,
   reminderIndex,
   type BookingFormEnv,
 } from './bookingForm'
+import { bookingVariant, type FormKind } from './variants'
 
 const ok = <T>(data: T): Answer<T> => ({ code: 1, msg: '', data })
 const refused = (msg: string): Answer<never> => ({ code: 0, msg, data: null as never })
@@ -42,10 +44,20 @@ const GUESTS: Person[] = [
   { id: 13, name: '王五' },
 ]
 
-/** A form on a fixed day over a fake server; `save` answers what the test queues. */
-function fakeForm(o: { rooms?: RoomListEntry[]; saves?: (Answer<unknown> | Error)[] } = {}) {
+/** A stored meeting of room 3 that its booker may still change. */
+const STORED = storedMeeting({
+  isCanEdit: true,
+  meetingRoomInfo: { id: 3, name: '大会议室', roomSmartControl: { isTouchCheck: true } },
+  isAttendeeSign: false,
+  meetDateStr: '2026-12-23',
+})
+
+/** One of the three forms on a fixed day over a fake server; its saves answer what the test
+ *  queues, and the UUID texts it makes count up. */
+function fakeForm(o: { kind?: FormKind; rooms?: RoomListEntry[]; stored?: StoredMeeting; saves?: (Answer<unknown> | Error)[] } = {}) {
   const saves = [...(o.saves ?? [])]
   const env = {
+    getBook: vi.fn(async (): Promise<Answer<StoredMeeting>> => ok(structuredClone(o.stored ?? STORED))),
     getRoomList: vi.fn(async () => ok(o.rooms ?? ROOMS)),
     getRoomResourceList: vi.fn(async ({ roomId }: { roomId: number }) =>
       ok(roomId === 3 ? [{ id: 1, name: '投影仪' }, { id: 2, name: '白板' }] : [{ id: 2, name: '白板' }]),
@@ -59,29 +71,29 @@ function fakeForm(o: { rooms?: RoomListEntry[]; saves?: (Answer<unknown> | Error
     clearUpload: vi.fn<(name: string) => void>(),
   } satisfies BookingFormEnv
   const sent: MeetingRecord[] = []
-  const afterSuccess = vi.fn()
+  const save = async (record: MeetingRecord) => {
+    sent.push(record)
+    const next = saves.shift() ?? ok(null)
+    if (next instanceof Error) throw next
+    return next
+  }
+  const world = { addMeeting: vi.fn(save), updateMeeting: vi.fn(save), navigateBack: vi.fn(), redirectTo: vi.fn(), tellOpener: vi.fn() }
   const state = initialFormState(dayjs('2026-12-23'))
-  const form = createBookingForm(state, env, {
-    save: async (record) => {
-      sent.push(record)
-      const next = saves.shift() ?? ok(null)
-      if (next instanceof Error) throw next
-      return next
-    },
-    successText: '提交成功，3秒钟后跳转至会议室列表',
-    afterSuccess,
-    confirmsRemovals: true,
-  })
+  let ids = 0
+  const form = createBookingForm(state, env, bookingVariant(o.kind ?? 'book', world), () => `uuid-${++ids}`)
   /** the people page answering with these persons */
   const peopleAnswer = (persons: Person[]) => env.openPeople.mock.calls.at(-1)![2](persons)
   const toasts = () => env.toast.mock.calls.map(([title, kind]) => `${kind}:${title}`)
-  return { env, state, form, sent, afterSuccess, peopleAnswer, toasts }
+  /** the success toast ends */
+  const toastEnds = () => env.toast.mock.calls.filter(([, kind]) => kind === 'success').at(-1)![2]!.complete!()
+  return { env, state, form, sent, world, peopleAnswer, toasts, toastEnds }
 }
 
-/** A form opened from the room list, with subject, host and attendees filled in. */
-async function filledForm(o: Parameters<typeof fakeForm>[0] = {}) {
+/** A form opened with the query (the room list's by default), with subject, host and attendees
+ *  filled in. */
+async function filledForm(o: Parameters<typeof fakeForm>[0] = {}, query: Record<string, string> = QUERY) {
   const f = fakeForm(o)
-  await f.form.onLoad(QUERY)
+  await f.form.onLoad(query)
   f.state.formModel.title = '周例会'
   f.form.chooseHost()
   f.peopleAnswer([HOST])
@@ -183,11 +195,15 @@ describe('checks on submit', () => {
 
 describe('submission', () => {
   it('sends a copy of the record, then the success toast leads back', async () => {
-    const { form, state, sent, env, afterSuccess } = await filledForm()
+    const { form, state, sent, world, toasts, toastEnds } = await filledForm()
     await form.toSubmit()
+    expect(world.addMeeting).toHaveBeenCalledTimes(1)
     expect(sent[0]).toMatchObject({ roomId: 3, title: '周例会', moderator: 11, attendeeIds: [12, 13], startPointStr: '09:00' })
     expect(sent[0]).not.toBe(state.formModel)
-    expect(env.toast).toHaveBeenCalledWith('提交成功，3秒钟后跳转至会议室列表', 'success', { duration: 3000, complete: afterSuccess })
+    expect(toasts()).toEqual(['success:提交成功，3秒钟后跳转至会议室列表'])
+    expect(world.navigateBack).not.toHaveBeenCalled()
+    toastEnds()
+    expect(world.navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('ignores taps while the record is on its way and after it was stored', async () => {
@@ -204,7 +220,7 @@ describe('submission', () => {
     ['a refusal', refused('该时间段已被预订'), 'error:该时间段已被预订'],
     ['a failed network', new Error('offline'), 'error:网络异常，请稍后重试'],
   ])('keeps everything after %s, and a second tap succeeds', async (_name, failure, toast) => {
-    const { form, state, sent, toasts, afterSuccess } = await filledForm({ saves: [failure, ok(null)] })
+    const { form, state, sent, toasts, world } = await filledForm({ saves: [failure, ok(null)] })
     const before = JSON.parse(JSON.stringify(state.formModel))
     await form.toSubmit()
     expect(toasts()).toEqual([toast])
@@ -214,7 +230,7 @@ describe('submission', () => {
     expect(sent).toHaveLength(2)
     expect(sent[1]).toEqual(before)
     expect(toasts().at(-1)).toBe('success:提交成功，3秒钟后跳转至会议室列表')
-    expect(afterSuccess).not.toHaveBeenCalled()
+    expect(world.navigateBack).not.toHaveBeenCalled()
   })
 })
 
@@ -376,5 +392,185 @@ describe('deletions wait for the modal', () => {
     form.modalConfirm()
     expect(env.clearUpload).toHaveBeenCalledWith(local)
     expect(state.formModel.meetingAnnexs.map((a) => a.id)).toEqual([22])
+  })
+})
+
+describe('the calendar\'s form', () => {
+  it.each([
+    ['on the calendar\'s day, also one the date picker does not offer', { date: '2027-01-20' }, '2027-01-20'],
+    ['without a day when the calendar sent none', {}, ''],
+  ])('opens editable %s, with no room and no span', async (_name, query, day) => {
+    const { form, state, env } = fakeForm({ kind: 'calendar' })
+    await form.onLoad(query)
+    expect(state.disabled).toBe(false)
+    expect([state.formModel.meetDateStr, state.formModel.roomId, form.meetingTime()]).toEqual([day, '', ''])
+    expect(env.getRoomResourceList).not.toHaveBeenCalled()
+  })
+
+  it('clears the span when another room is chosen, and then asks for one on submit', async () => {
+    const { form, state, sent, toasts } = await filledForm({ kind: 'calendar' }, { date: '2026-12-24' })
+    await form.selectConfirm(3)
+    await form.selectTime(['09:00', '10:00'], vi.fn())
+    expect(form.meetingTime()).toBe('09:00-10:00')
+    await form.selectConfirm(4)
+    expect([form.meetingTime(), state.formModel.startPointStr, state.formModel.endPointStr, state.selectedTimeRange]).toEqual(['', '', '', []])
+    await form.toSubmit()
+    expect(state.errors.startPointStr).toBe('请选择会议时间')
+    expect(toasts()).toEqual(['error:请选择会议时间'])
+    expect(sent).toHaveLength(0)
+  })
+
+  it('removes a guest, an agenda item and an attachment at once, the attachment by what its upload stored', async () => {
+    const { form, state, env } = await filledForm({ kind: 'calendar' }, { date: '2026-12-24' })
+    state.formModel.externalPersonnel = 'A;a@x.cn$B;b@x.cn'
+    form.handleExternalPersonRemove(0)
+    form.handleAgendaAdd({ id: null, startTime: '09:00', endTime: '09:30', title: '开场' })
+    form.handleAgendaRemove(0, form.newMeetingAgendas()[0])
+    // the server keeps the file under a name of its own
+    form.uploadAnswered(ok({ id: 'f1', fileName: 'plan(1).pdf', fileRequestPath: '/annex/f1' }), 'plan.pdf')
+    form.uploadAnswered(ok({ id: 'f2', fileName: 'notes.txt', fileRequestPath: '/annex/f2' }), 'notes.txt')
+    form.uploadAnswered(refused('文件类型不支持'), 'run.exe')
+    expect(state.formModel.meetingAnnexs.map((a) => a.id)).toEqual(['f1', 'f2'])
+    form.clear('plan.pdf')
+    expect(state.showModal).toBe(false)
+    expect(env.clearUpload).toHaveBeenCalledWith('plan.pdf')
+    expect([state.formModel.externalPersonnel, state.formModel.meetingAgendas, state.formModel.meetingAnnexs.map((a) => a.id)]).toEqual(['B;b@x.cn', [], ['f2']])
+  })
+
+  it('books, then has the calendar reload before going back to it', async () => {
+    const { form, world, toasts, toastEnds } = await filledForm({ kind: 'calendar' }, { date: '2026-12-24' })
+    await form.selectConfirm(4)
+    await form.selectTime(['09:00', '10:00'], vi.fn())
+    await form.toSubmit()
+    expect(world.addMeeting.mock.calls[0][0]).toMatchObject({ roomId: 4, meetDateStr: '2026-12-24', startPointStr: '09:00', endPointStr: '10:00' })
+    expect(toasts()).toEqual(['success:会议创建成功'])
+    toastEnds()
+    expect(world.tellOpener).toHaveBeenCalledWith('updateGoods')
+    expect(world.tellOpener.mock.invocationCallOrder[0]).toBeLessThan(world.navigateBack.mock.invocationCallOrder[0])
+  })
+})
+
+describe('the edit form', () => {
+  const EDIT = { id: '5', disabled: 'false' }
+
+  async function editing(o: Parameters<typeof fakeForm>[0] = {}, query: Record<string, string> = EDIT) {
+    const f = fakeForm({ kind: 'edit', ...o })
+    await f.form.onLoad(query)
+    f.env.toast.mockClear()
+    return f
+  }
+
+  it('reads the stored meeting after asking for the lists, and keeps its room and its sign-in as stored', async () => {
+    const { form, state, env } = await editing()
+    expect(env.getBook).toHaveBeenCalledWith({ id: 5 })
+    const order = (m: { mock: { invocationCallOrder: number[] } }) => m.mock.invocationCallOrder[0]
+    expect(Math.max(order(env.getMeetingSignInTypeList), order(env.getRoomList))).toBeLessThan(order(env.getBook))
+    expect(state.formModel).toEqual(STORED)
+    expect([form.roomName(), form.showIsAttendeeSign(), state.formModel.isAttendeeSign]).toEqual(['大会议室', true, false])
+    expect(state.moderatorList).toEqual([{ id: 11, name: '李四' }])
+    expect(formatAttendeeData(state.formModel.attendeeIds, state.attendeeList)).toBe('Cy、Bo、Ann')
+    expect([form.meetingTime(), state.selectedTimeRange]).toEqual(['09:00-11:00', ['09:00', '11:00']])
+    expect(env.getRoomResourceList).toHaveBeenCalledWith({ roomId: 3 })
+    form.selectRoom()
+    expect(state.selectShow).toBe(false)
+  })
+
+  it.each<[string, Answer<StoredMeeting> | Error, string]>([
+    ['refused', refused('会议不存在'), 'error:会议不存在'],
+    ['lost', new Error('offline'), 'error:网络异常，请稍后重试'],
+  ])('stays empty when the meeting\'s read is %s', async (_name, answer, toast) => {
+    const { form, state, env, toasts } = fakeForm({ kind: 'edit' })
+    env.getBook.mockImplementationOnce(async () => {
+      if (answer instanceof Error) throw answer
+      return answer
+    })
+    await form.onLoad(EDIT)
+    expect(toasts()).toEqual([toast])
+    expect([state.formModel.title, form.canSubmit()]).toEqual(['', false])
+    expect(env.getRoomResourceList).not.toHaveBeenCalled()
+  })
+
+  it('leaves the meeting\'s own booking out of the time popup and names it to the span check', async () => {
+    const { form, state, env } = await editing()
+    const own = { ...DAY.meetingBooks[0], id: 5, startPointStr: '09:00', endPointStr: '11:00' }
+    env.getWithMeeting.mockResolvedValueOnce(ok({ ...DAY, meetingBooks: [own, ...DAY.meetingBooks] }))
+    await form.selectMeetingTime()
+    expect(state.currentRoom.disabledTime.map((b) => b.id)).toEqual([9])
+    await form.selectTime(['10:00', '12:00'], vi.fn())
+    expect(env.checkMeetingTimeData).toHaveBeenCalledWith({ bookId: 5, roomId: 3, meetDateStr: '2026-12-23', startPointStr: '10:00', endPointStr: '12:00' })
+    expect(form.meetingTime()).toBe('10:00-12:00')
+  })
+
+  it('opens the people page with "1111", and sends the names the meeting was read with unchanged', async () => {
+    const { form, env, peopleAnswer, sent } = await editing()
+    form.chooseHost()
+    expect(env.openPeople.mock.calls[0][0]).toEqual({ id: '1111', model: 'single' })
+    peopleAnswer([{ id: 21, name: 'Ann' }])
+    form.chooseAttendees()
+    expect(env.openPeople.mock.calls[1][0]).toEqual({ id: '1111', model: 'multi' })
+    peopleAnswer([GUESTS[0]])
+    form.selectSignInTypeConfirm(1)
+    await form.toSubmit()
+    expect(sent[0]).toMatchObject({ moderator: 21, attendeeIds: [12], moderatorNickName: '李四', attendeeList: STORED.attendeeList })
+  })
+
+  it('saves stored agenda items and attachments with their ids and those added here with id 0, under the version it read', async () => {
+    const { form, state, world, sent } = await editing({ stored: { ...STORED, meetingAnnexs: [STORED.meetingAnnexs[0]] } })
+    form.handleAgendaAdd({ id: null, startTime: '10:30', endTime: '11:00', title: '总结' })
+    form.uploadAnswered(ok({ id: 44, fileName: '纪要.docx', fileRequestPath: '/annex/44' }), '纪要.docx')
+    expect(state.formModel.meetingAnnexs.map((a) => a.id)).toEqual([7, 'uuid-2'])
+    form.selectSignInTypeConfirm(1)
+    await form.toSubmit()
+    expect(world.updateMeeting).toHaveBeenCalledTimes(1)
+    expect(world.addMeeting).not.toHaveBeenCalled()
+    expect(sent[0]).toMatchObject({ id: 5, version: '4' })
+    expect(sent[0].meetingAgendas.map((e) => e.id)).toEqual([2, 1, 0])
+    expect(sent[0].meetingAnnexs.map((a) => [a.id, a.fileName])).toEqual([[7, '方案.pdf'], [0, '纪要.docx']])
+    expect(state.formModel.meetingAgendas.map((e) => e.id)).toEqual([2, 1, 'uuid-1'])
+  })
+
+  it('shows the download icon on stored attachments only, and its close icon removes a line at once', async () => {
+    const { form, state } = await editing()
+    form.uploadAnswered(ok({ id: 44, fileName: '纪要.docx', fileRequestPath: '/annex/44' }), '纪要.docx')
+    expect(form.newMeetingAnnexs().map((l) => [l.fileName, l.downloadable])).toEqual([['方案.pdf', true], ['草稿.docx', false], ['纪要.docx', false]])
+    form.removeAnnex(7)
+    expect(state.showModal).toBe(false)
+    expect(form.newMeetingAnnexs().map((l) => l.fileName)).toEqual(['草稿.docx', '纪要.docx'])
+  })
+
+  it('tells once of an upload that failed, which its row does not list', async () => {
+    const { form, toasts } = await editing()
+    const line = { name: 'a.pdf', percent: 0, message: '' }
+    form.uploadsChanged([{ ...line, status: 'uploading' }])
+    form.uploadsChanged([{ ...line, status: 'fail', message: '文件类型不支持' }])
+    form.uploadsChanged([{ ...line, status: 'fail', message: '文件类型不支持' }, { ...line, name: 'b.pdf', status: 'uploading' }])
+    expect(toasts()).toEqual(['error:文件类型不支持'])
+  })
+
+  it('keeps every field when the save is refused, and after a save replaces itself by the meeting\'s detail', async () => {
+    const { form, state, sent, world, toasts, toastEnds } = await editing({ saves: [refused('会议已被修改，请刷新后重试'), ok(null)] })
+    state.formModel.title = '季度评审（改）'
+    form.selectSignInTypeConfirm(1)
+    const before = JSON.parse(JSON.stringify(state.formModel))
+    await form.toSubmit()
+    expect(toasts()).toEqual(['error:会议已被修改，请刷新后重试'])
+    expect(state.formModel).toEqual(before)
+    await form.toSubmit()
+    expect(sent[1]).toEqual(sent[0])
+    expect(toasts().at(-1)).toBe('success:提交成功，3秒钟后跳转至会议详情')
+    expect(state.isFormLoading).toBe(false)
+    toastEnds()
+    expect(world.redirectTo).toHaveBeenCalledWith('/pagesA/bookDetail/bookDetail?id=5')
+  })
+
+  it.each([
+    ['the server no longer allows changing it', { stored: { ...STORED, isCanEdit: false } }, EDIT],
+    ['it was opened read-only', {}, { id: '5' }],
+  ])('offers no save when %s', async (_name, o, query) => {
+    const { form, sent } = await editing(o, query)
+    form.selectSignInTypeConfirm(1)
+    await form.toSubmit()
+    expect(form.canSubmit()).toBe(false)
+    expect(sent).toHaveLength(0)
   })
 })

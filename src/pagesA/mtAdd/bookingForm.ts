@@ -1,10 +1,12 @@
 // The booking form's model: the meeting record, the lists the form loads, the rules of its rows,
 // its editors' changes and its submission. The server, the toasts, the people page and the
-// upload widget come in through `BookingFormEnv`; what a variant of the form does differently
-// (how it saves, what it says, where it goes afterwards) comes in through `BookingVariant`.
+// upload widget come in through `BookingFormEnv`; what each of the three forms does its own way
+// (booking from the room list, booking from the calendar, editing a stored meeting) comes in
+// through `BookingVariant`.
 //
 // The record is never lost: a refusal or a failed network leaves every field as it was, and a
 // second tap on "提交" is ignored while the first is on its way.
+import { v4 as uuidv4 } from 'uuid'
 import { messagesByField } from '@/common/utils/validate'
 import {
   emptyMeeting,
@@ -13,6 +15,7 @@ import {
   REMINDERS,
   type Answer,
   type AttachmentRecord,
+  type MeetingIdQuery,
   type MeetingRecord,
   type RoomDay,
   type RoomListEntry,
@@ -20,15 +23,18 @@ import {
   type RoomResourceQuery,
   type SignInType,
   type SpanCheckBody,
+  type StoredMeeting,
   type TimePopupRoom,
 } from '@/common/request/types'
-import { NETWORK_FAILURE } from '@/common/meeting'
+import { meetingTime, NETWORK_FAILURE } from '@/common/meeting'
 import { emptyRoomRecord, timePopupRoom } from '@/common/rooms'
 import { AGENDA_REFUSALS, agendaInside } from '@/common/rules/agenda'
 import type { Dayjs } from '@/common/utils/dayjs'
 import { addAgendaEntry, editAgendaEntry, removeAgendaEntry, toEditorItems, type AgendaItem } from '@/components/m-meeting-agenda/agenda'
 import { addGuest, decodeGuests, editGuest, removeGuest, type ExternalPerson } from '@/components/m-meeting-external-person/guests'
 import type { Person } from '@/components/m-person-list/choice'
+import type { UploadEntry } from '@/components/m-upload/uploads'
+import { attachmentLines, meetingIdOf, type AttachmentLine } from '@/pagesA/bookDetail/storedMeeting'
 import { chosenResources, sameId, type Resource, type ResourceId } from '@/components/m-select-resource-popup/resources'
 import { DAY, parseDay } from '@/components/m-select-time/dayTime'
 
@@ -46,10 +52,18 @@ export type PendingDeletion =
 /** The fields that are checked on submit, in the order their messages come. */
 export type CheckedField = 'title' | 'meetDateStr' | 'startPointStr' | 'moderator' | 'attendeeIds' | 'signInType'
 
+/** The meeting record as a form holds it; the edit form holds the stored meeting whole, with
+ *  the fields the server adds to it. */
+export type FormRecord = MeetingRecord & Partial<Pick<StoredMeeting, 'isCanEdit'>>
+
 export interface BookingFormState {
-  formModel: MeetingRecord
+  formModel: FormRecord
   /** read-only mode */
   disabled: boolean
+  /** the stored meeting's id from the query (0 while none); the edit form only */
+  id: number
+  /** the stored meeting's room, as its record gave it; the edit form only */
+  meetingRoomInfo: StoredMeeting['meetingRoomInfo']
   meetingData: RoomListEntry[]
   meetingResources: Resource[]
   signInTypeData: SignInType[]
@@ -68,6 +82,8 @@ export interface BookingFormState {
   currentRoom: TimePopupRoom
   /** the span confirmed last, given to the time popup */
   selectedTimeRange: string[]
+  /** the upload widget's files, in the order chosen */
+  files: UploadEntry[]
   showModal: boolean
   modalContent: string
   pending: PendingDeletion | null
@@ -82,6 +98,7 @@ export interface BookingFormState {
 export type ToastKind = 'success' | 'error' | 'warning' | 'none'
 
 export interface BookingFormEnv {
+  getBook(query: MeetingIdQuery): Promise<Answer<StoredMeeting>>
   getRoomList(): Promise<Answer<RoomListEntry[]>>
   getRoomResourceList(query: RoomResourceQuery): Promise<Answer<RoomResource[]>>
   getMeetingSignInTypeList(): Promise<Answer<SignInType[]>>
@@ -97,15 +114,47 @@ export interface BookingFormEnv {
   clearUpload(name: string): void
 }
 
-/** What a variant of the form does its own way. */
+/** The rows after the guests, each of which a form may place elsewhere. */
+export type LowerRow = 'attendeeSign' | 'attachments' | 'signInType' | 'content' | 'agenda' | 'resources' | 'reminder'
+
+/** What a form draws its own way. */
+export interface FormLook {
+  /** the order of the rows after the guests */
+  lowerRows: readonly LowerRow[]
+  /** the attachment row: the upload widget's files (with "重新上传" on a failed one), or the
+   *  attachments of the record */
+  attachments: 'files' | 'filesWithRetry' | 'record'
+  /** the faces of the upload widget and of the resource button */
+  uploadFace: { text: string; type: 'primary' | 'success'; plain: boolean }
+  resourceButton: string
+  /** the time row shows its placeholder in read-only mode too */
+  timeHintWhenReadOnly: boolean
+  /** the agenda editor is locked with the form; otherwise it is always open */
+  agendaFollowsForm: boolean
+  /** the submit button spins while the record is on its way */
+  busyCircle: boolean
+}
+
+/** What each form does its own way. */
 export interface BookingVariant {
+  /** what the form opens with: the room list's room, day and span; the calendar's day; or the
+   *  stored meeting of the query's `id`, whose room, sign-in, own booking and ids the form then
+   *  keeps as stored */
+  opensWith: 'span' | 'day' | 'stored'
+  /** the query's `disabled` decides read-only mode; otherwise the form is always editable */
+  readOnlyByQuery: boolean
+  /** choosing another room also clears the span */
+  roomClearsSpan: boolean
+  /** the time row stays blank until both ends of the span are set */
+  blankTimeUntilSpan: boolean
+  /** a guest, an agenda item or an attachment goes only after the confirmation modal */
+  confirmsRemovals: boolean
   save(record: MeetingRecord): Promise<Answer<unknown>>
   /** the success toast, shown for 3000 ms */
   successText: string
-  /** run when the success toast ends */
-  afterSuccess(): void
-  /** whether a guest or an agenda item is removed only after the confirmation modal */
-  confirmsRemovals: boolean
+  /** run with the record sent when the success toast ends */
+  afterSuccess(record: MeetingRecord): void
+  look: FormLook
 }
 
 /** The form as created on `today`: the date picker offers today and the seven days after it. */
@@ -113,6 +162,8 @@ export function initialFormState(today: Dayjs): BookingFormState {
   return {
     formModel: emptyMeeting(),
     disabled: true,
+    id: 0,
+    meetingRoomInfo: null,
     meetingData: [],
     meetingResources: [],
     signInTypeData: [],
@@ -128,6 +179,7 @@ export function initialFormState(today: Dayjs): BookingFormState {
     selectTimeShow: false,
     currentRoom: emptyRoomRecord(),
     selectedTimeRange: [],
+    files: [],
     showModal: false,
     modalContent: REMOVE_GUEST,
     pending: null,
@@ -142,15 +194,6 @@ export function initialFormState(today: Dayjs): BookingFormState {
 export function currentSelectRoom(s: BookingFormState): RoomListEntry | undefined {
   const { roomId } = s.formModel
   return roomId === '' ? undefined : s.meetingData.find((room) => sameId(room.id, roomId))
-}
-
-export function roomName(s: BookingFormState): string {
-  return currentSelectRoom(s)?.name ?? ''
-}
-
-/** The chosen room supports attendee sign-in: the switch and the method rows show. */
-export function showIsAttendeeSign(s: BookingFormState): boolean {
-  return currentSelectRoom(s)?.roomSmartControl.isTouchCheck === true
 }
 
 export function signInTypeName(s: BookingFormState): string {
@@ -182,8 +225,15 @@ export function fieldErrors(r: MeetingRecord, signInShown: boolean): BookingForm
 }
 
 /** A copy of a record, free of whatever the screen wrapped it in. */
-function copyOf(r: MeetingRecord): MeetingRecord {
-  return JSON.parse(JSON.stringify(r)) as MeetingRecord
+function copyOf(r: FormRecord): FormRecord {
+  return JSON.parse(JSON.stringify(r)) as FormRecord
+}
+
+/** A stored meeting as it goes back: the agenda items and attachments added on the phone (whose
+ *  ids are UUID texts) with id 0, the stored ones with their own ids. */
+export function withNewEntriesAsZero(r: FormRecord): FormRecord {
+  const zero = <E extends { id: number | string }>(e: E): E => (typeof e.id === 'number' ? e : { ...e, id: 0 })
+  return { ...r, meetingAgendas: r.meetingAgendas.map(zero), meetingAnnexs: r.meetingAnnexs.map(zero) }
 }
 
 /** A room id of the query: a whole number, or no room. */
@@ -193,7 +243,11 @@ function roomIdOf(text: string | undefined): number | '' {
 
 export type BookingForm = ReturnType<typeof createBookingForm>
 
-export function createBookingForm(s: BookingFormState, env: BookingFormEnv, variant: BookingVariant) {
+/** `newId` gives the UUID texts of what is added on the phone. */
+export function createBookingForm(s: BookingFormState, env: BookingFormEnv, variant: BookingVariant, newId: () => string = uuidv4) {
+  /** the form holds a stored meeting: its room, its sign-in and its ids stay as stored, and its
+   *  own booking does not block its span */
+  const editsStored = variant.opensWith === 'stored'
   /** the sign-in rule's last outcome; none before it first ran */
   let signInShown: boolean | undefined
   /** the guests as last decoded, so their ids hold while the text stays the same */
@@ -216,10 +270,37 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
     return true
   }
 
+  // ---- derived values ----
+
+  /** The room row: the chosen room of the room list, or the stored meeting's own room. */
+  function roomName(): string {
+    return (editsStored ? s.meetingRoomInfo?.name : currentSelectRoom(s)?.name) ?? ''
+  }
+
+  /** The room supports attendee sign-in: the switch and the method rows show. */
+  function showIsAttendeeSign(): boolean {
+    const control = editsStored ? s.meetingRoomInfo?.roomSmartControl : currentSelectRoom(s)?.roomSmartControl
+    return control?.isTouchCheck === true
+  }
+
+  /** The time row's text. */
+  function shownTime(): string {
+    const r = s.formModel
+    return variant.blankTimeUntilSpan && (r.startPointStr === '' || r.endPointStr === '') ? '' : meetingTime(r)
+  }
+
+  /** "提交" is offered while editable, and for a stored meeting only while the server still lets
+   *  the user change it. */
+  function canSubmit(): boolean {
+    return editable() && (!editsStored || s.formModel.isCanEdit === true)
+  }
+
   /** The sign-in rule: each time the room's support of sign-in changes, a room with it switches
-   *  attendee sign-in on, a room without it switches it off and clears the method. */
+   *  attendee sign-in on, a room without it switches it off and clears the method. A stored
+   *  meeting keeps its own. */
   function followRoom(): void {
-    const shown = showIsAttendeeSign(s)
+    if (editsStored) return
+    const shown = showIsAttendeeSign()
     if (shown === signInShown) return
     signInShown = shown
     s.formModel.isAttendeeSign = shown
@@ -248,14 +329,41 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
     })
   }
 
-  /** Load with the query of the room list: room, day and span, and whether the form is editable. */
+  /** The stored meeting whole, its host and attendees as persons, then its room's resources. */
+  async function getBook(): Promise<void> {
+    let stored = false
+    env.loading(true)
+    const answered = await load(env.getBook({ id: s.id }), (m) => {
+      stored = true
+      s.meetingRoomInfo = m.meetingRoomInfo
+      s.formModel = m
+      s.selectedTimeRange = [m.startPointStr, m.endPointStr]
+      s.moderatorList = [{ id: m.moderator, name: m.moderatorNickName }]
+      s.attendeeList = [...s.attendeeList, ...m.attendeeList.map((p) => ({ id: p.id, name: p.nickName }))]
+    }).finally(() => env.loading(false))
+    if (!answered) env.toast(NETWORK_FAILURE, 'error')
+    if (stored) await getRoomResourceList()
+  }
+
+  /** Load with the query: whether the form is editable, and what it opens with (the room list's
+   *  room, day and span; the calendar's day; the stored meeting of `id`, asked for after the
+   *  lists). */
   function onLoad(query: Record<string, string | undefined>): Promise<unknown> {
-    s.disabled = query.disabled !== 'false'
-    const roomId = roomIdOf(query.roomId)
+    s.disabled = variant.readOnlyByQuery && query.disabled !== 'false'
+    if (editsStored) {
+      s.id = meetingIdOf(query.id)
+      if (s.id > 0) s.formModel.id = s.id
+      return Promise.all([getMeetingSignInTypeList(), getRoomList(), getBook()])
+    }
     const { date, startTime, endTime } = query
-    if (roomId !== '' && date && startTime && endTime) {
-      Object.assign(s.formModel, { roomId, meetDateStr: date, startPointStr: startTime, endPointStr: endTime })
-      s.selectedTimeRange = [startTime, endTime]
+    if (variant.opensWith === 'day') {
+      if (parseDay(date)) s.formModel.meetDateStr = date!
+    } else {
+      const roomId = roomIdOf(query.roomId)
+      if (roomId !== '' && date && startTime && endTime) {
+        Object.assign(s.formModel, { roomId, meetDateStr: date, startPointStr: startTime, endPointStr: endTime })
+        s.selectedTimeRange = [startTime, endTime]
+      }
     }
     followRoom()
     return Promise.all([getRoomList(), getMeetingSignInTypeList(), getRoomResourceList()])
@@ -271,9 +379,24 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
     if (editable()) s[which] = true
   }
 
-  /** Another room: the span, the chosen resources and all else stay; its resources are loaded. */
+  /** A stored meeting's room cannot be changed. */
+  function roomSelectable(): boolean {
+    return editable() && !editsStored
+  }
+
+  function selectRoom(): void {
+    if (roomSelectable()) s.selectShow = true
+  }
+
+  /** Another room: the chosen resources and all else stay (the span too, unless the form clears
+   *  it to be chosen again in the new room); its resources are loaded. */
   function selectConfirm(roomId: number): Promise<boolean> {
     s.formModel.roomId = roomId
+    if (variant.roomClearsSpan) {
+      s.formModel.startPointStr = ''
+      s.formModel.endPointStr = ''
+      s.selectedTimeRange = []
+    }
     followRoom()
     return getRoomResourceList()
   }
@@ -304,7 +427,8 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
   function getWithMeeting(): Promise<boolean> {
     const { roomId, meetDateStr } = s.formModel
     return load(env.getWithMeeting({ id: Number(roomId), Date: meetDateStr }), (room) => {
-      s.currentRoom = timePopupRoom(room)
+      // the stored meeting's own booking does not block the span it keeps or shifts to
+      s.currentRoom = timePopupRoom(editsStored ? { ...room, meetingBooks: room.meetingBooks.filter((b) => b.id !== s.id) } : room)
     })
   }
 
@@ -331,11 +455,13 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
   /** The popup's span goes to the server's span check; only an accepted span is taken. */
   async function selectTime(span: string[], reply: (accepted: boolean) => void): Promise<void> {
     const [start, end] = span
-    const { roomId, meetDateStr } = s.formModel
+    const { id, roomId, meetDateStr } = s.formModel
+    // a stored meeting's span is checked against the other bookings only
+    const check: SpanCheckBody = { ...(editsStored ? { bookId: id } : {}), roomId: Number(roomId), meetDateStr, startPointStr: start, endPointStr: end }
     let answer: Answer<unknown>
     env.loading(true)
     try {
-      answer = await env.checkMeetingTimeData({ roomId: Number(roomId), meetDateStr, startPointStr: start, endPointStr: end })
+      answer = await env.checkMeetingTimeData(check)
     } catch {
       env.loading(false)
       env.toast(NETWORK_FAILURE, 'error')
@@ -361,7 +487,10 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
   function choosePeople(kind: 'host' | 'visit'): void {
     if (!editable()) return
     const current = kind === 'host' ? s.moderatorList : s.attendeeList
-    const query = { id: current.map((p) => p.id).join(','), model: kind === 'host' ? ('single' as const) : ('multi' as const) }
+    // the edit form names the fixed "1111" to the page; the persons themselves travel with
+    // `sendSelectedPerson`
+    const ids = editsStored ? '1111' : current.map((p) => p.id).join(',')
+    const query = { id: ids, model: kind === 'host' ? ('single' as const) : ('multi' as const) }
     env.openPeople(query, current, (persons) => {
       if (kind === 'host') {
         s.moderatorList = persons
@@ -410,7 +539,7 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
   // ---- agenda ----
 
   function handleAgendaAdd(item: AgendaItem): void {
-    s.formModel.meetingAgendas = addAgendaEntry(s.formModel.meetingAgendas, item)
+    s.formModel.meetingAgendas = addAgendaEntry(s.formModel.meetingAgendas, item, newId)
   }
 
   function handleAgendaEdit(item: AgendaItem): void {
@@ -453,10 +582,22 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
 
   // ---- attachments ----
 
-  /** An upload the server answered, for the file of that name: a stored file joins the record. */
+  /** The upload widget's list changed. A form whose row lists only the record's attachments
+   *  tells of each upload that has just failed, which its row cannot show. */
+  function uploadsChanged(files: UploadEntry[]): void {
+    const before = s.files
+    s.files = files
+    if (variant.look.attachments !== 'record') return
+    for (const f of files) {
+      if (f.status === 'fail' && before.find((b) => b.name === f.name)?.status !== 'fail') env.toast(f.message, 'error')
+    }
+  }
+
+  /** An upload the server answered, for the file of that name: a stored file joins the record
+   *  (in the edit form under a fresh UUID text, which marks it as added here). */
   function uploadAnswered(report: Answer<AttachmentRecord | null>, name: string): void {
     if (report.code !== 1 || !report.data) return
-    const entry = report.data
+    const entry = editsStored ? { ...report.data, id: newId() } : report.data
     s.formModel.meetingAnnexs = [...s.formModel.meetingAnnexs, entry]
     uploaded.set(name, [...(uploaded.get(name) ?? []), entry.id])
   }
@@ -470,8 +611,15 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
     s.formModel.meetingAnnexs = s.formModel.meetingAnnexs.filter((a) => !ids.includes(a.id))
   }
 
+  /** "删除" on a line of the upload widget. */
   function clear(name: string): void {
-    ask({ kind: 'attachment', name }, REMOVE_ATTACHMENT)
+    if (variant.confirmsRemovals) ask({ kind: 'attachment', name }, REMOVE_ATTACHMENT)
+    else removeAttachment(name)
+  }
+
+  /** The close icon of an attachment line of the record. */
+  function removeAnnex(id: AttachmentRecord['id']): void {
+    s.formModel.meetingAnnexs = s.formModel.meetingAnnexs.filter((a) => a.id !== id)
   }
 
   // ---- the confirmation modal ----
@@ -500,12 +648,12 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
 
   /** Checks one field (the subject when it loses focus) and shows or clears its message. */
   function validateField(field: CheckedField): void {
-    s.errors = { ...s.errors, [field]: fieldErrors(s.formModel, showIsAttendeeSign(s))[field] }
+    s.errors = { ...s.errors, [field]: fieldErrors(s.formModel, showIsAttendeeSign())[field] }
   }
 
   /** Checks every field; the first failing one's message also goes to a toast. */
   function validate(): boolean {
-    const errors = fieldErrors(s.formModel, showIsAttendeeSign(s))
+    const errors = fieldErrors(s.formModel, showIsAttendeeSign())
     s.errors = errors
     const first = CHECKED_FIELDS.find((f) => errors[f] !== undefined)
     if (first) env.toast(errors[first]!, 'error')
@@ -514,12 +662,13 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
 
   /** "提交": a tap while the record is on its way, or after it was stored, is ignored. */
   async function toSubmit(): Promise<void> {
-    if (!editable() || s.isFormLoading || s.submitted) return
+    if (!canSubmit() || s.isFormLoading || s.submitted) return
     if (!validate()) return
     s.isFormLoading = true
+    const record = editsStored ? withNewEntriesAsZero(copyOf(s.formModel)) : copyOf(s.formModel)
     let answer: Answer<unknown>
     try {
-      answer = await variant.save(copyOf(s.formModel))
+      answer = await variant.save(record)
     } catch {
       s.isFormLoading = false
       return env.toast(NETWORK_FAILURE, 'error')
@@ -527,15 +676,22 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
     s.isFormLoading = false
     if (answer.code !== 1) return env.toast(answer.msg, 'error')
     s.submitted = true
-    env.toast(variant.successText, 'success', { duration: 3000, complete: variant.afterSuccess })
+    env.toast(variant.successText, 'success', { duration: 3000, complete: () => variant.afterSuccess(record) })
   }
 
   return {
+    roomName,
+    showIsAttendeeSign,
+    meetingTime: shownTime,
+    canSubmit,
+    roomSelectable,
+    newMeetingAnnexs: (): AttachmentLine[] => attachmentLines(s.formModel),
     onLoad,
     getRoomList,
     getMeetingSignInTypeList,
     getRoomResourceList,
-    selectRoom: () => open('selectShow'),
+    getBook,
+    selectRoom,
     selectConfirm,
     selectSignInType: () => open('selectSignInTypeShow'),
     selectSignInTypeConfirm,
@@ -563,8 +719,10 @@ export function createBookingForm(s: BookingFormState, env: BookingFormEnv, vari
     resourceClose,
     tagClick,
     getMeetingResources,
+    uploadsChanged,
     uploadAnswered,
     clear,
+    removeAnnex,
     modalConfirm,
     modalCancel,
     validateField,
