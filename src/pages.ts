@@ -1,7 +1,10 @@
 import { ROUTES } from '@/common/keys'
 import type { PageDef } from '@/platform/navigation'
+import type { FormKind } from '@/pagesA/mtAdd/variants'
 
 const empty = () => import('@/components/m-empty-screen/MEmptyScreen.vue')
+/** the booking form, which draws the three booking screens */
+const bookingForm = () => import('@/pagesA/mtAdd/mtAdd.vue')
 
 /**
  * Every screen of the app, in registration order; the two tab screens carry their tab-bar entry.
@@ -30,14 +33,14 @@ export const pages: PageDef[] = [
   { route: ROUTES.download, title: '下载', component: empty },
   { route: ROUTES.bookList, title: '我的预订', component: () => import('@/pagesA/bookList/bookList.vue') },
   { route: ROUTES.auditList, title: '我的审批', component: () => import('@/pagesA/auditList/auditList.vue') },
-  { route: ROUTES.mtAdd, title: '预约会议', component: () => import('@/pagesA/mtAdd/mtAdd.vue') },
+  { route: ROUTES.mtAdd, title: '预约会议', component: bookingForm, props: { kind: 'book' satisfies FormKind } },
   { route: ROUTES.login, title: '登录', component: () => import('@/pagesA/login/login.vue'), tabBeneath: ROUTES.me, guest: true },
   { route: ROUTES.bind, title: '关联账户', component: empty, guest: true },
   { route: ROUTES.bindList, title: '选择公司', component: empty, guest: true },
   { route: ROUTES.selectPeople, title: '选择', component: () => import('@/pagesA/selectPeople/selectPeople.vue') },
   { route: ROUTES.selectDepartment, title: '选择', component: empty },
-  { route: ROUTES.calendarBookAdd, title: '预约会议', component: empty },
-  { route: ROUTES.bookEdit, title: '编辑会议', component: empty },
+  { route: ROUTES.calendarBookAdd, title: '预约会议', component: bookingForm, props: { kind: 'calendar' satisfies FormKind } },
+  { route: ROUTES.bookEdit, title: '编辑会议', component: bookingForm, props: { kind: 'edit' satisfies FormKind } },
   { route: ROUTES.calendar, title: '会议日历', component: () => import('@/pagesA/calendar/calendar.vue') },
   { route: ROUTES.bookDetail, title: '会议详情', component: () => import('@/pagesA/bookDetail/bookDetail.vue') },
   { route: ROUTES.auditDetail, title: '审批详情', component: () => import('@/pagesA/auditDetail/auditDetail.vue') },

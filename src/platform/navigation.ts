@@ -40,6 +40,8 @@ export interface PageDef {
   route: string
   title: string
   component: () => Promise<{ default: Component }>
+  /** what the screen is drawn with, where one screen serves several routes */
+  props?: Record<string, unknown>
   /** set on the tab screens only: they open with switchTab and stay alive off the stack */
   tab?: TabItem
   isQuit?: boolean
@@ -472,7 +474,7 @@ export const PageHost = defineComponent({
         entry.markMounted()
       })
     })
-    return () => h(entry.component)
+    return () => h(entry.component, entry.def.props)
   },
 })
 
