@@ -1,7 +1,7 @@
 // Fixtures of the browser journeys: a reference server with a fresh database for each worker,
 // a signed-in start for journeys that are not about signing in, the sign-in on the login screen,
 // the room list moved to tomorrow, and the steps from the home tab to a filled-in booking form.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { CAPTCHA, PASSWORD, signInOverApi, startReferenceServer, type Server } from './server'
 
 export { CAPTCHA, PASSWORD }
@@ -64,8 +64,9 @@ export async function markSpan(page: Page, room: string, first: string, last: st
   await page.getByRole('button', { name: '立即预订' }).click()
 }
 
-export async function choosePeople(page: Page, field: string, names: string[]): Promise<void> {
-  await bookingForm(page).getByPlaceholder(field).click()
+/** Chooses people for a row of a booking form (the room list's, unless another is given). */
+export async function choosePeople(page: Page, field: string, names: string[], form: Locator = bookingForm(page)): Promise<void> {
+  await form.getByPlaceholder(field).click()
   for (const name of names) await peoplePage(page).getByText(name, { exact: true }).click()
   await peoplePage(page).getByRole('button', { name: /确定/ }).click()
 }
