@@ -28,9 +28,8 @@ async function open() {
 const field = (w: ReturnType<typeof mount>, placeholder: string) => w.find<HTMLInputElement>(`[placeholder="${placeholder}"]`)
 const submit = (w: ReturnType<typeof mount>) => w.findAll('button').find((b) => b.text() === '提交')!
 
-/** A form with subject, host and attendees, ready to submit. */
-async function filled() {
-  const w = await open()
+/** The subject, the host and the attendees filled in on an open form. */
+async function fill(w: ReturnType<typeof mount>) {
   await field(w, '请填写会议主题').setValue('周例会')
   await field(w, '请选择主持人').trigger('click')
   await flushPromises()
@@ -45,22 +44,27 @@ async function filled() {
   return w
 }
 
+/** A form with subject, host and attendees, ready to submit. */
+const filled = async () => fill(await open())
+
 const booked = () => wire.sent('addMeeting').map((s) => s.body)
 
-describe('the booking form', () => {
-  beforeEach(() => {
-    resetPlatform()
-    setActivePinia(createPinia())
-    setStack('pagesA/mrList/mrList', 'pagesA/mtAdd/mtAdd')
-    signedIn()
-    wire.answer('getRoomList', ok([{ id: 3, name: '一号会议室', roomSmartControl: { isTouchCheck: false } }]))
-    wire.answer('getRoomResourceList', ok([{ id: 1, name: '投影仪' }]))
-    wire.answer('getMeetingSignInTypeList', ok([{ label: '扫码签到', value: 1 }]))
-  })
+// every form: a fresh shell, signed in, and the lists it loads
+beforeEach(() => {
+  resetPlatform()
+  setActivePinia(createPinia())
+  signedIn()
+  wire.answer('getRoomList', ok([{ id: 3, name: '一号会议室', roomSmartControl: { isTouchCheck: false } }]))
+  wire.answer('getRoomResourceList', ok([{ id: 1, name: '投影仪' }]))
+  wire.answer('getMeetingSignInTypeList', ok([{ label: '扫码签到', value: 1 }]))
+})
 
-  afterEach(() => {
-    document.body.innerHTML = ''
-  })
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the booking form', () => {
+  beforeEach(() => setStack('pagesA/mrList/mrList', 'pagesA/mtAdd/mtAdd'))
 
   it('shows the room, day and span of the room list', async () => {
     const w = await open()
@@ -157,19 +161,7 @@ async function choose(w: ReturnType<typeof mount>, name: string) {
 const button = (w: ReturnType<typeof mount>, text: string) => w.findAll('button').find((b) => b.text() === text)
 
 describe('the calendar\'s booking form', () => {
-  beforeEach(() => {
-    resetPlatform()
-    setActivePinia(createPinia())
-    setStack('pagesA/calendar/calendar', 'pagesA/calendarBookAdd/calendarBookAdd')
-    signedIn()
-    wire.answer('getRoomList', ok([{ id: 3, name: '一号会议室', roomSmartControl: { isTouchCheck: false } }]))
-    wire.answer('getRoomResourceList', ok([{ id: 1, name: '投影仪' }]))
-    wire.answer('getMeetingSignInTypeList', ok([{ label: '扫码签到', value: 1 }]))
-  })
-
-  afterEach(() => {
-    document.body.innerHTML = ''
-  })
+  beforeEach(() => setStack('pagesA/calendar/calendar', 'pagesA/calendarBookAdd/calendarBookAdd'))
 
   async function openOn(date: string) {
     const w = mount(MtAdd, { props: { kind: 'calendar' }, attachTo: document.body })
@@ -219,14 +211,7 @@ describe('the calendar\'s booking form', () => {
     w.findComponent({ name: 'mSelectTimePopup' }).vm.$emit('selectTime', ['09:00', '10:00'], () => {})
     await flushPromises()
     expect(field(w, '请选择会议时间').element.value).toBe('09:00-10:00')
-    await field(w, '请填写会议主题').setValue('周例会')
-    await field(w, '请选择主持人').trigger('click')
-    await flushPromises()
-    peopleAnswer(0, [{ id: 11, name: '张三' }])
-    await field(w, '请选择参会者').trigger('click')
-    await flushPromises()
-    peopleAnswer(1, [{ id: 12, name: '李四' }])
-    await flushPromises()
+    await fill(w)
     await submit(w).trigger('click')
     await flushPromises()
     expect(booked()[0]).toMatchObject({ roomId: 3, meetDateStr: '2026-12-30', startPointStr: '09:00', endPointStr: '10:00' })
@@ -246,17 +231,10 @@ describe('the edit form', () => {
   })
 
   beforeEach(() => {
-    resetPlatform()
-    setActivePinia(createPinia())
     setStack('pagesA/bookDetail/bookDetail', 'pagesA/bookEdit/bookEdit')
-    signedIn()
+    // the room list says the room offers sign-in; the edit form goes by the meeting's own room
     wire.answer('getRoomList', ok([{ id: 3, name: '一号会议室', roomSmartControl: { isTouchCheck: true } }]))
     wire.answer('getRoomResourceList', ok(ROOM_RESOURCES))
-    wire.answer('getMeetingSignInTypeList', ok([{ label: '扫码签到', value: 1 }]))
-  })
-
-  afterEach(() => {
-    document.body.innerHTML = ''
   })
 
   async function edit(meeting = STORED) {
