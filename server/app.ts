@@ -29,6 +29,7 @@ import { authRoutes } from './routes/auth'
 import { calendarRoutes } from './routes/calendar'
 import { departmentRoutes } from './routes/department'
 import { dictionaryRoutes } from './routes/dictionary'
+import { healthRoutes } from './routes/health'
 import { meetingRoutes } from './routes/meeting'
 import { myBookingRoutes } from './routes/myBookings'
 import { roomRoutes } from './routes/room'
@@ -271,6 +272,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
   await app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 20 } })
 
+  healthRoutes(app, ctx)
   authRoutes(app, ctx)
   userRoutes(app, ctx)
   dictionaryRoutes(app, ctx)

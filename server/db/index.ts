@@ -197,3 +197,13 @@ export function prepared<A extends unknown[], R>(build: (db: Db, ...values: A) =
     return (await db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters))).rows
   }
 }
+
+/** Whether the database answers a constant query: the same work whatever the data holds. */
+export async function answers(db: Db): Promise<boolean> {
+  try {
+    await sql`SELECT 1`.execute(db)
+    return true
+  } catch {
+    return false
+  }
+}
