@@ -11,7 +11,10 @@ export const PASSWORD = 'Demo1234'
 
 export interface Server {
   url: string
+  /** sends SIGTERM */
   stop(): void
+  /** the exit code, once the process has ended */
+  exited: Promise<number | null>
 }
 
 function freePort(): Promise<number> {
@@ -56,13 +59,14 @@ export async function startReferenceServer(env: Record<string, string> = {}): Pr
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const url = `http://127.0.0.1:${port}`
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
   try {
     await waitUntilUp(url, child)
   } catch (e) {
     child.kill()
     throw e
   }
-  return { url, stop: () => child.kill() }
+  return { url, stop: () => child.kill(), exited }
 }
 
 /** The `data` of a successful answer of one operation, sent with the token when one is given;

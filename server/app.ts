@@ -18,6 +18,7 @@ import { isDomainError, type DomainError } from './db/errors'
 import { seedDemo } from './db/seed'
 import { serveClient } from './lib/client'
 import { securityHeaderValues, securityHeaders } from './lib/headers'
+import { answerWhileStopping } from './lib/stop'
 import { startSweeper } from './lib/sweeper'
 import { decodeUtf8, refuseMalformedText } from './lib/unicode'
 import { lockDataDir } from './lib/datalock'
@@ -233,6 +234,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
 
   securityHeaders(app, { tls: https !== null })
+  answerWhileStopping(app)
 
   // JSON bodies: an empty body reads as {}, a broken one or one that is not UTF-8 is refused with a message
   app.removeContentTypeParser('application/json')

@@ -1,6 +1,7 @@
 // Starts the reference server: settings from the environment, database, listen.
 import { buildApp } from './app'
 import { DEMO_ACCOUNTS } from './db/seed'
+import { stopServing } from './lib/stop'
 import { dataPlace, loadSettings } from './settings'
 
 /** A setting, a certificate or the port that keeps the server from starting: said in one line. */
@@ -34,8 +35,17 @@ if (settings.seed === 'demo') {
 }
 console.log(lines.join('\n'))
 
+// Told to stop, the server answers new requests with 503 for a moment, then takes no new
+// connection, lets the requests under way finish within 10 s, closes the database (SQLite folds
+// its write-ahead log into the file on closing) and gives the data folder free.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0))
+    stopServing(app).then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`Quorvi reference server did not stop cleanly: ${error instanceof Error ? error.message : String(error)}`)
+        process.exit(1)
+      },
+    )
   })
 }
