@@ -22,6 +22,7 @@ import { answerWhileStopping } from './lib/stop'
 import { startSweeper } from './lib/sweeper'
 import { decodeUtf8, refuseMalformedText } from './lib/unicode'
 import { lockDataDir } from './lib/datalock'
+import { logRequests } from './lib/logging'
 import { ANNEX_FOLDER } from './lib/annexes'
 import { Refusal, refused } from './lib/envelope'
 import { annexRoutes } from './routes/annex'
@@ -208,6 +209,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   try {
     app = Fastify({
       logger: options.logger ?? false,
+      // one line for each request, written by logRequests
+      disableRequestLogging: true,
       requestTimeout: settings.requestTimeoutMs,
       connectionTimeout: settings.idleTimeoutMs,
       keepAliveTimeout: settings.keepAliveTimeoutMs,
@@ -235,6 +238,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   securityHeaders(app, { tls: https !== null })
   answerWhileStopping(app)
+  logRequests(app)
 
   // JSON bodies: an empty body reads as {}, a broken one or one that is not UTF-8 is refused with a message
   app.removeContentTypeParser('application/json')

@@ -3,6 +3,7 @@
 import { createServer } from 'vite'
 import { buildApp } from './app'
 import { DEMO_ACCOUNTS } from './db/seed'
+import { serverLogger } from './lib/logging'
 import { dataPlace, loadSettings, MEMORY } from './settings'
 
 const API_PORT = 8081
@@ -17,7 +18,7 @@ const settings = loadSettings(
   // the dev server serves the client; the API server serves only the API and the uploads
   { host: '127.0.0.1', port: API_PORT, clientDir: '.quorvi-no-client' },
 )
-const api = await buildApp(settings, { logger: { level: env.LOG_LEVEL ?? 'warn' } })
+const api = await buildApp(settings, { logger: serverLogger(env.LOG_LEVEL ?? 'warn') })
 const target = `${settings.tlsCert && settings.tlsKey ? 'https' : 'http'}://127.0.0.1:${API_PORT}`
 await api.listen({ port: API_PORT, host: settings.host })
 

@@ -1,6 +1,7 @@
 // Starts the reference server: settings from the environment, database, listen.
 import { buildApp } from './app'
 import { DEMO_ACCOUNTS } from './db/seed'
+import { serverLogger } from './lib/logging'
 import { stopServing } from './lib/stop'
 import { dataPlace, loadSettings } from './settings'
 
@@ -17,7 +18,7 @@ const settings = (() => {
     return cannotStart(error)
   }
 })()
-const app = await buildApp(settings, { logger: { level: process.env.LOG_LEVEL ?? 'warn' } }).catch(cannotStart)
+const app = await buildApp(settings, { logger: serverLogger(process.env.LOG_LEVEL ?? 'info') }).catch(cannotStart)
 await app.listen({ port: settings.port, host: settings.host }).catch(cannotStart)
 
 const scheme = settings.tlsCert && settings.tlsKey ? 'https' : 'http'

@@ -12,6 +12,7 @@ import { endpoints, type DataOf, type Endpoint } from '../../src/common/request/
 import type { Envelope } from '../../src/common/request/types'
 import { buildApp, openContext } from '../app'
 import type { Context } from '../context'
+import { serverLogger, type LogDestination } from '../lib/logging'
 import { loadSettings, MEMORY, type Settings } from '../settings'
 
 export const CAPTCHA = 'TEST'
@@ -62,7 +63,8 @@ async function administer(url: string, statement: string): Promise<void> {
   }
 }
 
-export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+/** `log` receives the server's log lines; without it the server logs nothing. */
+export async function startServer(overrides: Partial<Settings> = {}, o: { log?: LogDestination } = {}): Promise<TestServer> {
   let now = Date.now()
   // a server given a database shares it with another and leaves it standing; one given a data
   // folder is about the embedded database in it
@@ -88,7 +90,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     },
   )
   const ctx = await openContext(settings)
-  const app: FastifyInstance = await buildApp(settings, { context: ctx })
+  const app: FastifyInstance = await buildApp(settings, { context: ctx, ...(o.log ? { logger: serverLogger('info', o.log) } : {}) })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   return {
