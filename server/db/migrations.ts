@@ -431,5 +431,14 @@ export function migrations(engine: Engine): Record<string, Migration> {
       await trigger('meeting_approvals_counts_update', 'AFTER UPDATE OF approver_id, status, meeting_id', 'meeting_approvals', sql`${approvalCount('OLD', '-')} ${approvalCount('NEW', '+')}`)
       await trigger('meeting_approvals_counts_delete', 'AFTER DELETE', 'meeting_approvals', approvalCount('OLD', '-'))
     }),
+
+    // Parks, buildings, floors, rooms and departments loaded from an organisation's files are
+    // known by the codes the files give them, so that loading a changed file updates them.
+    '0006_codes_of_places': step(null, async (db) => {
+      for (const table of ['parks', 'buildings', 'floors', 'rooms', 'departments']) {
+        await db.schema.alterTable(table).addColumn('code', 'text').execute()
+        await db.schema.createIndex(`${table}_code`).unique().on(table).column('code').where(sql.ref('code'), 'is not', null).execute()
+      }
+    }),
   }
 }

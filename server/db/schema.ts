@@ -14,6 +14,8 @@ export interface DepartmentTable {
   id: Generated<number>
   tenant_id: number | null
   parent_id: number | null
+  /** the code an organisation's files give it; null for one they did not load */
+  code: string | null
   name: string
   sort: Generated<number>
 }
@@ -101,6 +103,8 @@ export interface UploadTable {
 export interface ParkTable {
   id: Generated<number>
   tenant_id: number | null
+  /** the code an organisation's files give it; null for one they did not load */
+  code: string | null
   name: string
   sort: Generated<number>
 }
@@ -108,6 +112,8 @@ export interface ParkTable {
 export interface BuildingTable {
   id: Generated<number>
   park_id: number
+  /** the code an organisation's files give it; null for one they did not load */
+  code: string | null
   name: string
   sort: Generated<number>
 }
@@ -115,6 +121,8 @@ export interface BuildingTable {
 export interface FloorTable {
   id: Generated<number>
   building_id: number
+  /** the code an organisation's files give it; null for one they did not load */
+  code: string | null
   name: string
   sort: Generated<number>
 }
@@ -122,6 +130,8 @@ export interface FloorTable {
 export interface RoomTable {
   id: Generated<number>
   floor_id: number
+  /** the code an organisation's files give it; null for one they did not load */
+  code: string | null
   name: string
   capacity: Generated<number>
   /** 0 in service, 1 out of service */

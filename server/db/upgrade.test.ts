@@ -44,7 +44,14 @@ function legacyDatabase(file: string, version: number): void {
   old.close()
 }
 
-const STEPS = ['0001_schema', '0002_clients_expiries_uploads', '0003_double_booking_guard', '0004_room_page_indexes', '0005_list_indexes_and_counts']
+const STEPS = [
+  '0001_schema',
+  '0002_clients_expiries_uploads',
+  '0003_double_booking_guard',
+  '0004_room_page_indexes',
+  '0005_list_indexes_and_counts',
+  '0006_codes_of_places',
+]
 
 /** Every table's columns and every index, as SQLite describes them. */
 function shape(file: string): unknown {

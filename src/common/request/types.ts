@@ -140,14 +140,17 @@ export const BasicBody = fields({
 })
 export type BasicBody = v.InferInput<typeof BasicBody>
 
+/** A password a user is given: his own new one, or one an operator sets. */
+export const NewPassword = v.pipe(
+  text('新密码', { required: '请输入新密码' }),
+  matching(PASSWORD, '请输入长度为6-20位需同时含有字母和数字，可以包含或不包含特殊符号的新密码'),
+)
+
 const PasswordFields = fields({
   id: int('用户编号'),
   version: int('版本号'),
   oldPassword: text('旧密码', { required: '请输入旧密码' }),
-  newPassword: v.pipe(
-    text('新密码', { required: '请输入新密码' }),
-    matching(PASSWORD, '请输入长度为6-20位需同时含有字母和数字，可以包含或不包含特殊符号的新密码'),
-  ),
+  newPassword: NewPassword,
   confirmPassword: text('确认密码', { required: '请输入确认密码' }),
 })
 export const ChangePasswordBody = v.pipe(
