@@ -2,7 +2,7 @@
 // sign-in by name, and finding people to take part in a meeting.
 import { sql, type ExpressionBuilder } from 'kysely'
 import type { BasicRecord, CurrentUser } from '../../src/common/request/types'
-import { prepared, type Db, type Tx } from '.'
+import { prepared, transaction, type Db, type Tx } from '.'
 import { DICTIONARY } from './dictionaries'
 import { NotFound, VersionStale } from './errors'
 import type { Tables } from './schema'
@@ -165,4 +165,26 @@ export function enabledAmong(db: Db | Tx, tenantId: number | null, ids: number[]
     .where('enabled', '=', 1)
     .where(inTenant(tenantId))
     .execute()
+}
+
+/** A user of the tenant (the main system for null) by his user name, as an operator names him. */
+export function byUserName(db: Db, tenantId: number | null, userName: string) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'nick_name as nickName', 'password_hash as passwordHash'])
+    .where('user_name', '=', userName)
+    .where(inTenant(tenantId))
+    .executeTakeFirst()
+}
+
+/** Gives the user a password an operator set, and ends his sign-ins: whoever held the old one is out. */
+export async function givePassword(db: Db, id: number, hash: string, stamp: string): Promise<void> {
+  await transaction(db, async (tx) => {
+    await tx
+      .updateTable('users')
+      .set((eb) => ({ password_hash: hash, version: eb('version', '+', 1), updated_time: stamp }))
+      .where('id', '=', id)
+      .execute()
+    await tx.deleteFrom('tokens').where('user_id', '=', id).execute()
+  })
 }

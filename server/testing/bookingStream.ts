@@ -72,8 +72,8 @@ function* freeSpans(rooms: number[]) {
 }
 
 /** Starts `workers` bookers as `userName`, each sending its next booking once the last one is answered. */
-export async function streamBookings(url: string, o: { workers: number; userName?: string }): Promise<BookingStream> {
-  const token = await signInOverApi(url, o.userName ?? 'zhangsan')
+export async function streamBookings(url: string, o: { workers: number; userName?: string; password?: string }): Promise<BookingStream> {
+  const token = await signInOverApi(url, o.userName ?? 'zhangsan', o.password)
   const { user } = await api(url, endpoints.getUserInfo, { token })
   const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10)
   const page = await api(url, endpoints.getRoomPageWithMeeting, { token, json: { currentPage: 1, pageSize: 100, filter: { date: tomorrow } } })
