@@ -3,7 +3,7 @@
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -210,7 +210,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app = Fastify({
       logger: options.logger ?? false,
       // one line for each request, written by logRequests
-      disableRequestLogging: true,
+      logController: new LogController({ disableRequestLogging: true }),
       requestTimeout: settings.requestTimeoutMs,
       connectionTimeout: settings.idleTimeoutMs,
       keepAliveTimeout: settings.keepAliveTimeoutMs,
