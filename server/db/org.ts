@@ -101,7 +101,8 @@ const some = <T extends string | number>(list: T[], none: T): T[] => (list.lengt
 const codes = (list: string[]) => some(list, '')
 const idList = (list: Iterable<number>) => some([...list], 0)
 
-async function load(tx: Tx, org: OrgFile, stamp: string): Promise<ImportSummary> {
+/** Loads the organisation into the transaction's database (the demo seed loads its own so); see importOrg. */
+export async function loadOrg(tx: Tx, org: OrgFile, stamp: string): Promise<ImportSummary> {
   const faults: Located[] = []
   const fault = (origin: Origin, column: string, message: string) =>
     faults.push({ sheet: origin.sheet, line: origin.line, column, letter: origin.columns.get(column) ?? null, message })
@@ -423,7 +424,7 @@ async function load(tx: Tx, org: OrgFile, stamp: string): Promise<ImportSummary>
 export async function importOrg(db: Db, org: OrgFile, o: { stamp: string; trial: boolean }): Promise<ImportSummary> {
   try {
     return await transaction(db, async (tx) => {
-      const summary = await load(tx, org, o.stamp)
+      const summary = await loadOrg(tx, org, o.stamp)
       if (o.trial) throw new Trial(summary)
       return summary
     })

@@ -6,6 +6,8 @@ import { PERMISSIONS } from '../../src/common/request/types'
 import type { Context } from '../context'
 import { transaction } from '.'
 import { insertBooking } from './bookings'
+import { loadOrg } from './org'
+import { SHEETS, type Building, type Department, type Device, type Floor, type Origin, type Place, type Room, type Staff } from '../org/orgFile'
 import { hashPassword } from '../lib/passwords'
 import { dateTimeText, dayText } from '../lib/time'
 import { timeOfDay } from '../../src/common/rules/spans'
@@ -37,11 +39,11 @@ export const WORK_STATUSES = [
 interface SeedUser {
   userName: string
   nickName: string
-  dept: number
+  /** the code of his department; null for the tenant's member */
+  department: string | null
   permissions: readonly string[]
   workStatus: string | null
   position: string
-  tenant?: number
 }
 
 const RESOURCE_POOL = ['投影仪', '白板', '视频会议', '音响', '电视屏幕', '麦克风', '茶水服务', '电话会议']
@@ -70,51 +72,48 @@ export async function seedDemo(ctx: Context): Promise<void> {
       ])
       .execute()
 
-    const dept = async (tenant_id: number | null, parent_id: number | null, name: string, sort: number) =>
-      (await tx.insertInto('departments').values({ tenant_id, parent_id, name, sort }).returning('id').executeTakeFirstOrThrow()).id
-    const head = await dept(null, null, 'Quorvi科技', 0)
-    const depts: number[] = []
-    for (const [i, name] of ['总经办', '行政部', '研发部', '市场部'].entries()) depts.push(await dept(null, head, name, i))
-    const tenantDept = await dept(tenant, null, '示例分公司', 0)
-
-    const users: SeedUser[] = [
-      { userName: 'admin', nickName: '系统管理员', dept: depts[0]!, permissions: ALL, workStatus: '1', position: '系统管理员' },
-      { userName: 'zhangsan', nickName: '张三', dept: depts[2]!, permissions: STAFF, workStatus: '1', position: '工程师' },
-      { userName: 'lisi', nickName: '李四', dept: depts[1]!, permissions: [...STAFF, PERMISSIONS.pending], workStatus: '5', position: '行政主管' },
-      { userName: 'wangwu', nickName: '王五', dept: depts[2]!, permissions: STAFF, workStatus: '2', position: '工程师' },
-      { userName: 'zhaoliu', nickName: '赵六', dept: depts[2]!, permissions: STAFF, workStatus: '1', position: '产品经理' },
-      { userName: 'sunqi', nickName: '孙七', dept: depts[3]!, permissions: STAFF, workStatus: '3', position: '市场专员' },
-      { userName: 'zhouba', nickName: '周八', dept: depts[3]!, permissions: STAFF, workStatus: '1', position: '市场经理' },
-      { userName: 'wujiu', nickName: '吴九', dept: depts[1]!, permissions: STAFF, workStatus: '4', position: '行政专员' },
-      { userName: 'zhengshi', nickName: '郑十', dept: depts[0]!, permissions: STAFF, workStatus: '1', position: '总经理助理' },
-      // a newcomer who may only follow his bookings and edit his profile
-      { userName: 'qianer', nickName: '钱二', dept: depts[3]!, permissions: [PERMISSIONS.myBook, PERMISSIONS.base], workStatus: '1', position: '实习生' },
-      { userName: 'chenyi', nickName: '陈一', dept: tenantDept, permissions: STAFF, workStatus: '1', position: '职员', tenant },
+    // the organisation goes in as an operator's files do, through the import
+    const at = (line: number): Origin => ({ sheet: 'demo', line, columns: new Map() })
+    const departments: Department[] = [
+      { code: 'D0', parent: null, name: 'Quorvi科技', sort: 0, origin: at(2) },
+      ...['总经办', '行政部', '研发部', '市场部'].map((name, i) => ({ code: `D${i + 1}`, parent: 'D0', name, sort: i, origin: at(i + 3) })),
     ]
-    const ids: Record<string, number> = {}
-    for (const [i, u] of users.entries()) {
-      const id = (await tx.insertInto('users').values({
-        tenant_id: u.tenant ?? null,
-        department_id: u.dept,
-        user_name: u.userName,
-        password_hash: password,
-        nick_name: u.nickName,
-        code: `U${String(1001 + i)}`,
-        mobile: `1380013${String(8000 + i)}`,
-        email: `${u.userName}@example.com`,
-        tel: i % 3 === 0 ? `010-6${String(2345670 + i)}` : '',
-        country: '中国',
+    const people: SeedUser[] = [
+      { userName: 'admin', nickName: '系统管理员', department: 'D1', permissions: ALL, workStatus: '1', position: '系统管理员' },
+      { userName: 'zhangsan', nickName: '张三', department: 'D3', permissions: STAFF, workStatus: '1', position: '工程师' },
+      { userName: 'lisi', nickName: '李四', department: 'D2', permissions: [...STAFF, PERMISSIONS.pending], workStatus: '5', position: '行政主管' },
+      { userName: 'wangwu', nickName: '王五', department: 'D3', permissions: STAFF, workStatus: '2', position: '工程师' },
+      { userName: 'zhaoliu', nickName: '赵六', department: 'D3', permissions: STAFF, workStatus: '1', position: '产品经理' },
+      { userName: 'sunqi', nickName: '孙七', department: 'D4', permissions: STAFF, workStatus: '3', position: '市场专员' },
+      { userName: 'zhouba', nickName: '周八', department: 'D4', permissions: STAFF, workStatus: '1', position: '市场经理' },
+      { userName: 'wujiu', nickName: '吴九', department: 'D2', permissions: STAFF, workStatus: '4', position: '行政专员' },
+      { userName: 'zhengshi', nickName: '郑十', department: 'D1', permissions: STAFF, workStatus: '1', position: '总经理助理' },
+      // a newcomer who may only follow his bookings and edit his profile
+      { userName: 'qianer', nickName: '钱二', department: 'D4', permissions: [PERMISSIONS.myBook, PERMISSIONS.base], workStatus: '1', position: '实习生' },
+      // of the tenant, which the import does not reach: stored beside it
+      { userName: 'chenyi', nickName: '陈一', department: null, permissions: STAFF, workStatus: '1', position: '职员' },
+    ]
+    const profile = (u: SeedUser, i: number) => ({
+      code: `U${String(1001 + i)}`,
+      mobile: `1380013${String(8000 + i)}`,
+      email: `${u.userName}@example.com`,
+      tel: i % 3 === 0 ? `010-6${String(2345670 + i)}` : '',
+    })
+    const staff: Staff[] = people.slice(0, -1).map((u, i) => {
+      const { code, tel, ...contact } = profile(u, i)
+      return {
+        code,
+        userName: u.userName,
+        name: u.nickName,
+        department: u.department,
         position: u.position,
-        birth: `199${i % 10}-0${1 + (i % 9)}-1${i % 10}`,
-        remark: '',
-        work_status: u.workStatus,
-        created_time: stamp,
-        updated_time: stamp,
-      }).returning('id').executeTakeFirstOrThrow()).id
-      ids[u.userName] = id
-      await tx.insertInto('user_permissions').values(u.permissions.map((code) => ({ user_id: id, code }))).execute()
-    }
-    const lisi = ids.lisi!
+        ...contact,
+        ...(tel === '' ? {} : { tel }),
+        permissions: [...u.permissions],
+        enabled: true,
+        origin: at(i + 2),
+      }
+    })
 
     // parks, buildings, floors, rooms
     const layout: { park: string; buildings: { name: string; floors: string[] }[] }[] = [
@@ -127,60 +126,103 @@ export async function seedDemo(ctx: Context): Promise<void> {
       ['07:30:00', '22:00:00'],
       ['00:00:00', '24:00:00'],
     ]
-    const openRooms: number[] = []
-    const approvalRooms: number[] = []
-    const signInRooms = new Set<number>()
+    const parks: Place[] = []
+    const buildings: Building[] = []
+    const floors: Floor[] = []
+    const rooms: Room[] = []
+    const devices: Device[] = []
+    const openRooms: string[] = []
+    const approvalRooms: string[] = []
+    const signInRooms = new Set<string>()
     let n = 0
     for (const [pi, p] of layout.entries()) {
-      const parkId = (await tx.insertInto('parks').values({ tenant_id: null, name: p.park, sort: pi }).returning('id').executeTakeFirstOrThrow()).id
+      const park = `P${pi + 1}`
+      parks.push({ code: park, name: p.park, sort: pi, origin: at(parks.length + 2) })
       for (const [bi, b] of p.buildings.entries()) {
-        const buildingId = (await tx.insertInto('buildings').values({ park_id: parkId, name: b.name, sort: bi }).returning('id').executeTakeFirstOrThrow()).id
+        const building = `${park}-B${bi + 1}`
+        buildings.push({ code: building, park, name: b.name, sort: bi, origin: at(buildings.length + 2) })
         for (const [fi, f] of b.floors.entries()) {
-          const floorId = (await tx.insertInto('floors').values({ building_id: buildingId, name: f, sort: fi }).returning('id').executeTakeFirstOrThrow()).id
+          const floor = `${building}-F${fi + 1}`
+          floors.push({ code: floor, building, name: f, sort: fi, origin: at(floors.length + 2) })
           const perFloor = pi === 0 && bi === 0 ? 3 : 2
           for (let r = 0; r < perFloor && n < 20; r++, n++) {
+            const code = `R${String(n + 1).padStart(2, '0')}`
             const big = n % 4 === 0
             const needsApproval = n % 3 === 1
-            const signsIn = n % 2 === 0
-            const [start, end] = hours[n % hours.length]!
+            const [open, close] = hours[n % hours.length]!
             const name = `${b.name.replace('座', '')}${fi + 1}0${r + 1} ${big ? '大会议室' : r % 2 ? '洽谈室' : '会议室'}`
-            const id = (await tx.insertInto('rooms').values({
-              floor_id: floorId,
+            rooms.push({
+              code,
+              floor,
               name,
               capacity: big ? 30 : 6 + ((n * 3) % 12),
-              status: n === 7 ? 1 : 0,
-              book_start_time: start,
-              book_end_time: end,
-              max_duration: n % 5 === 2 ? 120 : n % 5 === 4 ? 240 : 0,
-              needs_approval: needsApproval ? 1 : 0,
-              approver_id: needsApproval ? lisi : null,
-              is_touch_check: signsIn ? 1 : 0,
+              open,
+              close,
+              maxMinutes: n % 5 === 2 ? 120 : n % 5 === 4 ? 240 : 0,
+              approval: needsApproval,
+              approver: needsApproval ? 'lisi' : null,
+              resources: Array.from({ length: 2 + (n % 4) }, (_, k) => RESOURCE_POOL[(n + k) % RESOURCE_POOL.length]!),
+              inService: n !== 7,
               sort: r,
-            }).returning('id').executeTakeFirstOrThrow()).id
-            if (needsApproval) approvalRooms.push(id)
-            else if (n !== 7) openRooms.push(id)
-            await tx
-              .insertInto('room_resources')
-              .values(Array.from({ length: 2 + (n % 4) }, (_, k) => ({ room_id: id, name: RESOURCE_POOL[(n + k) % RESOURCE_POOL.length]!, sort: k })))
-              .execute()
-            await tx
-              .insertInto('room_pictures')
-              .values(pictures.map((_, k) => ({ room_id: id, path: pictures[(n + k) % pictures.length]!, sort: k })))
-              .execute()
-            if (signsIn) {
-              // a large room has a sign-in screen at each of its two doors
-              const doors = big ? ['前门', '后门'] : ['']
-              await tx
-                .insertInto('sign_in_devices')
-                .values(
-                  doors.map((door, k) => ({ room_id: id, name: `${name.split(' ')[0]}${door}签到屏`, code: `QV${String(id).padStart(4, '0')}-${k + 1}` })),
-                )
-                .execute()
-              signInRooms.add(id)
+              origin: at(rooms.length + 2),
+            })
+            if (needsApproval) approvalRooms.push(code)
+            else if (n !== 7) openRooms.push(code)
+            // every other room signs its attendees in; a large one has a sign-in screen at each of its two doors
+            if (n % 2 === 0) {
+              for (const [k, door] of (big ? ['前门', '后门'] : ['']).entries()) {
+                devices.push({ code: `QV${String(n + 1).padStart(4, '0')}-${k + 1}`, room: code, name: `${name.split(' ')[0]}${door}签到屏`, enabled: true, origin: at(devices.length + 2) })
+              }
+              signInRooms.add(code)
             }
           }
         }
       }
+    }
+    await loadOrg(tx, { present: new Set(SHEETS), parks, buildings, floors, rooms, devices, departments, staff }, stamp)
+
+    // what the files do not carry: the demo password, the profiles' other fields, the tenant's
+    // department and member, the rooms' pictures
+    for (const [i, u] of people.slice(0, -1).entries()) {
+      await tx
+        .updateTable('users')
+        .set({ password_hash: password, country: '中国', birth: `199${i % 10}-0${1 + (i % 9)}-1${i % 10}`, work_status: u.workStatus })
+        .where('code', '=', profile(u, i).code)
+        .where('tenant_id', 'is', null)
+        .execute()
+    }
+    const tenantDept = (await tx.insertInto('departments').values({ tenant_id: tenant, parent_id: null, name: '示例分公司', sort: 0 }).returning('id').executeTakeFirstOrThrow()).id
+    const chenyi = people[people.length - 1]!
+    const chenyiId = (
+      await tx
+        .insertInto('users')
+        .values({
+          ...profile(chenyi, people.length - 1),
+          tenant_id: tenant,
+          department_id: tenantDept,
+          user_name: chenyi.userName,
+          password_hash: password,
+          nick_name: chenyi.nickName,
+          country: '中国',
+          position: chenyi.position,
+          birth: `199${(people.length - 1) % 10}-0${1 + ((people.length - 1) % 9)}-1${(people.length - 1) % 10}`,
+          work_status: chenyi.workStatus,
+          created_time: stamp,
+          updated_time: stamp,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id
+    await tx.insertInto('user_permissions').values(chenyi.permissions.map((code) => ({ user_id: chenyiId, code }))).execute()
+    const ids = Object.fromEntries((await tx.selectFrom('users').select(['id', 'user_name']).execute()).map((u) => [u.user_name, u.id]))
+    const lisi = ids.lisi!
+    const roomIds = new Map((await tx.selectFrom('rooms').select(['id', 'code']).execute()).map((r) => [r.code, r.id]))
+    const idOf = (code: string) => roomIds.get(code)!
+    for (const [k, room] of rooms.entries()) {
+      await tx
+        .insertInto('room_pictures')
+        .values(pictures.map((_, j) => ({ room_id: idOf(room.code), path: pictures[(k + j) % pictures.length]!, sort: j })))
+        .execute()
     }
 
     // meetings across the current week (Sunday to Saturday), every approval state
@@ -198,11 +240,10 @@ export async function seedDemo(ctx: Context): Promise<void> {
       const day = dayText(new Date(sunday.getFullYear(), sunday.getMonth(), sunday.getDate() + d).getTime())
       for (const [i, m] of plan.entries()) {
         const inApprovalRoom = i === 1 || i === 2
-        const roomId = inApprovalRoom
-          ? approvalRooms[(d * 2 + i) % approvalRooms.length]!
-          : openRooms[(d * 3 + i) % openRooms.length]!
+        const room = inApprovalRoom ? approvalRooms[(d * 2 + i) % approvalRooms.length]! : openRooms[(d * 3 + i) % openRooms.length]!
+        const roomId = idOf(room)
         const approvalStatus = inApprovalRoom ? decided[(d * 2 + i) % decided.length]! : 1
-        const usesSignIn = signInRooms.has(roomId)
+        const usesSignIn = signInRooms.has(room)
         const id = await insertBooking(tx, {
           room_id: roomId,
           title: m.title,
@@ -263,8 +304,8 @@ export async function seedDemo(ctx: Context): Promise<void> {
     const minutesNow = today.getHours() * 60 + today.getMinutes()
     const quarter = Math.floor(minutesNow / 15) * 15
     const around = [
-      { title: '项目进度同步', start: quarter, roomId: openRooms[(today.getDay() * 3 + 1) % openRooms.length]! },
-      { title: '临时需求沟通', start: quarter + 15, roomId: openRooms[(today.getDay() * 3 + 2) % openRooms.length]! },
+      { title: '项目进度同步', start: quarter, roomId: idOf(openRooms[(today.getDay() * 3 + 1) % openRooms.length]!) },
+      { title: '临时需求沟通', start: quarter + 15, roomId: idOf(openRooms[(today.getDay() * 3 + 2) % openRooms.length]!) },
     ]
     for (const m of around) {
       if (m.start >= 24 * 60) continue
