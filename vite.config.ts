@@ -19,4 +19,6 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', assetsInlineLimit: 0, manifest: true },
+  // workers are modules, so that they too load their heavier parts only when they need them
+  worker: { format: 'es' },
 })

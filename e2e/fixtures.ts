@@ -71,13 +71,19 @@ export async function choosePeople(page: Page, field: string, names: string[], f
   await peoplePage(page).getByRole('button', { name: /确定/ }).click()
 }
 
+/** What the Content-Security-Policy blocks on the page from now on, as the console says it. */
+export function policyBlocks(page: Page): string[] {
+  const blocked: string[] = []
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) blocked.push(message.text())
+  })
+  return blocked
+}
+
 export const test = base.extend<object, { server: Server }>({
   // every journey runs under the server's Content-Security-Policy; anything it blocks fails the journey
   page: async ({ page }, use) => {
-    const blocked: string[] = []
-    page.on('console', (message) => {
-      if (/Content Security Policy/i.test(message.text())) blocked.push(message.text())
-    })
+    const blocked = policyBlocks(page)
     await use(page)
     expect(blocked, 'what the Content-Security-Policy blocked').toEqual([])
   },

@@ -6,6 +6,7 @@ interface TraceEvent {
   ph: string
   dur?: number
   tid: number
+  args?: { name?: string }
 }
 
 /** Runs the action under a trace and gives the longest main-thread task meanwhile, in ms. */
@@ -14,8 +15,10 @@ export async function longestTaskDuring(browser: Browser, page: Page, action: ()
   await action()
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
   const tasks = trace.traceEvents.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined)
-  // the renderer's main thread is the one that ran the most
-  const main = tasks.reduce<Record<number, number>>((by, e) => ({ ...by, [e.tid]: (by[e.tid] ?? 0) + e.dur! }), {})
+  // the page's main thread is the renderer's main thread that ran the most (a busy worker of the
+  // page can run more than it)
+  const renderers = new Set(trace.traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.tid))
+  const main = tasks.filter((e) => renderers.has(e.tid)).reduce<Record<number, number>>((by, e) => ({ ...by, [e.tid]: (by[e.tid] ?? 0) + e.dur! }), {})
   const mainTid = Number(Object.entries(main).sort((a, b) => b[1] - a[1])[0]?.[0])
   return Math.max(...tasks.filter((e) => e.tid === mainTid).map((e) => e.dur!)) / 1000
 }

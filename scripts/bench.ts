@@ -2,12 +2,14 @@
 // building a day and one tap's rule, each the median of many runs, for a 24-hour day with 100
 // bookings and, to show how both grow, for other numbers of bookings and lengths of day; then the
 // reference server's answers on loopback on both engines (bench-server.ts, bench-room-page.ts,
-// and the lists of one heavy user in bench-my-book.ts), and the room list in Chromium
-// (e2e/roomListBench.ts).
+// and the lists of one heavy user in bench-my-book.ts), the room list in Chromium
+// (e2e/roomListBench.ts), the calendar (e2e/calendarBench.ts) and the scanner with a fake camera
+// (e2e/scannerBench.ts).
 import { execFileSync } from 'node:child_process'
 import { performance } from 'node:perf_hooks'
 import { measureCalendar } from '../e2e/calendarBench'
 import { measureRoomList } from '../e2e/roomListBench'
+import { measureScanner } from '../e2e/scannerBench'
 import { reportMyBook } from './bench-my-book'
 import { reportRoomPage } from './bench-room-page'
 import { reportServer } from './bench-server'
@@ -228,6 +230,25 @@ async function reportCalendar(runs: number): Promise<void> {
   console.log('')
 }
 
+/** The Me tab's scanner in Chromium with its fake camera, on the client as built by
+ *  reportRoomList: each run in fresh browsers against a fresh reference server. */
+async function reportScanner(runs: number): Promise<void> {
+  const figures = []
+  for (let i = 0; i < runs; i++) figures.push(await measureScanner())
+  const each = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ')
+  const seen = median(figures.map((f) => f.codeToSignIn))
+  const camera = median(figures.map((f) => f.cameraOpen))
+  const open = median(figures.map((f) => f.openTask))
+  const scan = median(figures.map((f) => f.scanTask))
+  console.log(`Scanner in Chromium with a fake camera, 4x CPU slow-down, median of ${runs} runs:`)
+  console.log(`  tap on "扫码签到" to the camera's first frame          ${camera.toFixed(0)} ms   (runs: ${each(figures.map((f) => f.cameraOpen))})`)
+  console.log(`  code in view to the sign-in screen                   ${seen.toFixed(0)} ms   (runs: ${each(figures.map((f) => f.codeToSignIn))})`)
+  console.log(`  longest main-thread task while reading frames        ${scan.toFixed(1)} ms   (limit <= 50 ms; runs: ${each(figures.map((f) => f.scanTask))})`)
+  console.log(`  longest main-thread task, tap to sign-in screen      ${open.toFixed(1)} ms   (runs: ${each(figures.map((f) => f.openTask))})`)
+  console.log(scan <= 50 ? 'The scanner is within its limit.' : 'The scanner is over its limit.')
+  console.log('')
+}
+
 // The list holds the business hours only; the timeline always draws the whole day.
 report('Slot list picker', measurePicker, (hours) => hours * 4)
 report('Day timeline', measureTimeline, () => 96)
@@ -236,6 +257,7 @@ console.log(within ? 'Every figure of the rules is within its target.' : 'A figu
 console.log('')
 await reportRoomList(3)
 await reportCalendar(3)
+await reportScanner(3)
 await reportServer()
 console.log('')
 await reportRoomPage()

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import jsQR from 'jsqr'
 import { encode } from 'uqr'
-import { createDecoder, qrDetector, type BarcodeDetectorClass, type BarcodeDetectorLike, type Frame, type Pixels } from './qrDecode'
+import { createDecoder, drawnPixels, qrDetector, type BarcodeDetectorClass, type BarcodeDetectorLike, type Frame, type Pixels } from './qrDecode'
 
 const LINK = 'http://10.0.0.8/#/pages/signIn/signIn?bookId=15&deviceId=7'
 
@@ -89,6 +89,12 @@ describe('decoding a frame', () => {
     const { decode, env } = withJsQR(undefined, (_f, w, h) => blank(w, h))
     await expect(decode(frame(width, height))).resolves.toBe('')
     expect(env.pixels.mock.calls.map(([, w, h]) => [w, h])).toEqual(sizes)
+  })
+
+  it('reads pixels handed over already drawn, with no canvas of its own', async () => {
+    const picture = qrPicture(LINK)
+    const decode = createDecoder({ detector: async () => undefined, pixels: drawnPixels(() => undefined), jsQR: async () => jsQR })
+    await expect(decode({ source: picture, width: picture.width, height: picture.height })).resolves.toBe(LINK)
   })
 
   it('gives "" when the frame cannot be drawn', async () => {

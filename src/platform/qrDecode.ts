@@ -1,29 +1,30 @@
 // Reading the QR code in a picture or a video frame: the browser's BarcodeDetector where it has
 // one that reads QR codes, jsQR otherwise (or when the detector finds nothing or fails). jsQR is
-// loaded only when it is first needed.
+// loaded only when it is first needed. The same decoder runs in the scanner's worker and, where
+// the browser gives no worker, on the page.
 import type jsQRType from 'jsqr'
 
 export interface DetectedBarcode {
   rawValue: string
 }
 export interface BarcodeDetectorLike {
-  detect(source: CanvasImageSource): Promise<DetectedBarcode[]>
+  detect(source: Frame['source']): Promise<DetectedBarcode[]>
 }
 export interface BarcodeDetectorClass {
   new (options: { formats: string[] }): BarcodeDetectorLike
   getSupportedFormats?: () => Promise<string[]>
 }
 
-/** A picture or video frame with its size in pixels. */
-export interface Frame {
-  source: CanvasImageSource
+/** RGBA pixels of a frame drawn at a size. */
+export interface Pixels {
+  data: Uint8ClampedArray<ArrayBuffer>
   width: number
   height: number
 }
 
-/** RGBA pixels of a frame drawn at a size. */
-export interface Pixels {
-  data: Uint8ClampedArray
+/** A picture or video frame with its size in pixels; pixels already drawn are read as they are. */
+export interface Frame {
+  source: CanvasImageSource | Pixels
   width: number
   height: number
 }
@@ -42,16 +43,25 @@ export async function qrDetector(Detector: BarcodeDetectorClass | undefined): Pr
   }
 }
 
+/** A size brought down to `longest` pixels on its longer side; a smaller one stays as it is. */
+function within(longest: number, width: number, height: number): { width: number; height: number } {
+  const scale = Math.min(1, longest / Math.max(width, height))
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
+}
+
+/** The size of the pixels a frame is handed over as, when they are drawn before it is decoded. */
+export const drawnSize = (width: number, height: number) => within(DECODE_SIZES[0], width, height)
+
 /**
  * The sizes jsQR reads a frame at: its longer side brought down to 1024, then to 640 pixels; a
  * frame that is small enough already is read once as it is.
  */
 function decodeSizes(width: number, height: number): { width: number; height: number }[] {
   const sizes: { width: number; height: number }[] = []
-  for (const size of DECODE_SIZES) {
-    const scale = Math.min(1, size / Math.max(width, height))
-    sizes.push({ width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) })
-    if (scale === 1) break
+  for (const longest of DECODE_SIZES) {
+    const size = within(longest, width, height)
+    sizes.push(size)
+    if (size.width === width && size.height === height) break
   }
   return sizes
 }
@@ -89,33 +99,30 @@ export function createDecoder(env: DecoderEnv): (frame: Frame) => Promise<string
   }
 }
 
-/** The frame drawn on a canvas at a size. */
-function canvasPixels(frame: Frame, width: number, height: number): Pixels | undefined {
-  const canvas = document.createElement('canvas')
-  canvas.width = width
-  canvas.height = height
-  const ctx = canvas.getContext('2d', { willReadFrequently: true })
-  if (!ctx) return undefined
-  ctx.drawImage(frame.source, 0, 0, width, height)
-  return { data: ctx.getImageData(0, 0, width, height).data, width, height }
+/** A 2D context of a page canvas or of an offscreen one. */
+export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
+
+const isPixels = (source: Frame['source']): source is Pixels => 'data' in source
+
+/** The frame drawn at a size on the one canvas of `context`; pixels already drawn at that size
+ *  are taken as they are. */
+export function drawnPixels(context: () => Context2D | undefined): DecoderEnv['pixels'] {
+  return ({ source }, width, height) => {
+    if (isPixels(source)) return source.width === width && source.height === height ? source : undefined
+    const ctx = context()
+    if (!ctx) return undefined
+    ctx.canvas.width = width
+    ctx.canvas.height = height
+    ctx.drawImage(source, 0, 0, width, height)
+    return ctx.getImageData(0, 0, width, height)
+  }
 }
 
-/** The decoder of this browser. */
-export const decodeFrame = createDecoder({
-  detector: () => qrDetector((window as unknown as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector),
-  pixels: canvasPixels,
-  jsQR: () => import('jsqr').then((m) => m.default),
-})
-
-/** The QR code in a picture file; '' when none is found. */
-export async function decodeFile(file: File): Promise<string> {
-  const url = URL.createObjectURL(file)
-  try {
-    const img = new Image()
-    img.src = url
-    await img.decode()
-    return await decodeFrame({ source: img, width: img.naturalWidth, height: img.naturalHeight })
-  } finally {
-    URL.revokeObjectURL(url)
-  }
+/** The decoder of this browser, on the page or in a worker, drawing frames with `context`. */
+export function browserDecoder(context: () => Context2D | undefined): (frame: Frame) => Promise<string> {
+  return createDecoder({
+    detector: () => qrDetector((globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector),
+    pixels: drawnPixels(context),
+    jsQR: () => import('jsqr').then((m) => m.default),
+  })
 }

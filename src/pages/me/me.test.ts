@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { restoreServerAddress } from '@/common/serverAddress'
 import { useAppStore, type AppState } from '@/common/store'
-import { feedback, fireShow, navigation, resetPlatform, setStack, storage, toastTitles } from '@/common/testing/platform'
+import { feedback, fireShow, navigation, resetPlatform, scanCode, setStack, storage, toastTitles } from '@/common/testing/platform'
 import { signedIn } from '@/common/testing/session'
 import { OFFLINE, ok, refused, useWire, type Data, type Reply } from '@/common/testing/wire'
 import MePage from './me.vue'
@@ -167,5 +167,40 @@ describe('work status', () => {
     expect(w.find('.me__status .van-loading').exists()).toBe(false)
     expect(w.find('.van-picker').exists()).toBe(false)
     expect(w.find('.me__status').text()).toBe('出差')
+  })
+})
+
+describe('scanning a sign-in code', () => {
+  const scanEntry = (w: ReturnType<typeof mount>) => w.findAll('.me__group .van-cell').find((c) => c.text().includes('扫码签到'))!
+
+  async function openScanRow() {
+    signedInAs(lisi(''))
+    useAppStore().commit('permissions', ['api:mobile:me:meeting:scan'])
+    return open()
+  }
+
+  it('opens the sign-in screen with the two values of the code', async () => {
+    scanCode.mockResolvedValue('http://10.0.0.8/pages/signIn/signIn?bookId=15&deviceId=7')
+    const w = await openScanRow()
+    await scanEntry(w).trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(navigation.navigateTo).toHaveBeenCalledWith('/pages/signIn/signIn?bookId=15&deviceId=7')
+    expect(toastTitles()).toEqual([])
+  })
+
+  it('shows "识别失败" when the scan is cancelled or fails, and opens one scanner for two taps', async () => {
+    let cancel: (why: Error) => void = () => undefined
+    scanCode.mockReturnValue(new Promise((_resolve, reject) => (cancel = reject)))
+    const w = await openScanRow()
+    await scanEntry(w).trigger('click')
+    await scanEntry(w).trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(scanCode).toHaveBeenCalledOnce()
+    cancel(new Error('cancel'))
+    await flushPromises()
+    expect(feedback.toast).toHaveBeenCalledWith({ title: '识别失败', kind: 'error', duration: 2000 })
+    expect(navigation.navigateTo).not.toHaveBeenCalled()
   })
 })

@@ -10,7 +10,7 @@ import { scanCode } from './scanner'
 import * as storage from './storage'
 import { uploadFile } from './upload'
 
-export { feedback, navigation, saveFile, storage }
+export { feedback, navigation, saveFile, scanCode, storage }
 export { toastTitles } from './feedback'
 export { openerChannel } from './navigation'
 

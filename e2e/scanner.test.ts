@@ -1,0 +1,110 @@
+// The scanner of the Me tab in a real browser: Chromium's fake camera films a device's code, the
+// code is read in the decoding worker and the sign-in screen opens with the camera off; where
+// there is no camera, a photo of the code does the same.
+import { readFileSync } from 'node:fs'
+import type { Browser, Page } from '@playwright/test'
+import { codePhoto, codeVideo, keepStreams, launchWithCamera, liveTracks, noiseVideo } from './fakeCamera'
+import { expect, openSignedIn, policyBlocks, test } from './fixtures'
+
+const signInScreen = (page: Page) => page.locator('.q-page[data-route="pages/signIn/signIn"]')
+const scanner = (page: Page) => page.locator('.q-scanner')
+const deviceLink = (url: string) => `${url}/pages/signIn/signIn?bookId=15&deviceId=7`
+
+async function openScanner(page: Page, url: string): Promise<void> {
+  await openSignedIn(page, url, 'zhangsan')
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.locator('.q-page:visible').getByText('扫码签到').click()
+}
+
+/** A phone page in a browser whose camera films `video`, under the policy check of the journeys. */
+async function withCamera(video: string, run: (page: Page) => Promise<void>): Promise<void> {
+  const browser: Browser = await launchWithCamera(video)
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const page = await context.newPage()
+    const blocked = policyBlocks(page)
+    await keepStreams(page)
+    await run(page)
+    expect(blocked, 'what the Content-Security-Policy blocked').toEqual([])
+  } finally {
+    await browser.close()
+  }
+}
+
+/** The file of the jsQR that the page itself would load, which a read in the worker never asks for. */
+function pagesJsQR(): string {
+  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string; src?: string; isWorker?: boolean }>
+  const chunk = Object.values(manifest).find((c) => c.src?.endsWith('jsqr/dist/jsQR.js') && !c.isWorker)
+  if (!chunk) throw new Error('the build holds no jsQR chunk of the page')
+  return chunk.file
+}
+
+/** Plays the app going to the background ('hidden') and coming back ('visible'). */
+const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
+  page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, state)
+
+test.describe('scanning with the camera', () => {
+  test('reads a device code in the worker and opens the sign-in screen, with the camera stopped', async ({ server }, testInfo) => {
+    await withCamera(codeVideo(testInfo.outputPath('code.y4m'), deviceLink(server.url)), async (page) => {
+      const decoders: string[] = []
+      page.on('worker', (worker) => decoders.push(worker.url()))
+      const jsQR: string[] = []
+      page.context().on('request', (request) => {
+        if (/jsQR/i.test(request.url())) jsQR.push(request.url())
+      })
+      await openSignedIn(page, server.url, 'zhangsan')
+      await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+      const entry = page.locator('.q-page:visible').getByText('扫码签到')
+      await entry.waitFor()
+      expect(jsQR, 'jsQR before the scanner opens').toEqual([])
+
+      await entry.click()
+      await expect(signInScreen(page)).toBeVisible()
+      await expect(scanner(page)).toHaveCount(0)
+      expect(await liveTracks(page)).toEqual({ opened: 1, live: 0 })
+      expect(decoders.some((url) => /qr\.worker/.test(url))).toBe(true)
+      expect(jsQR.length, 'jsQR fetched by the worker').toBeGreaterThan(0)
+      expect(jsQR.filter((url) => url.endsWith(pagesJsQR())), "the page's own jsQR").toEqual([])
+    })
+  })
+
+  test('stops the camera while the app is hidden, opens it again when it is back, and stops it on "取消"', async ({ server }, testInfo) => {
+    await withCamera(noiseVideo(testInfo.outputPath('noise.y4m')), async (page) => {
+      await openScanner(page, server.url)
+      await expect(scanner(page)).toContainText('将二维码放入框内，即可自动扫描')
+      expect(await liveTracks(page)).toEqual({ opened: 1, live: 1 })
+
+      await setVisibility(page, 'hidden')
+      await expect.poll(() => liveTracks(page)).toEqual({ opened: 1, live: 0 })
+      await setVisibility(page, 'visible')
+      await expect.poll(() => liveTracks(page)).toEqual({ opened: 2, live: 1 })
+
+      await scanner(page).getByRole('button', { name: '取消' }).click()
+      await expect(scanner(page)).toHaveCount(0)
+      await expect(page.getByText('识别失败')).toBeVisible()
+      expect(await liveTracks(page)).toEqual({ opened: 2, live: 0 })
+    })
+  })
+})
+
+test.describe('a photo where there is no camera', () => {
+  test('a photo of the code opens the sign-in screen', async ({ page, server }) => {
+    await openScanner(page, server.url)
+    await expect(scanner(page)).toContainText('无法使用相机，请拍照或从相册选择二维码图片')
+    await expect(scanner(page).getByRole('button', { name: '拍照' })).toBeVisible()
+    await scanner(page).locator('input[type=file]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: codePhoto(deviceLink(server.url)) })
+    await expect(signInScreen(page)).toBeVisible()
+  })
+
+  test('a photo without a code closes the scanner with "识别失败"', async ({ page, server }) => {
+    await openScanner(page, server.url)
+    await scanner(page).getByRole('button', { name: '从相册选择' }).waitFor()
+    await scanner(page).locator('input[type=file]').setInputFiles({ name: 'blank.png', mimeType: 'image/png', buffer: codePhoto('') })
+    await expect(page.getByText('识别失败')).toBeVisible()
+    await expect(scanner(page)).toHaveCount(0)
+    await expect(signInScreen(page)).toHaveCount(0)
+  })
+})
