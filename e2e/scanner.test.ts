@@ -63,6 +63,7 @@ test.describe('scanning with the camera', () => {
 
       await entry.click()
       await expect(signInScreen(page)).toBeVisible()
+      await expect(page).toHaveURL(`${server.url}/pages/signIn/signIn?bookId=15&deviceId=7`)
       await expect(scanner(page)).toHaveCount(0)
       expect(await liveTracks(page)).toEqual({ opened: 1, live: 0 })
       expect(decoders.some((url) => /qr\.worker/.test(url))).toBe(true)
@@ -97,6 +98,7 @@ test.describe('a photo where there is no camera', () => {
     await expect(scanner(page).getByRole('button', { name: '拍照' })).toBeVisible()
     await scanner(page).locator('input[type=file]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: codePhoto(deviceLink(server.url)) })
     await expect(signInScreen(page)).toBeVisible()
+    await expect(page).toHaveURL(`${server.url}/pages/signIn/signIn?bookId=15&deviceId=7`)
   })
 
   test('a photo without a code closes the scanner with "识别失败"', async ({ page, server }) => {
