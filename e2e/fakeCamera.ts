@@ -71,13 +71,17 @@ export function noiseVideo(path: string): string {
   return path
 }
 
-/** A PNG photo of the code of `text`; an empty string draws a plain white picture. */
-export function codePhoto(text: string): Buffer {
-  const picture = text ? codePicture(text, 480, 480) : { data: new Uint8Array(480 * 480).fill(255), width: 480, height: 480 }
-  const png = new PNG({ width: picture.width, height: picture.height })
-  picture.data.forEach((v, i) => png.data.set([v, v, v, 255], i * 4))
-  return PNG.sync.write(png)
+function png(picture: Grey): Buffer {
+  const out = new PNG({ width: picture.width, height: picture.height })
+  picture.data.forEach((v, i) => out.data.set([v, v, v, 255], i * 4))
+  return PNG.sync.write(out)
 }
+
+/** A PNG photo of the code of `text`. */
+export const codePhoto = (text: string): Buffer => png(codePicture(text, 480, 480))
+
+/** A PNG photo of a white page, without a code. */
+export const blankPhoto = (): Buffer => png({ data: new Uint8Array(480 * 480).fill(255), width: 480, height: 480 })
 
 /** A Chromium whose camera films `video`, with the camera allowed without asking. */
 export function launchWithCamera(video: string): Promise<Browser> {

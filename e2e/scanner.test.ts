@@ -3,7 +3,7 @@
 // there is no camera, a photo of the code does the same.
 import { readFileSync } from 'node:fs'
 import type { Browser, Page } from '@playwright/test'
-import { codePhoto, codeVideo, keepStreams, launchWithCamera, liveTracks, noiseVideo } from './fakeCamera'
+import { blankPhoto, codePhoto, codeVideo, keepStreams, launchWithCamera, liveTracks, noiseVideo } from './fakeCamera'
 import { expect, openSignedIn, policyBlocks, test } from './fixtures'
 
 const signInScreen = (page: Page) => page.locator('.q-page[data-route="pages/signIn/signIn"]')
@@ -104,7 +104,7 @@ test.describe('a photo where there is no camera', () => {
   test('a photo without a code closes the scanner with "识别失败"', async ({ page, server }) => {
     await openScanner(page, server.url)
     await scanner(page).getByRole('button', { name: '从相册选择' }).waitFor()
-    await scanner(page).locator('input[type=file]').setInputFiles({ name: 'blank.png', mimeType: 'image/png', buffer: codePhoto('') })
+    await scanner(page).locator('input[type=file]').setInputFiles({ name: 'blank.png', mimeType: 'image/png', buffer: blankPhoto() })
     await expect(page.getByText('识别失败')).toBeVisible()
     await expect(scanner(page)).toHaveCount(0)
     await expect(signInScreen(page)).toHaveCount(0)

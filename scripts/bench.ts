@@ -196,55 +196,56 @@ function report(name: string, measure: typeof measurePicker, slotsOfDay: (hours:
   console.log('')
 }
 
-/** The room list in Chromium, on the client as built now: each run in a fresh browser, as the
- *  figures of one run swing with whatever else the machine is doing. */
+/** One figure of a browser measurement: its median over the runs, printed with what it is held
+ *  to and each run's value (the figures of one run swing with whatever else the machine is
+ *  doing). Returns the median. */
+function figure(label: string, values: number[], unit: 'ms' | 'MB', digits: number, bound?: string): number {
+  const middle = median(values)
+  const runs = values.map((v) => v.toFixed(1)).join(', ')
+  console.log(`  ${label.padEnd(52)} ${middle.toFixed(digits)} ${unit}   (${bound ? `${bound}; ` : ''}runs: ${runs})`)
+  return middle
+}
+
+/** Runs a browser measurement `runs` times, one after the other, each in fresh browsers. */
+async function repeat<F>(runs: number, measure: () => Promise<F>): Promise<F[]> {
+  const figures: F[] = []
+  for (let i = 0; i < runs; i++) figures.push(await measure())
+  return figures
+}
+
+/** The room list in Chromium, on the client as built now. */
 async function reportRoomList(runs: number): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
-  const figures = []
-  for (let i = 0; i < runs; i++) figures.push(await measureRoomList())
-  const task = median(figures.map((f) => f.longestTask))
-  const heap = median(figures.map((f) => f.heap))
-  const each = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ')
+  const figures = await repeat(runs, measureRoomList)
   console.log(`Room list in Chromium, 4x CPU slow-down, median of ${runs} runs:`)
-  console.log(`  longest main-thread task appending 10 rooms to 200   ${task.toFixed(1)} ms   (aim <= 16 ms, limit < 50 ms; runs: ${each(figures.map((f) => f.longestTask))})`)
-  console.log(`  JS heap with 500 rooms                                ${heap.toFixed(1)} MB   (runs: ${each(figures.map((f) => f.heap))})`)
+  const task = figure('longest main-thread task appending 10 rooms to 200', figures.map((f) => f.longestTask), 'ms', 1, 'aim <= 16 ms, limit < 50 ms')
+  figure('JS heap with 500 rooms', figures.map((f) => f.heap), 'MB', 1)
   // said, not made the exit code: on a shared machine the figures swing with the other work
   console.log(task < 50 ? 'The room list is within its limit.' : 'The room list is over its limit.')
   console.log('')
 }
 
-/** The meeting calendar in Chromium, on the client as built by reportRoomList: each run in a
- *  fresh browser against a fresh reference server. */
+/** The meeting calendar in Chromium, on the client as built by reportRoomList, against a fresh
+ *  reference server each run. */
 async function reportCalendar(runs: number): Promise<void> {
-  const figures = []
-  for (let i = 0; i < runs; i++) figures.push(await measureCalendar())
-  const each = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ')
-  const drawn = median(figures.map((f) => f.drawn))
-  const open = median(figures.map((f) => f.openTask))
-  const swipe = median(figures.map((f) => f.swipeTask))
+  const figures = await repeat(runs, measureCalendar)
   console.log(`Meeting calendar in Chromium, 4x CPU slow-down, median of ${runs} runs:`)
-  console.log(`  tap to month and day list drawn                      ${drawn.toFixed(0)} ms   (runs: ${each(figures.map((f) => f.drawn))})`)
-  console.log(`  longest main-thread task meanwhile                   ${open.toFixed(1)} ms   (limit <= 50 ms; runs: ${each(figures.map((f) => f.openTask))})`)
-  console.log(`  longest main-thread task of a month swipe            ${swipe.toFixed(1)} ms   (limit <= 16 ms; runs: ${each(figures.map((f) => f.swipeTask))})`)
+  figure('tap to month and day list drawn', figures.map((f) => f.drawn), 'ms', 0)
+  const open = figure('longest main-thread task meanwhile', figures.map((f) => f.openTask), 'ms', 1, 'limit <= 50 ms')
+  const swipe = figure('longest main-thread task of a month swipe', figures.map((f) => f.swipeTask), 'ms', 1, 'limit <= 16 ms')
   console.log(open <= 50 && swipe <= 16 ? 'The calendar is within its limits.' : 'The calendar is over a limit.')
   console.log('')
 }
 
 /** The Me tab's scanner in Chromium with its fake camera, on the client as built by
- *  reportRoomList: each run in fresh browsers against a fresh reference server. */
+ *  reportRoomList, against a fresh reference server each run. */
 async function reportScanner(runs: number): Promise<void> {
-  const figures = []
-  for (let i = 0; i < runs; i++) figures.push(await measureScanner())
-  const each = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ')
-  const seen = median(figures.map((f) => f.codeToSignIn))
-  const camera = median(figures.map((f) => f.cameraOpen))
-  const open = median(figures.map((f) => f.openTask))
-  const scan = median(figures.map((f) => f.scanTask))
+  const figures = await repeat(runs, measureScanner)
   console.log(`Scanner in Chromium with a fake camera, 4x CPU slow-down, median of ${runs} runs:`)
-  console.log(`  tap on "扫码签到" to the camera's first frame          ${camera.toFixed(0)} ms   (runs: ${each(figures.map((f) => f.cameraOpen))})`)
-  console.log(`  code in view to the sign-in screen                   ${seen.toFixed(0)} ms   (runs: ${each(figures.map((f) => f.codeToSignIn))})`)
-  console.log(`  longest main-thread task while reading frames        ${scan.toFixed(1)} ms   (limit <= 50 ms; runs: ${each(figures.map((f) => f.scanTask))})`)
-  console.log(`  longest main-thread task, tap to sign-in screen      ${open.toFixed(1)} ms   (runs: ${each(figures.map((f) => f.openTask))})`)
+  figure('tap on "扫码签到" to the camera\'s first frame', figures.map((f) => f.cameraOpen), 'ms', 0)
+  figure('code in view to the sign-in screen', figures.map((f) => f.codeToSignIn), 'ms', 0)
+  const scan = figure('longest main-thread task while reading frames', figures.map((f) => f.scanTask), 'ms', 1, 'limit <= 50 ms')
+  figure('longest main-thread task, tap to sign-in screen', figures.map((f) => f.openTask), 'ms', 1)
   console.log(scan <= 50 ? 'The scanner is within its limit.' : 'The scanner is over its limit.')
   console.log('')
 }
