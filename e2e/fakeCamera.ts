@@ -1,8 +1,9 @@
-// Chromium's fake camera for the scanner's journeys, screenshots and bench: a short video (or a
-// picture) of a QR code drawn here, a browser that films it, and a page that keeps the streams it
-// opened so that a journey can see whether their tracks were stopped.
+// Chromium's fake camera for the scanner's journeys, screenshots and bench: a short video of a QR
+// code, drawn here or sent by the server, a browser that films it, and a page that keeps the
+// streams it opened so that a journey can see whether their tracks were stopped.
 import { writeFileSync } from 'node:fs'
 import { chromium, type Browser, type Page } from '@playwright/test'
+import { decode as decodeJpeg } from 'jpeg-js'
 import { PNG } from 'pngjs'
 import { encode } from 'uqr'
 import { findChromium } from './chromium'
@@ -21,18 +22,33 @@ interface Grey {
 
 /** A QR code of `text`, dark on white, in the middle of a picture of the camera's size, about as
  *  large as the scanner's aiming frame shows it. */
-function codePicture(text: string, width = WIDTH, height = HEIGHT): Grey {
+function codePicture(text: string): Grey {
   const { data: modules, size } = encode(text, { border: 4 })
-  const scale = Math.floor((0.4 * Math.min(width, height)) / size)
-  const left = Math.floor((width - size * scale) / 2)
-  const top = Math.floor((height - size * scale) / 2)
-  const data = new Uint8Array(width * height).fill(255)
+  const scale = Math.floor((0.4 * WIDTH) / size)
+  const left = Math.floor((WIDTH - size * scale) / 2)
+  const top = Math.floor((HEIGHT - size * scale) / 2)
+  const data = new Uint8Array(WIDTH * HEIGHT).fill(255)
   for (let y = 0; y < size * scale; y++) {
     for (let x = 0; x < size * scale; x++) {
-      if (modules[Math.floor(y / scale)][Math.floor(x / scale)]) data[(top + y) * width + left + x] = 0
+      if (modules[Math.floor(y / scale)][Math.floor(x / scale)]) data[(top + y) * WIDTH + left + x] = 0
     }
   }
-  return { data, width, height }
+  return { data, width: WIDTH, height: HEIGHT }
+}
+
+/** A picture in the middle of a white one of the camera's size, its colours brought to grey. */
+function centred(rgba: Uint8Array, width: number, height: number): Grey {
+  if (width > WIDTH || height > HEIGHT) throw new Error(`a picture of ${width}x${height} is larger than the camera's`)
+  const data = new Uint8Array(WIDTH * HEIGHT).fill(255)
+  const left = Math.floor((WIDTH - width) / 2)
+  const top = Math.floor((HEIGHT - height) / 2)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4
+      data[(top + y) * WIDTH + left + x] = Math.round(0.299 * rgba[i]! + 0.587 * rgba[i + 1]! + 0.114 * rgba[i + 2]!)
+    }
+  }
+  return { data, width: WIDTH, height: HEIGHT }
 }
 
 /** A busy picture without a code: grey noise from a fixed sequence. */
@@ -65,23 +81,26 @@ export function codeVideo(path: string, text: string): string {
   return path
 }
 
+/** A video of a JPEG picture given as Base64, as the server sends a sign-in code. */
+export function jpegVideo(path: string, base64: string): string {
+  const { data, width, height } = decodeJpeg(Buffer.from(base64, 'base64'), { useTArray: true })
+  const picture = centred(data, width, height)
+  writeY4m(path, [picture, picture])
+  return path
+}
+
 /** A video of a second of noise, where the scanner keeps reading and finds nothing. */
 export function noiseVideo(path: string): string {
   writeY4m(path, Array.from({ length: FPS }, (_, i) => noisePicture(i + 1)))
   return path
 }
 
-function png(picture: Grey): Buffer {
-  const out = new PNG({ width: picture.width, height: picture.height })
-  picture.data.forEach((v, i) => out.data.set([v, v, v, 255], i * 4))
-  return PNG.sync.write(out)
-}
-
-/** A PNG photo of the code of `text`. */
-export const codePhoto = (text: string): Buffer => png(codePicture(text, 480, 480))
-
 /** A PNG photo of a white page, without a code. */
-export const blankPhoto = (): Buffer => png({ data: new Uint8Array(480 * 480).fill(255), width: 480, height: 480 })
+export function blankPhoto(): Buffer {
+  const png = new PNG({ width: 480, height: 480 })
+  png.data.fill(255)
+  return PNG.sync.write(png)
+}
 
 /** A Chromium whose camera films `video`, with the camera allowed without asking. */
 export function launchWithCamera(video: string): Promise<Browser> {

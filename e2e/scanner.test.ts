@@ -1,14 +1,15 @@
-// The scanner of the Me tab in a real browser: Chromium's fake camera films a device's code, the
-// code is read in the decoding worker and the sign-in screen opens with the camera off; where
-// there is no camera, a photo of the code does the same.
+// The scanner of the Me tab in a real browser: Chromium's fake camera films a device's code as the
+// reference server draws it, the code is read in the decoding worker and the sign-in screen opens
+// with the camera off; where there is no camera, a photo of the code does the same.
 import { readFileSync } from 'node:fs'
 import type { Browser, Page } from '@playwright/test'
-import { blankPhoto, codePhoto, codeVideo, keepStreams, launchWithCamera, liveTracks, noiseVideo } from './fakeCamera'
+import { endpoints } from '../src/common/request/endpoints'
+import { blankPhoto, jpegVideo, keepStreams, launchWithCamera, liveTracks, noiseVideo } from './fakeCamera'
 import { expect, openSignedIn, policyBlocks, test } from './fixtures'
+import { api, signInOverApi } from './server'
 
 const signInScreen = (page: Page) => page.locator('.q-page[data-route="pages/signIn/signIn"]')
 const scanner = (page: Page) => page.locator('.q-scanner')
-const deviceLink = (url: string) => `${url}/pages/signIn/signIn?bookId=15&deviceId=7`
 
 async function openScanner(page: Page, url: string): Promise<void> {
   await openSignedIn(page, url, 'zhangsan')
@@ -31,6 +32,19 @@ async function withCamera(video: string, run: (page: Page) => Promise<void>): Pr
   }
 }
 
+/** The first sign-in code of the first of zhangsan's bookings in a room with sign-in devices, as
+ *  the server sends it to him, the booker, with the meeting and the address the code holds. */
+async function bookedCode(url: string) {
+  const token = await signInOverApi(url, 'zhangsan')
+  for (let id = 1; id <= 40; id++) {
+    const meeting = await api(url, endpoints.getBook, { query: `?id=${id}`, token }).catch(() => undefined)
+    if (!meeting) continue
+    const [code] = await api(url, endpoints.getMeetingSignInQrCode, { query: `?id=${id}`, token }).catch(() => [])
+    if (code) return { code, title: meeting.title, address: `${url}/pages/signIn/signIn?bookId=${id}&deviceId=${code.deviceCode}` }
+  }
+  throw new Error('zhangsan booked no meeting with sign-in codes in the demo data')
+}
+
 /** The file of the jsQR that the page itself would load, which a read in the worker never asks for. */
 function pagesJsQR(): string {
   const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string; src?: string; isWorker?: boolean }>
@@ -47,8 +61,9 @@ const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
   }, state)
 
 test.describe('scanning with the camera', () => {
-  test('reads a device code in the worker and opens the sign-in screen, with the camera stopped', async ({ server }, testInfo) => {
-    await withCamera(codeVideo(testInfo.outputPath('code.y4m'), deviceLink(server.url)), async (page) => {
+  test("reads a device's code from the server in the worker and opens its sign-in screen, with the camera stopped", async ({ server }, testInfo) => {
+    const { code, title, address } = await bookedCode(server.url)
+    await withCamera(jpegVideo(testInfo.outputPath('code.y4m'), code.image), async (page) => {
       const decoders: string[] = []
       page.on('worker', (worker) => decoders.push(worker.url()))
       const jsQR: string[] = []
@@ -62,8 +77,8 @@ test.describe('scanning with the camera', () => {
       expect(jsQR, 'jsQR before the scanner opens').toEqual([])
 
       await entry.click()
-      await expect(signInScreen(page)).toBeVisible()
-      await expect(page).toHaveURL(`${server.url}/pages/signIn/signIn?bookId=15&deviceId=7`)
+      await expect(signInScreen(page).getByText(title)).toBeVisible()
+      await expect(page).toHaveURL(address)
       await expect(scanner(page)).toHaveCount(0)
       expect(await liveTracks(page)).toEqual({ opened: 1, live: 0 })
       expect(decoders.some((url) => /qr\.worker/.test(url))).toBe(true)
@@ -92,13 +107,14 @@ test.describe('scanning with the camera', () => {
 })
 
 test.describe('a photo where there is no camera', () => {
-  test('a photo of the code opens the sign-in screen', async ({ page, server }) => {
+  test("a photo of a device's code opens its sign-in screen", async ({ page, server }) => {
+    const { code, title, address } = await bookedCode(server.url)
     await openScanner(page, server.url)
     await expect(scanner(page)).toContainText('无法使用相机，请拍照或从相册选择二维码图片')
     await expect(scanner(page).getByRole('button', { name: '拍照' })).toBeVisible()
-    await scanner(page).locator('input[type=file]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: codePhoto(deviceLink(server.url)) })
-    await expect(signInScreen(page)).toBeVisible()
-    await expect(page).toHaveURL(`${server.url}/pages/signIn/signIn?bookId=15&deviceId=7`)
+    await scanner(page).locator('input[type=file]').setInputFiles({ name: 'code.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(code.image, 'base64') })
+    await expect(signInScreen(page).getByText(title)).toBeVisible()
+    await expect(page).toHaveURL(address)
   })
 
   test('a photo without a code closes the scanner with "识别失败"', async ({ page, server }) => {
