@@ -1,8 +1,9 @@
 // `npx tsx e2e/scannerBench.ts` (after `vite build`; `npm run bench` runs it too): the Me tab's
 // scanner in Chromium at 4x CPU slow-down, its fake camera filming a device's code, against the
 // reference server: from the camera's first frame (the code in view) to the sign-in screen, with
-// the longest main-thread task from the tap on "扫码签到" to that screen; then, filming a picture
-// without a code, the longest main-thread task over three seconds of frames being read.
+// the longest main-thread task from the tap on "扫码签到" to that screen (whose own opening is
+// part of it); then, filming a picture without a code, the longest main-thread task from the tap
+// to the running camera, and over three seconds of frames being read.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -19,6 +20,8 @@ export interface ScannerFigures {
   /** ms from the camera's first frame, the code in view, to the sign-in screen */
   codeToSignIn: number
   /** longest main-thread task from the tap to the sign-in screen, ms */
+  toSignInTask: number
+  /** longest main-thread task from the tap to the running camera, ms */
   openTask: number
   /** longest main-thread task while frames without a code are read, ms */
   scanTask: number
@@ -65,10 +68,10 @@ export async function measureScanner(): Promise<ScannerFigures> {
   try {
     const filmingCode = await launchWithCamera(codeVideo(join(dir, 'code.y4m'), `${server.url}/pages/signIn/signIn?bookId=15&deviceId=7`))
     let opened: Marks
-    let openTask: number
+    let toSignInTask: number
     try {
       const { page, marks, tap } = await meTab(filmingCode, server)
-      openTask = await longestTaskDuring(filmingCode, page, async () => {
+      toSignInTask = await longestTaskDuring(filmingCode, page, async () => {
         await tap()
         await page.locator('.q-page[data-route="pages/signIn/signIn"]').waitFor()
         await page.waitForTimeout(300)
@@ -83,10 +86,13 @@ export async function measureScanner(): Promise<ScannerFigures> {
     const filmingNoCode = await launchWithCamera(noiseVideo(join(dir, 'noise.y4m')))
     try {
       const { page, tap: tapAgain } = await meTab(filmingNoCode, server)
-      await tapAgain()
-      await page.locator('.q-scanner').getByText('将二维码放入框内').waitFor()
+      const openTask = await longestTaskDuring(filmingNoCode, page, async () => {
+        await tapAgain()
+        await page.locator('.q-scanner').getByText('将二维码放入框内').waitFor()
+        await page.waitForTimeout(300)
+      })
       const scanTask = await longestTaskDuring(filmingNoCode, page, () => page.waitForTimeout(SCAN_FOR_MS))
-      return { cameraOpen: camera - tap, codeToSignIn: signIn - camera, openTask, scanTask }
+      return { cameraOpen: camera - tap, codeToSignIn: signIn - camera, toSignInTask, openTask, scanTask }
     } finally {
       await filmingNoCode.close()
     }
@@ -100,7 +106,8 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   measureScanner().then(
     (f) => {
       console.log(`scanner, 4x CPU slow-down: tap to camera ${f.cameraOpen.toFixed(0)} ms, code in view to sign-in screen ${f.codeToSignIn.toFixed(0)} ms`)
-      console.log(`longest main-thread task from the tap to the sign-in screen ${f.openTask.toFixed(1)} ms, while reading frames ${f.scanTask.toFixed(1)} ms`)
+      console.log(`longest main-thread task: opening the scanner ${f.openTask.toFixed(1)} ms, while reading frames ${f.scanTask.toFixed(1)} ms`)
+      console.log(`longest main-thread task from the tap to the sign-in screen, its opening with it: ${f.toSignInTask.toFixed(1)} ms`)
     },
     (e: unknown) => {
       console.error(e)

@@ -245,7 +245,8 @@ async function reportScanner(runs: number): Promise<void> {
   figure('tap on "扫码签到" to the camera\'s first frame', figures.map((f) => f.cameraOpen), 'ms', 0)
   figure('code in view to the sign-in screen', figures.map((f) => f.codeToSignIn), 'ms', 0)
   const scan = figure('longest main-thread task while reading frames', figures.map((f) => f.scanTask), 'ms', 1, 'limit <= 50 ms')
-  figure('longest main-thread task, tap to sign-in screen', figures.map((f) => f.openTask), 'ms', 1)
+  figure('longest main-thread task opening the scanner', figures.map((f) => f.openTask), 'ms', 1)
+  figure('longest main-thread task, tap to sign-in screen opened', figures.map((f) => f.toSignInTask), 'ms', 1)
   console.log(scan <= 50 ? 'The scanner is within its limit.' : 'The scanner is over its limit.')
   console.log('')
 }
