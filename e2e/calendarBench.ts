@@ -33,11 +33,23 @@ export async function measureCalendar(): Promise<CalendarFigures> {
 
     let drawn = 0
     const openTask = await longestTaskDuring(browser, page, async () => {
-      const tapped = Date.now()
+      // the page itself tells when the month and the day's meetings are drawn, so that no
+      // polling of the test's runs on the page's thread meanwhile
+      const seen = page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const start = performance.now()
+            const drawnBoth = () =>
+              document.querySelector('.m-month-calendar__day--chosen') && document.querySelector('.m-calendar-card, .m-calendar-list .van-empty')
+            new MutationObserver((_, observer) => {
+              if (!drawnBoth()) return
+              observer.disconnect()
+              requestAnimationFrame(() => resolve(performance.now() - start))
+            }).observe(document.body, { childList: true, subtree: true })
+          }),
+      )
       await entry.click()
-      await screen.locator('.m-calendar-card, .van-empty').first().waitFor()
-      await screen.locator('.m-calendar-card, .van-empty').first().waitFor()
-      drawn = Date.now() - tapped
+      drawn = await seen
       await page.waitForTimeout(300)
     })
 
