@@ -39,10 +39,12 @@ export async function measureCalendar(): Promise<CalendarFigures> {
         () =>
           new Promise<number>((resolve) => {
             const start = performance.now()
-            const drawnBoth = () =>
-              document.querySelector('.m-month-calendar__day--chosen') && document.querySelector('.m-calendar-card, .m-calendar-list .van-empty')
+            // no function of its own in here: the bench's compiler would name it with a helper
+            // that the page does not have
             new MutationObserver((_, observer) => {
-              if (!drawnBoth()) return
+              const drawnBoth =
+                document.querySelector('.m-month-calendar__day--chosen') && document.querySelector('.m-calendar-card, .m-calendar-list .van-empty')
+              if (!drawnBoth) return
               observer.disconnect()
               requestAnimationFrame(() => resolve(performance.now() - start))
             }).observe(document.body, { childList: true, subtree: true })
@@ -74,7 +76,7 @@ export async function measureCalendar(): Promise<CalendarFigures> {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   measureCalendar().then(
     (f) => {
-      console.log(`calendar, tap to month and list drawn, 4x CPU slow-down: ${f.drawn} ms, longest task ${f.openTask.toFixed(1)} ms`)
+      console.log(`calendar, tap to month and list drawn, 4x CPU slow-down: ${f.drawn.toFixed(0)} ms, longest task ${f.openTask.toFixed(1)} ms`)
       console.log(`calendar, a month swipe: longest task ${f.swipeTask.toFixed(1)} ms`)
     },
     (e: unknown) => {
