@@ -11,6 +11,8 @@ const form = (page: Page) => page.locator('.q-page[data-route="pagesA/calendarBo
  *  day after today; its number. */
 async function laterDay(page: Page): Promise<number> {
   const days = calendar(page).locator('.m-month-calendar__day')
+  // the month is drawn a moment after the screen
+  await days.and(page.locator('.m-month-calendar__day--today')).waitFor()
   const cells = await days.evaluateAll((all) =>
     all.map((d) => ({ today: d.classList.contains('m-month-calendar__day--today'), marked: d.textContent!.includes('会议') })),
   )
