@@ -6,13 +6,13 @@ import type { Browser, Page } from '@playwright/test'
 import { endpoints } from '../src/common/request/endpoints'
 import { blankPhoto, jpegVideo, keepStreams, launchWithCamera, liveTracks, noiseVideo } from './fakeCamera'
 import { expect, openSignedIn, policyBlocks, test } from './fixtures'
-import { api, signInOverApi } from './server'
+import { api, bookWithSignIn, signInOverApi, startReferenceServer, todayText, type Server } from './server'
 
 const signInScreen = (page: Page) => page.locator('.q-page[data-route="pages/signIn/signIn"]')
 const scanner = (page: Page) => page.locator('.q-scanner')
 
-async function openScanner(page: Page, url: string): Promise<void> {
-  await openSignedIn(page, url, 'zhangsan')
+async function openScanner(page: Page, url: string, userName = 'zhangsan'): Promise<void> {
+  await openSignedIn(page, url, userName)
   await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
   await page.locator('.q-page:visible').getByText('扫码签到').click()
 }
@@ -124,5 +124,34 @@ test.describe('a photo where there is no camera', () => {
     await expect(page.getByText('识别失败')).toBeVisible()
     await expect(scanner(page)).toHaveCount(0)
     await expect(signInScreen(page)).toHaveCount(0)
+  })
+})
+
+test.describe('signing in at a meeting about to start, on a server whose clock is at 18:50 today', () => {
+  let clocked: Server
+  test.beforeAll(async () => {
+    clocked = await startReferenceServer({ QUORVI_CLOCK_FROM: `${todayText()}T18:50` })
+  })
+  test.afterAll(() => clocked.stop())
+
+  test('an attendee films a device\'s code, signs in, and the host finds him under "已签到" with his record', async ({ page }, testInfo) => {
+    const { id, codes } = await bookWithSignIn(clocked.url, { title: '签到演练', start: '19:00', end: '19:30', attendees: ['wangwu'] })
+    await withCamera(jpegVideo(testInfo.outputPath('code.y4m'), codes[0]!.image), async (phone) => {
+      await openScanner(phone, clocked.url, 'wangwu')
+      await expect(signInScreen(phone).getByText('签到演练')).toBeVisible()
+      await signInScreen(phone).getByRole('button', { name: '签到', exact: true }).click()
+      await expect(phone.getByText('签到成功')).toBeVisible()
+      await expect(signInScreen(phone).getByRole('button', { name: '已签到' })).toBeVisible()
+    })
+
+    await openSignedIn(page, clocked.url, 'zhangsan')
+    await page.goto(`${clocked.url}/pagesA/signInDetail/signInDetail?id=${id}`)
+    const attendance = page.locator('.q-page[data-route="pagesA/signInDetail/signInDetail"]')
+    await attendance.getByRole('tab', { name: /已签到/ }).click()
+    await expect(attendance.getByRole('tab', { name: /已签到/ })).toContainText('1')
+    await attendance.locator('.sign-in-detail__tile:visible', { hasText: '王五' }).click()
+    const record = page.getByRole('dialog', { name: '王五' })
+    await expect(record).toContainText('是否签到：')
+    await expect(record).toContainText(`签到时间：${todayText()} 18:5`)
   })
 })

@@ -132,6 +132,38 @@ export async function bookOverApi(url: string, userName: string, roomId: number,
   throw new Error(`no free hour in room ${roomId} this week`)
 }
 
+/** Today on this machine's calendar, "YYYY-MM-DD", as a server on this machine counts days. */
+export function todayText(): string {
+  const d = new Date()
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/** The large demo rooms: no approval, two sign-in devices, open 08:00 to 20:00. */
+const TWO_DEVICE_ROOMS = [1, 9, 13]
+
+/** Books, as zhangsan and with him as host, a meeting of today from `start` to `end` that the
+ *  attendees sign in to, in the first large demo room that is free then; its id and the codes of
+ *  its room's two devices. */
+export async function bookWithSignIn(url: string, m: { title: string; start: string; end: string; attendees: string[] }) {
+  const token = await signInOverApi(url, 'zhangsan')
+  const host = (await api(url, endpoints.getUserInfo, { token })).user.id
+  const attendeeIds = await Promise.all(
+    m.attendees.map(async (name) => (await api(url, endpoints.getUserInfo, { token: await signInOverApi(url, name) })).user.id),
+  )
+  const body = { meetDateStr: todayText(), startPointStr: m.start, endPointStr: m.end, title: m.title, moderator: host, attendeeIds, isAttendeeSign: true, signInType: 1 }
+  for (const roomId of TWO_DEVICE_ROOMS) {
+    const booked = await api(url, endpoints.addMeeting, { token, json: meetingBody({ roomId, ...body }) }).then(
+      () => true,
+      () => false,
+    )
+    if (!booked) continue
+    const mine = await api(url, endpoints.getMyBookPage, { token, json: { currentPage: 1, pageSize: 10, filter: { approvalType: 0 } } })
+    const { id } = mine.list.find((b) => b.title === m.title)!
+    return { id, codes: await api(url, endpoints.getMeetingSignInQrCode, { token, query: `?id=${id}` }) }
+  }
+  throw new Error(`no large demo room is free today from ${m.start} to ${m.end}`)
+}
+
 /** Uploads a file as the user would attach it to a meeting; the answer is its record. */
 export async function uploadOverApi(url: string, token: string, name: string, text: string): Promise<DataOf<typeof endpoints.uploadTempMeetingAnnex>> {
   const form = new FormData()

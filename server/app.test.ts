@@ -251,6 +251,20 @@ describe('data settings', () => {
   })
 })
 
+describe('the clock setting', () => {
+  it('runs the clock on from the local time it is set to', async () => {
+    const now = loadSettings({ QUORVI_CLOCK_FROM: '2027-01-04T14:05' }).now
+    const first = now()
+    expect(first - new Date(2027, 0, 4, 14, 5).getTime()).toBeLessThan(1000)
+    await new Promise((r) => setTimeout(r, 20))
+    expect(now()).toBeGreaterThan(first)
+  })
+
+  it.each(['2027-01-04', '2027-01-04 14:05', '2027-13-40T25:99', 'tomorrow'])('refuses "%s"', (at) => {
+    expect(() => loadSettings({ QUORVI_CLOCK_FROM: at })).toThrow(/QUORVI_CLOCK_FROM must be a local date and time/)
+  })
+})
+
 describe('HTTPS settings', () => {
   it.each([
     ['a certificate without a key', { QUORVI_TLS_CERT: '/etc/hostname' }, /set both/],

@@ -53,6 +53,14 @@ function positive(v: string | undefined, name: string, fallback: number): number
   return n
 }
 
+/** A clock that runs on from the local date-time `at` ("2027-01-04T14:05"), set once at start. */
+function clockFrom(at: string): () => number {
+  const start = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/.test(at) ? new Date(at).getTime() : NaN
+  if (!Number.isFinite(start)) throw new Error(`QUORVI_CLOCK_FROM must be a local date and time such as 2027-01-04T14:05, got "${at}"`)
+  const offset = start - Date.now()
+  return () => Date.now() + offset
+}
+
 /** Folders are kept absolute, so that what serves files from them does not depend on the working folder. */
 function folder(path: string): string {
   return path === ':memory:' ? path : resolve(path)
@@ -77,6 +85,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   if (fixedCaptcha !== null && !/^[A-Za-z0-9]{1,8}$/.test(fixedCaptcha)) {
     throw new Error('QUORVI_FIXED_CAPTCHA must be 1 to 8 letters or digits')
   }
+  const clockStart = text(env.QUORVI_CLOCK_FROM)
   const tlsCert = text(env.QUORVI_TLS_CERT)
   const tlsKey = text(env.QUORVI_TLS_KEY)
   if ((tlsCert === null) !== (tlsKey === null)) {
@@ -103,7 +112,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     tlsKey,
     publicOrigin: publicUrl === null ? null : originOf(publicUrl),
     clientDir: folder(text(env.QUORVI_CLIENT_DIR) ?? 'dist'),
-    now: Date.now,
+    now: clockStart === null ? Date.now : clockFrom(clockStart),
     // a 30 MB attachment on a slow phone network takes minutes; a stalled body is cut by idleTimeoutMs
     requestTimeoutMs: 600_000,
     idleTimeoutMs: 20_000,
