@@ -127,22 +127,29 @@ export interface CallOptions {
   from?: string
 }
 
-/** One request to an operation of the table (or to a raw path a test pins on purpose). */
-export async function call<E extends Target>(server: TestServer, target: E, o: CallOptions = {}): Promise<Reply<DataAt<E>>> {
+/** The address, the headers and the JSON text of a request. */
+function requestOf(server: TestServer, target: Target, o: CallOptions) {
   const headers: Record<string, string> = { ...o.headers }
   if (o.json !== undefined) headers['Content-Type'] = 'application/json'
   if (o.token) headers.Authorization = `Bearer ${o.token}`
   const query = o.query === undefined ? '' : '?' + new URLSearchParams(o.query).toString()
+  return { url: server.url + target.path + query, headers, json: o.json === undefined ? undefined : JSON.stringify(o.json) }
+}
+
+/** One request to an operation of the table (or to a raw path a test pins on purpose). */
+export async function call<E extends Target>(server: TestServer, target: E, o: CallOptions = {}): Promise<Reply<DataAt<E>>> {
   if (o.from) {
-    const body = o.json === undefined ? undefined : JSON.stringify(o.json)
-    return callFrom<DataAt<E>>(server.url + target.path + query, target.method, o.from, headers, body)
+    const { url, headers, json } = requestOf(server, target, o)
+    return callFrom<DataAt<E>>(url, target.method, o.from, headers, json)
   }
-  const res = await fetch(server.url + target.path + query, {
-    method: target.method,
-    headers,
-    body: o.json !== undefined ? JSON.stringify(o.json) : o.body,
-  })
+  const res = await fetchAt(server, target, o)
   return { status: res.status, body: (await res.json()) as Envelope<DataAt<E>>, headers: res.headers }
+}
+
+/** The bare answer of one request, for an answer that may be a file rather than an envelope. */
+export function fetchAt(server: TestServer, target: Target, o: CallOptions = {}): Promise<Response> {
+  const { url, headers, json } = requestOf(server, target, o)
+  return fetch(url, { method: target.method, headers, body: json ?? o.body })
 }
 
 function callFrom<T>(
@@ -187,6 +194,11 @@ export interface LoginAttempt {
 
 /** Fetches a captcha and a key and posts the login as the login screen does; returns the answer. */
 export async function login(server: TestServer, a: LoginAttempt): Promise<Reply<DataOf<typeof endpoints.login>>> {
+  return call(server, endpoints.login, await loginRequest(server, a))
+}
+
+/** The login request of the attempt as the login screen sends it, with a fresh captcha and key. */
+export async function loginRequest(server: TestServer, a: LoginAttempt): Promise<CallOptions> {
   const from = a.from
   const captcha = await call(server, endpoints.getVerifyCode, { query: { lastKey: '' }, from })
   const password = a.password ?? PASSWORD
@@ -197,7 +209,7 @@ export async function login(server: TestServer, a: LoginAttempt): Promise<Reply<
     passwordKey = key.body.data.key
     sent = encipher(password, key.body.data.encyptKey)
   }
-  return call(server, endpoints.login, {
+  return {
     from,
     json: {
       ...a.tenant,
@@ -208,7 +220,7 @@ export async function login(server: TestServer, a: LoginAttempt): Promise<Reply<
       passwordKey,
       type: 0,
     },
-  })
+  }
 }
 
 /** Signs in and returns the token; fails the test when the sign-in is refused. */
