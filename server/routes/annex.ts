@@ -14,7 +14,7 @@ import { ANNEX_FOLDER, annexFile, attachmentRecord, openAnnexFile } from '../lib
 import { ok, Refusal } from '../lib/envelope'
 import { router, SENT } from '../lib/route'
 import { dateTimeText } from '../lib/time'
-import { BOOKERS } from '../rules/rights'
+import { BOOKERS, MEETING_READERS } from '../rules/rights'
 
 export const ANNEX_MAX_BYTES = 30 * 1024 * 1024
 /** How many attachments that no meeting took yet one user may hold. */
@@ -84,7 +84,8 @@ export function annexRoutes(app: FastifyInstance, ctx: Context): void {
     }
   })
 
-  route(endpoints.downloadMeetingAnnex, async ({ reply, me, body, query }) => {
+  // the files of a meeting are open to the screens that show it or change it, as its detail is
+  route(endpoints.downloadMeetingAnnex, { rights: MEETING_READERS }, async ({ reply, me, body, query }) => {
     const id = body.id ?? query.id
     if (id === undefined) throw new Refusal(ANNEX_REFUSED.noId)
     const annex = await meetings.attachmentFor(db, id, me.id)
