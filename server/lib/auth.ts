@@ -13,8 +13,8 @@ export interface Caller {
   tokenHash: string
 }
 
-const NOT_SIGNED_IN = '登录信息已过期或未登录，请重新登录'
-const NO_RIGHT = '您没有执行此操作的权限'
+export const NOT_SIGNED_IN = '登录信息已过期或未登录，请重新登录'
+export const NO_RIGHT = '您没有执行此操作的权限'
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
