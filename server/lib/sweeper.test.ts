@@ -37,8 +37,12 @@ describe('the sweeper', () => {
     await vi.advanceTimersByTimeAsync(1)
     await vi.waitFor(async () => expect(await left()).toEqual([now + 5000]))
     now += 5000
-    await vi.advanceTimersByTimeAsync(1000)
-    await vi.waitFor(async () => expect(await left()).toEqual([]))
+    // the sweep above may still be at the uploads: a tick that finds it under way is passed over,
+    // so each try moves on to the next tick (waiting's own steps of the clock take 20 tries to one)
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(await left()).toEqual([])
+    })
 
     await stop()
     await captchaExpiringAt(now - 1)
@@ -54,8 +58,10 @@ describe('the sweeper', () => {
     await vi.waitFor(() => expect(reported).toHaveLength(1))
     await sql`ALTER TABLE captchas_away RENAME TO captchas`.execute(ctx.db)
     await captchaExpiringAt(now - 1)
-    await vi.advanceTimersByTimeAsync(1000)
-    await vi.waitFor(async () => expect(await left()).toEqual([]))
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(await left()).toEqual([])
+    })
     expect(reported).toHaveLength(1)
     await stop()
   })
