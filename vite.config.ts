@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './scripts/precompress.ts'
 import { iconFont } from './scripts/icon-font.ts'
 
@@ -13,6 +14,22 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFont('src', 'node_modules/vant/es'),
+    // The service worker keeps the app shell, every screen's code and the pictures of the build,
+    // so that the app opens without a network; each build lists its files anew, so a deploy
+    // brings a new worker, which waits until the user takes the new version (src/platform/update.ts).
+    // Answers of the API and uploaded files always go to the network.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,png,webmanifest}'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/(api|uploads)(\/|$)/],
+        inlineWorkboxRuntime: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
     precompress(),
   ],
   // every component is written with setup; Vue leaves out its Options API support

@@ -1,5 +1,5 @@
-// Draws the app's pictures (tab icons, banner, empty states, login card, logo, the room without
-// pictures) from the SVG
+// Draws the app's pictures (tab icons, banner, empty states, login card, logo and the installed
+// app's icon, the room without pictures) from the SVG
 // below into PNG files under public/static/images/, with the browser tests' Chromium.
 //   npx tsx scripts/draw-images.ts
 // The PNGs are committed; run this again only after changing a drawing.
@@ -90,6 +90,15 @@ const clock = (x: number, y: number, r: number, face: string, hand: string): str
 
 // ------------------------------------------------------------------ the pictures
 
+/** The logo's mark (a calendar page with a magnifier) on the 192 px grid, for a blue ground. */
+const logoMark = `<rect x="40" y="48" width="112" height="104" rx="16" fill="#fff"/>
+       <rect x="40" y="48" width="112" height="26" rx="13" fill="#cfe0ff"/>
+       <rect x="40" y="62" width="112" height="12" fill="#cfe0ff"/>
+       <rect x="64" y="36" width="10" height="26" rx="5" fill="#fff"/>
+       <rect x="118" y="36" width="10" height="26" rx="5" fill="#fff"/>
+       <circle cx="94" cy="111" r="25" fill="none" stroke="#2979ff" stroke-width="11"/>
+       <path d="M104 122 L124 142" stroke="#2979ff" stroke-width="12" stroke-linecap="round"/>`
+
 const pictures: Picture[] = [
   { file: 'indexMenus/index.png', width: 81, height: 81, svg: house(false) },
   { file: 'indexMenus/index-active.png', width: 81, height: 81, svg: house(true) },
@@ -160,18 +169,15 @@ const pictures: Picture[] = [
     file: 'common/logo.png',
     width: 192,
     height: 192,
-    svg: svg(
-      192,
-      192,
-      `<rect width="192" height="192" rx="42" fill="#2979ff"/>
-       <rect x="40" y="48" width="112" height="104" rx="16" fill="#fff"/>
-       <rect x="40" y="48" width="112" height="26" rx="13" fill="#cfe0ff"/>
-       <rect x="40" y="62" width="112" height="12" fill="#cfe0ff"/>
-       <rect x="64" y="36" width="10" height="26" rx="5" fill="#fff"/>
-       <rect x="118" y="36" width="10" height="26" rx="5" fill="#fff"/>
-       <circle cx="94" cy="111" r="25" fill="none" stroke="#2979ff" stroke-width="11"/>
-       <path d="M104 122 L124 142" stroke="#2979ff" stroke-width="12" stroke-linecap="round"/>`,
-    ),
+    svg: svg(192, 192, `<rect width="192" height="192" rx="42" fill="#2979ff"/>${logoMark}`),
+  },
+  // the installed app's icon, drawn to the edges: the launcher cuts it to its own shape, and the
+  // mark stays inside the circle that every shape keeps (80% of the side)
+  {
+    file: 'common/icon-maskable-512.png',
+    width: 512,
+    height: 512,
+    svg: svg(512, 512, `<rect width="512" height="512" fill="#2979ff"/><g transform="translate(44.8 49.2) scale(2.2)">${logoMark}</g>`),
   },
   {
     file: 'meeting/roomNoImages.png',

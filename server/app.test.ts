@@ -108,6 +108,8 @@ describe('serving the built client', () => {
   let server: TestServer
   let dir: string
   const INDEX = '<!doctype html><title>Quorvi</title>' + ' '.repeat(2000)
+  const SW = 'self.addEventListener("fetch", () => {})' + ' '.repeat(2000)
+  const MANIFEST = '{"name":"Quorvi","display":"standalone"}'
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'quorvi-dist-'))
     mkdirSync(join(dir, 'assets'))
@@ -119,6 +121,9 @@ describe('serving the built client', () => {
     writeFileSync(join(dir, 'assets', 'index-abc123.js'), js)
     writeFileSync(join(dir, 'assets', 'index-abc123.js.gz'), gzipSync(js))
     writeFileSync(join(dir, 'static', 'images', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    writeFileSync(join(dir, 'sw.js'), SW)
+    writeFileSync(join(dir, 'sw.js.gz'), gzipSync(SW))
+    writeFileSync(join(dir, 'manifest.webmanifest'), MANIFEST)
     server = await startServer({ clientDir: dir, seed: null })
   })
   afterAll(async () => {
@@ -150,6 +155,18 @@ describe('serving the built client', () => {
     expect(gz.headers.get('content-encoding')).toBe('gzip')
     expect(gz.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
     expect(await gz.text()).toBe('console.log("app")')
+  })
+
+  it.each([
+    ['the service worker', '/sw.js', 'identity', /^(application|text)\/javascript/, SW],
+    ['the service worker, compressed', '/sw.js', 'gzip', /^(application|text)\/javascript/, SW],
+    ['the manifest', '/manifest.webmanifest', 'gzip', /^application\/manifest\+json/, MANIFEST],
+  ])('serves %s with its type, never cached, so that a deploy reaches it at once', async (_name, path, encoding, type, body) => {
+    const res = await get(path, encoding)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toMatch(type)
+    expect(res.headers.get('cache-control')).toBe('no-cache')
+    expect(await res.text()).toBe(body)
   })
 
   it('serves the static pictures, and misses of API, uploads and assets are not the app', async () => {

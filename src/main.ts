@@ -4,7 +4,9 @@ import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
 import '@/styles/theme.css'
 import App from '@/platform/App.vue'
+import { registerSW } from 'virtual:pwa-register'
 import { installPages, settled } from '@/platform/navigation'
+import { watchForUpdates } from '@/platform/update'
 import { onAppShow } from '@/platform/device'
 import { buildConfig } from '@/common/config'
 import { createAppShow } from '@/common/appShow'
@@ -18,7 +20,8 @@ import { ENTRY_ROUTE, pages } from '@/pages'
 // 1-2. UI kit styles (components are imported per use), build configuration and the state store.
 const pinia = createPinia()
 // 3-4. The application object with the message catalogue.
-const app = createApp(App).use(pinia).use(i18n)
+// The service worker registers once the page has loaded, so it never competes with the start.
+const app = createApp(App, { updates: watchForUpdates(registerSW) }).use(pinia).use(i18n)
 // 5-6. The HTTP layer starts at the build configuration's address, with the session that sends
 // the token and leads to the login screen; the API client sits on it.
 setBaseUrl(buildConfig.apiBaseUrl)

@@ -21,6 +21,11 @@ export const PERMISSIONS = {
   all: '*:*:*',
 } as const
 
+/** The server's addresses that are no page of the app: the API, uploaded files and the build's
+ *  own files. The server answers every other path with index.html, and so does the service
+ *  worker, from the copy it keeps, when the app is opened there. */
+export const NOT_A_PAGE = /^\/(api|uploads|assets)(\/|$)/
+
 /** Every route of the app, as the navigation takes it (with the leading slash). */
 export const ROUTES = {
   me: '/pages/me/me',
