@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './scripts/precompress.ts'
 import { iconFont } from './scripts/icon-font.ts'
+import { NOT_A_PAGE } from './src/common/keys.ts'
 
 // The client is served by the reference server in production; `npm run dev` puts the
 // Vite dev server in front of it (see server/dev.ts).
@@ -17,15 +18,16 @@ export default defineConfig({
     // The service worker keeps the app shell, every screen's code and the pictures of the build,
     // so that the app opens without a network; each build lists its files anew, so a deploy
     // brings a new worker, which waits until the user takes the new version (src/platform/update.ts).
-    // Answers of the API and uploaded files always go to the network.
+    // It keeps nothing at run time: answers of the API and uploaded files always go to the
+    // network, and opening one of their addresses is no page of the app.
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
       manifest: false,
       workbox: {
-        globPatterns: ['**/*.{html,js,css,png,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/(api|uploads)(\/|$)/],
+        navigateFallbackDenylist: [NOT_A_PAGE],
         inlineWorkboxRuntime: true,
         cleanupOutdatedCaches: true,
       },

@@ -19,6 +19,8 @@ export function precompress(outDir = 'dist'): Plugin {
   return {
     name: 'quorvi-precompress',
     apply: 'build',
+    // after the plugins that write files of their own once the bundle is out (the service worker)
+    enforce: 'post',
     closeBundle() {
       for (const file of walk(outDir)) {
         if (!TEXT.test(file) || file.includes('/.vite/')) continue

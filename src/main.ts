@@ -5,7 +5,8 @@ import 'vant/es/style/base.css'
 import '@/styles/theme.css'
 import App from '@/platform/App.vue'
 import { registerSW } from 'virtual:pwa-register'
-import { installPages, settled } from '@/platform/navigation'
+import { coverPages, installPages, settled } from '@/platform/navigation'
+import { browserNetwork, watchNetwork } from '@/platform/network'
 import { watchForUpdates } from '@/platform/update'
 import { onAppShow } from '@/platform/device'
 import { buildConfig } from '@/common/config'
@@ -19,9 +20,20 @@ import { ENTRY_ROUTE, pages } from '@/pages'
 
 // 1-2. UI kit styles (components are imported per use), build configuration and the state store.
 const pinia = createPinia()
-// 3-4. The application object with the message catalogue.
+// 3-4. The application object with the message catalogue, the no-network notice and the prompt
+// of a new version. The network's return reloads what the screen shows: the whole app when it
+// opened without one, else the top screen's show and the app's own (see platform/network.ts).
 // The service worker registers once the page has loaded, so it never competes with the start.
-const app = createApp(App, { updates: watchForUpdates(registerSW) }).use(pinia).use(i18n)
+const network = watchNetwork(browserNetwork, {
+  reopen: () => location.reload(),
+  lost: () => coverPages(true),
+  back: () => {
+    coverPages(false)
+    void show()
+  },
+})
+const updates = watchForUpdates(registerSW, onAppShow)
+const app = createApp(App, { network, updates }).use(pinia).use(i18n)
 // 5-6. The HTTP layer starts at the build configuration's address, with the session that sends
 // the token and leads to the login screen; the API client sits on it.
 setBaseUrl(buildConfig.apiBaseUrl)

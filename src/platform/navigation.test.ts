@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import App from './App.vue'
 import {
+  coverPages,
   getCurrentPages,
   getOpenerEventChannel,
   installPages,
@@ -94,7 +95,10 @@ async function flush(): Promise<void> {
 }
 
 beforeAll(() => {
-  wrapper = mount(App, { attachTo: document.body })
+  wrapper = mount(App, {
+    attachTo: document.body,
+    props: { network: { online: ref(true), check: () => {} }, updates: { available: ref(false), take: async () => {} } },
+  })
 })
 afterAll(() => wrapper.unmount())
 
@@ -220,6 +224,17 @@ describe('page stack', () => {
       document.dispatchEvent(new Event('visibilitychange'))
     }
     expect(log).toEqual(['a:hide', 'a:show'])
+  })
+
+  it('hides the top page under the no-network notice; a page opened beneath it shows when it lifts', async () => {
+    await navigateTo('pagesA/a/a')
+    log.length = 0
+    coverPages(true)
+    coverPages(true)
+    await navigateTo('pagesA/b/b')
+    expect(log).toEqual(['a:hide', 'b:load', 'b:ready'])
+    coverPages(false)
+    expect(log).toEqual(['a:hide', 'b:load', 'b:ready', 'b:show'])
   })
 })
 

@@ -79,6 +79,8 @@ const aliveTabs = shallowReactive(new Map<string, PageEntry>())
 let nextId = 1
 let shellAttached = false
 let appVisible = true
+/** the no-network notice covers the pages */
+let covered = false
 let installed = false
 
 // ---------------------------------------------------------------- page entries
@@ -120,7 +122,7 @@ function top(): PageEntry | undefined {
 }
 
 function reveal(entry: PageEntry | undefined): void {
-  if (!entry || !entry.mounted || entry.shown || !appVisible) return
+  if (!entry || !entry.mounted || entry.shown || !appVisible || covered) return
   entry.shown = true
   run(entry, 'show')
 }
@@ -135,6 +137,17 @@ function unload(entry: PageEntry): void {
   entry.shown = false
   run(entry, 'unload')
   if (aliveTabs.get(entry.route) === entry) aliveTabs.delete(entry.route)
+}
+
+/**
+ * The no-network notice covers the pages (true) or lifts (false): the page on top is hidden
+ * beneath it and shown again when it lifts, as when the app leaves and returns to the foreground.
+ */
+export function coverPages(on: boolean): void {
+  if (on === covered) return
+  if (on) cover(top())
+  covered = on
+  if (!on) reveal(top())
 }
 
 /** Put a new entry on top and wait for its first render (when the shell is on screen). */
