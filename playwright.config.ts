@@ -17,6 +17,10 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The journeys run without the app's service worker, which would fetch every file of the app
+    // beside them and answer their pages from its cache; the journeys of the installed app
+    // (installable.test.ts) let it run.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] },
     trace: 'retain-on-failure',
   },
