@@ -24,6 +24,10 @@ async function main(): Promise<void> {
       hasTouch: true,
       locale: 'zh-CN',
       extraHTTPHeaders: { 'Accept-Encoding': 'gzip' },
+      // the service worker fetches every file of the app once the start is done, and a screen
+      // that loads after that finds its files in the browser's cache: the figure would depend on
+      // who came first. Without it, it counts what the start itself asks for, the same each run.
+      serviceWorkers: 'block',
     })
     const page = await context.newPage()
     const pending: Promise<Received | undefined>[] = []
