@@ -5,9 +5,9 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { BrowserContext, Page } from '@playwright/test'
+import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { endpoints } from '../src/common/request/endpoints'
-import { expect, openSignedIn, test } from './fixtures'
+import { expect, openSignedIn, policyBlocks, test } from './fixtures'
 import { startReferenceServer } from './server'
 
 // the other journeys run without the worker (playwright.config.ts)
@@ -29,32 +29,63 @@ const mark = (page: Page) => page.evaluate(() => document.documentElement.setAtt
 const marked = (page: Page) => page.evaluate(() => document.documentElement.hasAttribute('data-e2e-mark'))
 
 /** The width and height a PNG file declares in its header. */
-function pngSize(bytes: Buffer): [number, number] {
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)]
+function pngSize(bytes: Buffer): string {
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`
 }
 
-test('Chromium finds the app installable, with icons of 192 and 512 px, one maskable', async ({ page, server }) => {
-  await page.goto(server.url)
-  await workerReady(page)
-  const cdp = await page.context().newCDPSession(page)
-  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
-  expect(installabilityErrors).toEqual([])
+interface Manifest {
+  name?: string
+  short_name?: string
+  start_url: string
+  display: string
+  theme_color: string
+  icons: { src: string; sizes: string; type: string; purpose: string }[]
+}
 
-  const { errors, data } = await cdp.send('Page.getAppManifest')
-  expect(errors).toEqual([])
-  const manifest = JSON.parse(data ?? '{}') as { display: string; theme_color: string; icons: { src: string; sizes: string; purpose: string }[] }
-  expect(manifest.display).toBe('standalone')
-  expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i)
-  expect(manifest.icons.filter((i) => i.purpose.split(' ').includes('maskable'))).toHaveLength(1)
-  const sizes: string[] = []
-  for (const icon of manifest.icons) {
-    const res = await page.request.get(new URL(icon.src, server.url).href)
-    expect(res.headers()['content-type']).toBe('image/png')
-    // the file is as large as the manifest says
-    expect(pngSize(await res.body()).join('x')).toBe(icon.sizes)
-    sizes.push(icon.sizes)
+test('Chromium finds the app installable, with icons of 192 and 512 px, one maskable', async ({ server }) => {
+  // a profile of its own: Chromium installs nothing from a private window
+  const profile = mkdtempSync(join(tmpdir(), 'quorvi-profile-'))
+  const { launchOptions, viewport, isMobile, hasTouch, locale } = test.info().project.use
+  const context = await chromium.launchPersistentContext(profile, { ...launchOptions, viewport, isMobile, hasTouch, locale })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    const errors = async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors.map((e) => e.errorId)
+    // A Chromium that checks finds a picture no app; the headless one that the dev dependencies
+    // carry checks nothing and answers no error for any page. There, the journey checks the
+    // manifest as Chromium parsed it against Chromium's criteria below.
+    await page.goto(server.url + '/static/images/common/logo.png')
+    const checks = (await errors()).length > 0
+    test.info().annotations.push({ type: 'installability', description: checks ? "Chromium's own check" : "Chromium's criteria, this Chromium does not check" })
+
+    // (the browser's own view of the picture has inline styles, which the policy blocks)
+    const blocked = policyBlocks(page)
+    await page.goto(server.url)
+    await workerReady(page)
+    if (checks) expect(await errors()).toEqual([])
+
+    const parsed = await cdp.send('Page.getAppManifest')
+    expect(parsed.errors).toEqual([])
+    const manifest = JSON.parse(parsed.data ?? '{}') as Manifest
+    expect(manifest.name ?? manifest.short_name).toBeTruthy()
+    expect(new URL(manifest.start_url, server.url).origin).toBe(server.url)
+    expect(manifest.display).toBe('standalone')
+    expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i)
+    const icons: string[] = []
+    for (const icon of manifest.icons) {
+      const res = await page.request.get(new URL(icon.src, server.url).href)
+      expect(res.headers()['content-type'], icon.src).toBe(icon.type)
+      // the file is as large as the manifest says
+      expect(pngSize(await res.body()), icon.src).toBe(icon.sizes)
+      icons.push(`${icon.sizes} ${icon.purpose}`)
+    }
+    // Chromium's icon: at least 144 px, square, for any use
+    expect(icons.sort()).toEqual(['192x192 any', '512x512 maskable'])
+    expect(blocked, 'what the Content-Security-Policy blocked').toEqual([])
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
   }
-  expect(sizes.sort()).toEqual(['192x192', '512x512'])
 })
 
 /**
