@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test'
 import { endpoints } from '../src/common/request/endpoints'
 import { expect, openSignedIn, slot, test } from './fixtures'
-import { api, bookOverApi, signInOverApi, uploadOverApi } from './server'
+import { api, bookOverApi, ownBooking, signInOverApi, uploadOverApi } from './server'
 
 const top = (page: Page) => page.locator('.q-page:visible')
 const form = (page: Page) => page.locator('.q-page[data-route="pagesA/bookEdit/bookEdit"]:visible')
@@ -17,9 +17,7 @@ async function bookToEdit(url: string, title: string) {
   const token = await signInOverApi(url, 'zhangsan')
   const annex = await uploadOverApi(url, token, '旧方案.pdf', '旧')
   await bookOverApi(url, 'zhangsan', 1, title, { meetingAnnexs: [annex] })
-  const mine = await api(url, endpoints.getMyBookPage, { token, json: { currentPage: 1, pageSize: 10, filter: { approvalType: 0 } } })
-  const { id } = mine.list.find((b) => b.title === title)!
-  return { token, meeting: await api(url, endpoints.getBook, { token, query: `?id=${id}` }) }
+  return { token, meeting: await ownBooking(url, token, title) }
 }
 
 async function openEdit(page: Page, url: string, title: string): Promise<void> {

@@ -1,15 +1,16 @@
 // Fixtures of the browser journeys: a reference server with a fresh database for each worker,
 // a signed-in start for journeys that are not about signing in, the sign-in on the login screen,
 // the room list moved to tomorrow, and the steps from the home tab to a filled-in booking form.
-import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { CAPTCHA, PASSWORD, signInOverApi, startReferenceServer, type Server } from './server'
 
 export { CAPTCHA, PASSWORD }
 
-/** Opens the app with the server address and a token already on the device. */
-export async function openSignedIn(page: Page, url: string, userName: string): Promise<void> {
+/** Puts the server address and a token of `userName` on the device of the page, or of every page
+ *  of the context, from its next load on; a sign-out in a page is not undone by its reload. */
+export async function signInDevice(target: Page | BrowserContext, url: string, userName: string): Promise<void> {
   const token = await signInOverApi(url, userName)
-  await page.addInitScript(
+  await target.addInitScript(
     ([address, value]) => {
       if (!sessionStorage.getItem('e2e-seeded')) {
         localStorage.setItem('quorviIP', address)
@@ -19,6 +20,11 @@ export async function openSignedIn(page: Page, url: string, userName: string): P
     },
     [url, token],
   )
+}
+
+/** Opens the app with the server address and a token already on the device. */
+export async function openSignedIn(page: Page, url: string, userName: string): Promise<void> {
+  await signInDevice(page, url, userName)
   await page.goto(url)
 }
 

@@ -3,10 +3,9 @@
 // with the camera off; where there is no camera, a photo of the code does the same.
 import { readFileSync } from 'node:fs'
 import type { Browser, Page } from '@playwright/test'
-import { endpoints } from '../src/common/request/endpoints'
 import { blankPhoto, jpegVideo, keepStreams, launchWithCamera, liveTracks, noiseVideo } from './fakeCamera'
 import { expect, openSignedIn, policyBlocks, test } from './fixtures'
-import { api, bookWithSignIn, signInOverApi, startReferenceServer, todayText, type Server } from './server'
+import { bookedCode, bookWithSignIn, startReferenceServer, todayText, type Server } from './server'
 
 const signInScreen = (page: Page) => page.locator('.q-page[data-route="pages/signIn/signIn"]')
 const scanner = (page: Page) => page.locator('.q-scanner')
@@ -30,19 +29,6 @@ async function withCamera(video: string, run: (page: Page) => Promise<void>): Pr
   } finally {
     await browser.close()
   }
-}
-
-/** The first sign-in code of the first of zhangsan's bookings in a room with sign-in devices, as
- *  the server sends it to him, the booker, with the meeting and the address the code holds. */
-async function bookedCode(url: string) {
-  const token = await signInOverApi(url, 'zhangsan')
-  for (let id = 1; id <= 40; id++) {
-    const meeting = await api(url, endpoints.getBook, { query: `?id=${id}`, token }).catch(() => undefined)
-    if (!meeting) continue
-    const [code] = await api(url, endpoints.getMeetingSignInQrCode, { query: `?id=${id}`, token }).catch(() => [])
-    if (code) return { code, title: meeting.title, address: `${url}/pages/signIn/signIn?bookId=${id}&deviceId=${code.deviceCode}` }
-  }
-  throw new Error('zhangsan booked no meeting with sign-in codes in the demo data')
 }
 
 /** The file of the jsQR that the page itself would load, which a read in the worker never asks for. */

@@ -132,10 +132,42 @@ export async function bookOverApi(url: string, userName: string, roomId: number,
   throw new Error(`no free hour in room ${roomId} this week`)
 }
 
-/** Today on this machine's calendar, "YYYY-MM-DD", as a server on this machine counts days. */
-export function todayText(): string {
-  const d = new Date()
+/** The id of the user's own booking titled `title`, among the newest ten. */
+async function ownBookingId(url: string, token: string, title: string): Promise<number> {
+  const mine = await api(url, endpoints.getMyBookPage, { token, json: { currentPage: 1, pageSize: 10, filter: { approvalType: 0 } } })
+  const booking = mine.list.find((b) => b.title === title)
+  if (!booking) throw new Error(`no booking titled ${title}`)
+  return booking.id
+}
+
+/** The stored meeting of the user's own booking titled `title`, among the newest ten. */
+export async function ownBooking(url: string, token: string, title: string): Promise<DataOf<typeof endpoints.getBook>> {
+  return api(url, endpoints.getBook, { token, query: `?id=${await ownBookingId(url, token, title)}` })
+}
+
+/** The first sign-in code of the first meeting of the user in a room with sign-in devices, as the
+ *  server sends it to him, with the meeting and the address of the sign-in screen the code holds. */
+export async function bookedCode(url: string, userName = 'zhangsan') {
+  const token = await signInOverApi(url, userName)
+  for (let id = 1; id <= 40; id++) {
+    const meeting = await api(url, endpoints.getBook, { query: `?id=${id}`, token }).catch(() => undefined)
+    if (!meeting) continue
+    const [code] = await api(url, endpoints.getMeetingSignInQrCode, { query: `?id=${id}`, token }).catch(() => [])
+    if (code) return { id, code, title: meeting.title, address: `${url}/pages/signIn/signIn?bookId=${id}&deviceId=${code.deviceCode}` }
+  }
+  throw new Error(`${userName} has no meeting with sign-in codes in the demo data`)
+}
+
+/** The day `ahead` days from today on this machine's calendar, "YYYY-MM-DD", as a server on this
+ *  machine counts days. */
+export function dayAheadText(ahead: number): string {
+  const d = new Date(Date.now() + ahead * 86400000)
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/** Today on this machine's calendar, "YYYY-MM-DD". */
+export function todayText(): string {
+  return dayAheadText(0)
 }
 
 /** The large demo rooms: no approval, two sign-in devices, open 08:00 to 20:00. */
@@ -157,8 +189,7 @@ export async function bookWithSignIn(url: string, m: { title: string; start: str
       () => false,
     )
     if (!booked) continue
-    const mine = await api(url, endpoints.getMyBookPage, { token, json: { currentPage: 1, pageSize: 10, filter: { approvalType: 0 } } })
-    const { id } = mine.list.find((b) => b.title === m.title)!
+    const id = await ownBookingId(url, token, m.title)
     return { id, codes: await api(url, endpoints.getMeetingSignInQrCode, { token, query: `?id=${id}` }) }
   }
   throw new Error(`no large demo room is free today from ${m.start} to ${m.end}`)
