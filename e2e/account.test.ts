@@ -208,7 +208,7 @@ test('a settings screen whose record does not arrive offers a retry and sends no
   await page.route('**' + endpoints.getBasic.path, (route) => (down ? route.abort() : route.continue()))
   await top(page).getByText('安全设置').click()
   const safe = page.locator('.q-page[data-route="pagesA/safe/safe"]')
-  await expect(safe.getByText('加载失败')).toBeVisible()
+  await expect(safe.getByText('网络异常，请稍后重试').first()).toBeVisible()
   await expect(safe.getByRole('button', { name: '更新' })).toBeDisabled()
   down = false
   await safe.getByRole('button', { name: '重试' }).click()

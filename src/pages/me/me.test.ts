@@ -129,7 +129,7 @@ describe('work status', () => {
   it.each<[string, string[], Reply]>([
     ['succeeds', ['更新状态成功'], reloaded],
     ['is refused', ['用户不存在'], refused('用户不存在')],
-    ['gets no answer', [], OFFLINE],
+    ['gets no answer', ['网络异常，请稍后重试'], OFFLINE],
   ])('after a saved status, when the reload of the user %s the toasts are %j', async (_what, toasts, reload) => {
     signedInAs(lisi(''))
     wire.answer('getListByParentCode', dictionary('1', '2', '3'))

@@ -82,7 +82,7 @@ describe('basic settings', () => {
 
   it.each<[string, Reply, string]>([
     ['refused', refused('用户不存在'), '用户不存在'],
-    ['lost on the way', OFFLINE, '加载失败'],
+    ['lost on the way', OFFLINE, '网络异常，请稍后重试'],
     ['of a record the phone cannot read', ok(null), UNREADABLE_ANSWER_MSG],
   ])('a load %s offers a retry, and nothing can be sent meanwhile', async (_name, firstAnswer, shown) => {
     wire.answer('getBasic', firstAnswer, ok(record))

@@ -1,5 +1,6 @@
 // Loading the user's basic record, shared by the two settings screens.
 import { reactive, ref } from 'vue'
+import { answerOrLost } from '@/common/dataOrNotice'
 import { getBasic as fetchBasic } from '@/common/request/api'
 import type { BasicRecord } from '@/common/request/types'
 import { toast } from '@/platform/feedback'
@@ -9,7 +10,7 @@ export type LoadState = 'loading' | 'loaded' | 'failed'
 
 export interface BasicRecordLoad {
   loadState: LoadState
-  /** the server's message of the refused first load; empty after a transport failure */
+  /** why the first load failed: the server's message, or the lost connection's */
   loadMsg: string
   /** loads the record; a refusal shows the server's message */
   getBasic(): Promise<void>
@@ -32,8 +33,8 @@ export function useBasicRecord(apply: (record: BasicRecord) => void): BasicRecor
 
   async function getBasic(): Promise<void> {
     if (loadState.value === 'failed') loadState.value = 'loading'
-    const answer = await fetchBasic().catch(() => undefined)
-    if (answer?.code === 1) {
+    const answer = await answerOrLost(fetchBasic())
+    if (answer.code === 1) {
       try {
         apply(answer.data)
       } catch {
@@ -42,8 +43,8 @@ export function useBasicRecord(apply: (record: BasicRecord) => void): BasicRecor
       loadState.value = 'loaded'
       return
     }
-    if (answer) toast({ title: answer.msg, kind: 'error' })
-    if (loadState.value === 'loading') failed(answer?.msg ?? '')
+    toast({ title: answer.msg, kind: 'error' })
+    if (loadState.value === 'loading') failed(answer.msg)
   }
   void getBasic()
   return reactive({ loadState, loadMsg, getBasic })
