@@ -40,6 +40,22 @@ describe('toast', () => {
     expect(await onScreen()).toEqual(['保存成功'])
   })
 
+  it.each<[string, (notice: { hide(): void }) => void, number, string[]]>([
+    ['comes back for the rest of its time when the indicator goes', () => {}, 500, ['会议室不存在']],
+    ['stays away once its time ran out under the indicator', () => {}, 2500, []],
+    ['stays away once its owner hid it', (notice) => notice.hide(), 500, []],
+  ])('a toast that a loading indicator covered %s', async (_, meanwhile, covering, shown) => {
+    const notice = toast({ title: '会议室不存在', kind: 'error' })
+    await vi.advanceTimersByTimeAsync(100)
+    showLoading('请稍候...')
+    meanwhile(notice)
+    await vi.advanceTimersByTimeAsync(covering)
+    hideLoading()
+    expect(await onScreen()).toEqual(shown)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(await onScreen()).toEqual([])
+  })
+
   it.each<[string, () => void, string[]]>([
     ['takes the toast off while it is the one shown', () => {}, []],
     ['leaves a toast that replaced it', () => toast({ title: '无权限', kind: 'error' }), ['无权限']],

@@ -1,6 +1,7 @@
 // Toasts, the loading indicator and confirmation dialogs, on Vant's function APIs. Toast and
 // loading share one place on the screen: showing one replaces the other, and hiding one never
-// hides the other that replaced it.
+// hides the other that replaced it. A toast that a loading indicator covered comes back for the
+// rest of its time when the indicator goes, so that a short wait never swallows a message.
 import { closeToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import { interceptBack } from './back'
@@ -27,6 +28,17 @@ const STATUS = attributes({ role: 'status', 'aria-live': 'polite' })
 let showing: 'toast' | 'loading' | undefined
 let toastSeq = 0
 
+/** A toast as shown: which one, until when (forever for one without a duration), and how to show
+ *  it again for a given time. */
+interface ShownToast {
+  seq: number
+  until: number
+  again(duration: number): void
+}
+/** The toast shown last, and the one the loading indicator now on screen covers. */
+let lastToast: ShownToast | undefined
+let covered: ShownToast | undefined
+
 /** One toast that was shown: `hide` takes it off the screen if it is still the one shown. */
 export interface ToastHandle {
   hide(): void
@@ -42,32 +54,31 @@ export function toast(o: { title: string; kind?: ToastKind; duration?: number; m
     if (shown()) showing = undefined
     o.complete?.()
   }
-  showToast({
-    type,
-    icon,
-    message: o.title,
-    duration,
-    forbidClick: !!o.mask,
-    ...STATUS,
-  })
+  const again = (d: number): void => void showToast({ type, icon, message: o.title, duration: d, forbidClick: !!o.mask, ...STATUS })
+  again(duration)
+  lastToast = { seq, until: duration > 0 ? Date.now() + duration : Infinity, again }
+  covered = undefined
   // The toast's own timer decides when `complete` runs, even if another toast replaced it early,
   // so that an action promised for the end of a notice always happens.
   if (duration > 0) setTimeout(done, duration)
   // A toast or loading shown since then is left alone: it belongs to someone else.
   return {
     hide: () => {
+      if (covered?.seq === seq) covered = undefined
       if (shown()) hideToast()
     },
   }
 }
 
 export function hideToast(): void {
+  covered = undefined
   if (showing !== 'toast') return
   showing = undefined
   closeToast()
 }
 
 export function showLoading(title: string, mask = false): void {
+  if (showing === 'toast' && lastToast?.seq === toastSeq) covered = lastToast
   showing = 'loading'
   showToast({ type: 'loading', message: title, duration: 0, forbidClick: mask, loadingType: 'spinner', ...STATUS })
 }
@@ -76,6 +87,12 @@ export function hideLoading(): void {
   if (showing !== 'loading') return
   showing = undefined
   closeToast()
+  const back = covered
+  covered = undefined
+  const left = back ? back.until - Date.now() : 0
+  if (!back || left <= 0 || back.seq !== toastSeq) return
+  showing = 'toast'
+  back.again(left === Infinity ? 0 : left)
 }
 
 type DialogModule = typeof import('vant/es/dialog/function-call')
