@@ -129,25 +129,30 @@ describe('choosing', () => {
 })
 
 describe('answers', () => {
-  it('a refusal shows its message and leaves the list and the marks as they were', async () => {
+  it.each<[string, () => Promise<Answer<CalendarMeeting[]>>, string]>([
+    ['a refusal', () => Promise.resolve({ code: 0, msg: '无权查看', data: [] }), '无权查看'],
+    ['a lost request', () => Promise.reject(new Error('offline')), '网络异常，请稍后重试'],
+  ])("%s of the day shows its reason in the day's place, never the meetings of the day before, and a retry brings them", async (_, fail, msg) => {
     const t = setup()
     await t.calendar.onReady()
-    t.answerList(() => Promise.resolve({ code: 0, msg: '无权查看', data: [] }))
-    t.answerDays({ code: 0, msg: '无权查看', data: [] })
-    await t.calendar.getStatus(1)
-    expect(t.toasts).toEqual(['无权查看', '无权查看'])
-    expect(t.s.events.map((e) => e.id)).toEqual([1])
-    expect(t.s.selected).toHaveLength(1)
+    t.answerList(fail)
+    await t.calendar.change('2024-03-14')
+    expect(t.s.failed).toBe(msg)
     expect(t.s.loading).toBe(false)
+    t.answerList(() => Promise.resolve(ok([meeting(14, 1)])))
+    await t.calendar.retry()
+    expect(t.s.failed).toBe('')
+    expect(t.s.events.map((e) => e.id)).toEqual([14])
   })
 
-  it('a lost request tells the user and stops the loading', async () => {
+  it('a refused month only tells its message and keeps its marks', async () => {
     const t = setup()
     await t.calendar.onReady()
-    t.answerList(() => Promise.reject(new Error('offline')))
-    await t.calendar.change('2024-03-14')
-    expect(t.toasts).toEqual(['网络异常，请稍后重试'])
-    expect(t.s.loading).toBe(false)
+    t.answerDays({ code: 0, msg: '无权查看', data: [] })
+    await t.calendar.getStatus(1)
+    expect(t.toasts).toEqual(['无权查看'])
+    expect(t.s.selected).toHaveLength(1)
+    expect(t.s.failed).toBe('')
   })
 
   it('an answer for an earlier day that arrives after a newer one is dropped', async () => {

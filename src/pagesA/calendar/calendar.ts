@@ -3,8 +3,8 @@
 // remembered in the store; the day always starts at today. The server, the store, the clock,
 // the toasts and the navigation come in through `CalendarEnv`.
 import { ROUTES } from '@/common/keys'
+import { answerOrLost } from '@/common/dataOrNotice'
 import { latestOnly, type Latest } from '@/common/latest'
-import { NETWORK_FAILURE } from '@/common/meeting'
 import { queryString } from '@/platform/url'
 import { MEETING_STATUSES, type Answer, type CalendarDayBody, type CalendarMeeting, type CalendarMonthBody, type CalendarWeekBody } from '@/common/request/types'
 import type { CalendarSetting } from '@/common/store'
@@ -76,6 +76,8 @@ export interface CalendarState {
   meetingData: WeekMeeting[]
   /** the chosen day's meetings are on their way */
   loading: boolean
+  /** why the chosen day's meetings could not be had, shown in their place; '' once they came */
+  failed: string
 }
 
 export interface CalendarEnv {
@@ -104,6 +106,7 @@ export function initialCalendar(): CalendarState {
     events: [],
     meetingData: [],
     loading: false,
+    failed: '',
   }
 }
 
@@ -129,19 +132,13 @@ export function createCalendar(s: CalendarState, env: CalendarEnv) {
     env.saveSetting({ ...setting(), ...change })
   }
 
-  /** Sends one load and settles its answer: a refusal shows its message, a lost request the
-   *  network notice; both leave what is on screen. False when a newer load overtook it. */
-  async function settle<T>(latest: Latest, request: Promise<Answer<T>>, take: (data: T) => void): Promise<boolean> {
-    let answer
-    try {
-      answer = await latest(request)
-    } catch {
-      env.toastError(NETWORK_FAILURE)
-      return true
-    }
+  /** Sends one load and settles its answer: the data goes to `take`, the message of a refusal
+   *  or of a lost request to `fail`. False when a newer load overtook it. */
+  async function settle<T>(latest: Latest, request: Promise<Answer<T>>, take: (data: T) => void, fail: (msg: string) => void): Promise<boolean> {
+    const answer = await latest(answerOrLost(request))
     if (answer.stale) return false
     if (answer.value.code === 1) take(answer.value.data)
-    else env.toastError(answer.value.msg)
+    else fail(answer.value.msg)
     return true
   }
 
@@ -153,9 +150,21 @@ export function createCalendar(s: CalendarState, env: CalendarEnv) {
       endTime: today.endOf('month').format('YYYY-MM-DD'),
       meetingStatus: status(),
     }
-    await settle(latestMarks, env.getMeetingCalendarInfo(body), (days) => {
-      s.selected = days.map((date) => ({ date, info: '会议' }))
-    })
+    // the month is whole without its marks: a failure is only told
+    await settle(
+      latestMarks,
+      env.getMeetingCalendarInfo(body),
+      (days) => {
+        s.selected = days.map((date) => ({ date, info: '会议' }))
+      },
+      env.toastError,
+    )
+  }
+
+  /** A failed load of the view shows its reason in the view's place, so that neither an empty
+   *  day nor the meetings of the day before read as the chosen day's. */
+  function viewFailed(msg: string): void {
+    s.failed = msg
   }
 
   /** The chosen day's meetings for the view: the day list or the week. */
@@ -166,13 +175,27 @@ export function createCalendar(s: CalendarState, env: CalendarEnv) {
     let current: boolean
     if (view() === 'week') {
       const [startTime, endTime] = getCurrWeekDays(selectedDate)
-      current = await settle(latestDay, env.getMeetingCalendarWeekData({ startTime, endTime, meetingStatus }), (list) => {
-        s.meetingData = list.map((m) => ({ ...m, ...getColor(m.meetingStatus) }))
-      })
+      const request = env.getMeetingCalendarWeekData({ startTime, endTime, meetingStatus })
+      current = await settle(
+        latestDay,
+        request,
+        (list) => {
+          s.meetingData = list.map((m) => ({ ...m, ...getColor(m.meetingStatus) }))
+          s.failed = ''
+        },
+        viewFailed,
+      )
     } else {
-      current = await settle(latestDay, env.getMeetingCalendarData({ date: selectedDate, meetingStatus }), (list) => {
-        s.events = list.map(toEvent)
-      })
+      const request = env.getMeetingCalendarData({ date: selectedDate, meetingStatus })
+      current = await settle(
+        latestDay,
+        request,
+        (list) => {
+          s.events = list.map(toEvent)
+          s.failed = ''
+        },
+        viewFailed,
+      )
     }
     if (current) s.loading = false
   }
@@ -249,7 +272,7 @@ export function createCalendar(s: CalendarState, env: CalendarEnv) {
     env.navigateTo(ROUTES.bookDetail + queryString({ id }))
   }
 
-  return { onReady, getStatus, getView, change, updateGoods, showAddBtn, bookMeeting, fabClick, clickEvent }
+  return { onReady, getStatus, getView, change, updateGoods, retry: loadView, showAddBtn, bookMeeting, fabClick, clickEvent }
 }
 
 export type CalendarModel = ReturnType<typeof createCalendar>

@@ -27,7 +27,7 @@ describe('the attendance tabs', () => {
 
 function open(answer: () => Promise<Answer<SignInRecord[]>>) {
   const s = initialAttendance()
-  const env = { getSignInList: vi.fn(answer), toastError: vi.fn() } satisfies AttendanceEnv
+  const env = { getSignInList: vi.fn(answer) } satisfies AttendanceEnv
   return { s, env, attendance: createAttendance(s, env) }
 }
 
@@ -45,11 +45,14 @@ describe('the attendance screen', () => {
   it.each([
     ['a refusal', async () => ({ code: 0, msg: '无权查看该会议', data: null as never }), '无权查看该会议'],
     ['no answer', () => Promise.reject(new Error('offline')), NETWORK_FAILURE],
-  ])('shows %s in a toast and empty tabs', async (_name, answer, msg) => {
+  ])('shows %s as the failure of both pages, not as nobody, and a retry loads them', async (_name, answer, msg) => {
     const { s, env, attendance } = open(answer)
     await attendance.onLoad({ id: '15' })
-    expect(env.toastError).toHaveBeenCalledWith(msg)
-    expect(summary(s.signInData)).toEqual(['已签到 0: ', '未签到 0: '])
+    expect(s.failed).toBe(msg)
     expect(s.loading).toBe(false)
+    env.getSignInList.mockImplementation(async () => ({ code: 1, msg: '', data: FIVE }))
+    await attendance.retry()
+    expect(s.failed).toBe('')
+    expect(summary(s.signInData)).toEqual(['已签到 2: 乙丁', '未签到 3: 甲丙戊'])
   })
 })

@@ -1,7 +1,7 @@
 // Who of a meeting's attendees has signed in and who has not, on two swipeable pages with their
 // counts in the tabs, and one person's sign-in record in a dialog.
 import { splitSignIn } from '@/common/attendance'
-import { dataOrNotice } from '@/common/dataOrNotice'
+import { answerOrLost } from '@/common/dataOrNotice'
 import type { Answer, MeetingIdQuery, SignInRecord } from '@/common/request/types'
 import { meetingIdOf } from '@/pagesA/bookDetail/storedMeeting'
 
@@ -11,6 +11,8 @@ export interface AttendanceState {
   signInData: SignInRecord[]
   /** the records are on their way */
   loading: boolean
+  /** why the records could not be had, shown on both pages in place of their persons; '' once they came */
+  failed: string
   /** the tab whose indicator is shown */
   current: number
   /** the page shown: 0 signed in, 1 not signed in */
@@ -22,7 +24,6 @@ export interface AttendanceState {
 
 export interface AttendanceEnv {
   getSignInList(query: MeetingIdQuery): Promise<Answer<SignInRecord[]>>
-  toastError(msg: string): void
 }
 
 export function initialAttendance(): AttendanceState {
@@ -30,6 +31,7 @@ export function initialAttendance(): AttendanceState {
     id: 0,
     signInData: [],
     loading: true,
+    failed: '',
     current: 0,
     swiperCurrent: 0,
     showModal: false,
@@ -54,15 +56,23 @@ export function attendanceTabs(records: readonly SignInRecord[]): [AttendanceTab
 }
 
 export function createAttendance(s: AttendanceState, env: AttendanceEnv) {
+  /** The records; a failure leaves no empty pages that would read as nobody, but its reason
+   *  with a retry. */
   async function getSignInList(): Promise<void> {
-    const read = await dataOrNotice(env.getSignInList({ id: s.id }), env.toastError)
-    if (read) s.signInData = read.data
+    s.loading = true
+    const answer = await answerOrLost(env.getSignInList({ id: s.id }))
+    s.loading = false
+    if (answer.code === 1) {
+      s.signInData = answer.data
+      s.failed = ''
+    } else {
+      s.failed = answer.msg
+    }
   }
 
-  async function onLoad(query: Record<string, string | undefined>): Promise<void> {
+  function onLoad(query: Record<string, string | undefined>): Promise<void> {
     s.id = meetingIdOf(query.id)
-    await getSignInList()
-    s.loading = false
+    return getSignInList()
   }
 
   /** `change`: a tap on a tab moves the pages there. */
@@ -86,5 +96,5 @@ export function createAttendance(s: AttendanceState, env: AttendanceEnv) {
     s.showModal = false
   }
 
-  return { onLoad, change, animationfinish, detailSignIn, closeModal }
+  return { onLoad, retry: getSignInList, change, animationfinish, detailSignIn, closeModal }
 }
