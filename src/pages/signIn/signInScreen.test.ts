@@ -242,9 +242,10 @@ describe('signing in', () => {
     screen.onShow()
     await answered()
     screen.toggle()
-    expect(s).toMatchObject({ signDisabled: true, animation: 'fade' })
+    expect(s).toMatchObject({ signDisabled: true, signing: true, animation: 'fade' })
     env.getSignInMeeting.mockResolvedValue(ok(meeting({ isSignedIn: true })))
     await answered()
+    expect(s.signing).toBe(false)
     expect(env.signInMeeting).toHaveBeenCalledExactlyOnceWith({ bookId: 15, identity: 0, signType: 2 })
     const [notice] = env.toast.mock.calls.at(-1)!
     expect(notice).toMatchObject({ title: '签到成功', kind: 'success' })

@@ -23,6 +23,8 @@ export interface SignInScreenState extends ClockState {
   signInData: SignInRecord[]
   /** the button is off: a sign-in is on its way, or one has been recorded */
   signDisabled: boolean
+  /** a sign-in is on its way: the button spins */
+  signing: boolean
   descriptionTips: string
   showTips: boolean
 }
@@ -50,6 +52,7 @@ export function initialSignInScreen(): SignInScreenState {
     animation: '',
     signInData: [],
     signDisabled: false,
+    signing: false,
     descriptionTips: '',
     showTips: false,
   }
@@ -153,11 +156,11 @@ export function createSignInScreen(s: SignInScreenState, env: SignInScreenEnv) {
     try {
       answer = await env.signInMeeting({ bookId: Number(s.id), identity: 0, signType: 2 })
     } catch {
-      s.signDisabled = false
+      s.signing = s.signDisabled = false
       env.toast({ title: NETWORK_FAILURE, kind: 'error' })
       return
     }
-    s.signDisabled = false
+    s.signing = s.signDisabled = false
     if (answer.code !== 1) {
       env.toast({ title: answer.msg, kind: 'error' })
     } else if (answer.data) {
@@ -174,7 +177,7 @@ export function createSignInScreen(s: SignInScreenState, env: SignInScreenEnv) {
   function toggle(): void {
     if (signInButton(s).disabled || guarded) return
     guarded = true
-    s.signDisabled = true
+    s.signing = s.signDisabled = true
     s.animation = 'fade'
     env.after(TAP_GUARD_MS, () => {
       s.animation = ''

@@ -131,8 +131,6 @@ export interface FormLook {
   timeHintWhenReadOnly: boolean
   /** the agenda editor is locked with the form; otherwise it is always open */
   agendaFollowsForm: boolean
-  /** the submit button spins while the record is on its way */
-  busyCircle: boolean
 }
 
 /** What each form does its own way. */

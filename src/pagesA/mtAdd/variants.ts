@@ -31,7 +31,6 @@ const BOOK_LOOK: FormLook = {
   resourceButton: '选择资源',
   timeHintWhenReadOnly: true,
   agendaFollowsForm: true,
-  busyCircle: true,
 }
 
 /** What the calendar's and the edit form's rows share. */
@@ -70,7 +69,7 @@ export function bookingVariant(kind: FormKind, world: VariantWorld): BookingVari
           world.tellOpener(CALENDAR_RELOAD)
           world.navigateBack()
         },
-        look: { ...LATER_LOOK, attachments: 'filesWithRetry', busyCircle: true },
+        look: { ...LATER_LOOK, attachments: 'filesWithRetry' },
       }
     case 'edit':
       return {
@@ -82,7 +81,7 @@ export function bookingVariant(kind: FormKind, world: VariantWorld): BookingVari
         save: (record) => world.updateMeeting(record),
         successText: '提交成功，3秒钟后跳转至会议详情',
         afterSuccess: (record) => world.redirectTo(ROUTES.bookDetail + queryString({ id: record.id })),
-        look: { ...LATER_LOOK, attachments: 'record', busyCircle: false },
+        look: { ...LATER_LOOK, attachments: 'record' },
       }
   }
 }
