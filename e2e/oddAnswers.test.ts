@@ -1,9 +1,10 @@
 // Odd answers put in place of the reference server's own: successes whose data has a shape the
-// screens do not expect, envelopes written in unusual ways, and answers that come after the user
-// has left the screen that asked. Each screen that reads one stays usable, or shows its failure,
-// and the page throws nothing.
-import type { Page } from '@playwright/test'
+// screens do not expect, envelopes written in unusual ways, failures, slow answers and answers
+// that come after the user has left the screen that asked. Each screen that reads one stays
+// usable, or shows its failure, and the page throws nothing.
+import type { Locator, Page, Route } from '@playwright/test'
 import { endpoints as e, type Endpoint } from '../src/common/request/endpoints'
+import { blankPhoto } from './fakeCamera'
 import {
   bookingForm,
   CAPTCHA,
@@ -14,13 +15,21 @@ import {
   openSignedIn,
   PASSWORD,
   peoplePage,
+  policyBlocks,
   roomCard,
   roomList,
+  signInDevice,
   test,
 } from './fixtures'
-import { bookOverApi } from './server'
+import { bookedCode, bookOverApi, ownBooking, signInOverApi } from './server'
 
 type Data = Record<string, unknown>
+
+// The texts the user reads: what the HTTP layer makes of an answer it cannot read and of a
+// refusal without a message, and what a screen says of a request that got no answer.
+const UNREADABLE = '服务器返回了无法识别的数据'
+const NO_MSG = '操作失败，请稍后重试'
+const LOST = '网络异常，请稍后重试'
 
 /** What the page did not catch, and what Vue reported while rendering (it logs, it does not throw). */
 function watchErrors(page: Page): string[] {
@@ -122,7 +131,7 @@ const CASES: Case[] = [
       user: 'zhangsan',
       journey: async (page) => {
         await me(page).getByText('基本设置').click()
-        await expect(base(page).getByText('服务器返回了无法识别的数据')).toBeVisible()
+        await expect(base(page).getByText(UNREADABLE)).toBeVisible()
         await expect(base(page).getByRole('button', { name: '重试' })).toBeVisible()
         await expect(base(page).getByRole('button', { name: '更新' })).toBeDisabled()
       },
@@ -209,21 +218,35 @@ for (const c of CASES) {
 }
 
 
-/** Keeps every answer of `endpoint` back until `letThrough`, which resolves once the first has reached the page. */
-async function holdBack(page: Page, endpoint: Endpoint): Promise<{ letThrough(): Promise<void> }> {
-  let release = (): void => {}
-  const released = new Promise<void>((resolve) => (release = resolve))
-  await page.route(callsOf(endpoint), async (route) => {
-    await released
-    await route.continue()
-  })
+/** Holds back the requests that reach it until it is opened. */
+function gate() {
+  let open = (): void => {}
+  const opened = new Promise<void>((resolve) => (open = resolve))
+  let arrive = (): void => {}
+  const arrived = new Promise<void>((resolve) => (arrive = resolve))
   return {
-    letThrough: async () => {
-      const answered = page.waitForResponse((r) => callsOf(endpoint)(new URL(r.url())))
-      release()
-      await answered
+    arrived,
+    open,
+    async pass(route: Route, answer: (route: Route) => Promise<void>): Promise<void> {
+      arrive()
+      await opened
+      await answer(route)
     },
   }
+}
+
+/** Opens `held` and waits until the first answer of `endpoint` has reached the page. */
+async function letThrough(page: Page, endpoint: Endpoint, held: ReturnType<typeof gate>): Promise<void> {
+  const answered = page.waitForResponse((r) => callsOf(endpoint)(new URL(r.url())))
+  held.open()
+  await answered
+}
+
+/** Keeps every answer of `endpoint` back until `letThrough`, which resolves once the first has reached the page. */
+async function holdBack(page: Page, endpoint: Endpoint): Promise<{ letThrough(): Promise<void> }> {
+  const held = gate()
+  await page.route(callsOf(endpoint), (route) => held.pass(route, (r) => r.continue()))
+  return { letThrough: () => letThrough(page, endpoint, held) }
 }
 
 const onTop = (page: Page) => page.locator('.q-page:visible')
@@ -303,7 +326,7 @@ test.describe('envelopes written in unusual ways', () => {
     await page.route(callsOf(e.getUserListByDeptId), (route) => route.fulfill({ json: { code: 0, msg: '', data: null } }), { times: 1 })
     await bookingForm(page).getByPlaceholder('请选择主持人').click()
     const people = peoplePage(page)
-    await expect(people.getByText('操作失败，请稍后重试')).toBeVisible()
+    await expect(people.getByText(NO_MSG)).toBeVisible()
     await people.getByRole('button', { name: '重试' }).click()
     await expect(people.getByText('王五', { exact: true })).toBeVisible()
     expect(errors).toEqual([])
@@ -350,4 +373,464 @@ test.describe('envelopes written in unusual ways', () => {
     }).toPass()
     expect(errors).toEqual([])
   })
+})
+
+// ---------------------------------------------------------------- every call of every screen
+
+// Each call of each screen (CALLS) meets one table of odd answers: every failure of FAILURES,
+// a slow answer and a slow answer that comes after the user left. A failure is told (the server's
+// message as text, the layer's or the screen's own otherwise), leaves no spinner, nothing that
+// reads as a success and what the user typed; a slow answer shows that something is on its way;
+// a late one moves and opens nothing; and no page throws.
+/** A refusal's message written as markup: it shows as text, never as an element. */
+const MARKUP = '<b class="odd-markup">不允许此操作</b>'
+const MARKUP_PAGE = '<!doctype html><html><body><h1 class="odd-markup">Internal Server Error</h1></body></html>'
+
+/** Whatever tells the user that something is on its way. */
+const spinners = (page: Page) => page.locator('.van-loading, .van-toast--loading, [aria-busy="true"]').filter({ visible: true })
+
+/** Where a journey starts, and what the user does from there to reach the screen. */
+interface Visit {
+  address: string
+  reach?: (page: Page) => Promise<void>
+}
+
+interface Call {
+  /** the screen and what it asks for, in a sentence */
+  name: string
+  endpoint: Endpoint
+  user: string
+  /** the screen's route */
+  route: string
+  /** where the journey starts, found once over the API */
+  visit: (url: string) => Promise<Visit>
+  /** answers of other operations that the journey needs */
+  before?: (page: Page) => Promise<void>
+  /** what the user does on the screen for the call to leave; nothing when the screen asks at once */
+  act?: (screen: Locator, page: Page) => Promise<void>
+  /** the data of a success of the wrong shape, for a call whose data the screen reads */
+  wrong?: unknown
+  /** a call that stores something is answered with this success, so that no journey changes
+   *  what the server holds */
+  stored?: { data: unknown }
+  /** what the user sees once the answer came */
+  answered: (screen: Locator, page: Page) => Promise<void>
+  /** what still holds after a failure: what he typed, and nothing that reads as a success */
+  afterFailure?: (screen: Locator, page: Page) => Promise<void>
+  /** why the screen tells nothing of this call's failure or wait */
+  unseen?: string
+  /** the wait shows nothing of its own, because the screen is whole without the answer */
+  quietWait?: true
+  /** how the user leaves the screen (the back gesture when not given), and where he lands */
+  leave?: (page: Page) => Promise<void>
+  beneath: string
+}
+
+/** A failure put in place of a call's answer; none where it does not apply to the call. */
+interface Failure {
+  name: string
+  answer(call: Call): ((route: Route) => Promise<void>) | undefined
+  /** what the user reads of it */
+  says(call: Call): string
+}
+
+const answerWith = (body: object) => (route: Route) => route.fulfill({ json: body })
+
+const FAILURES: Failure[] = [
+  {
+    name: 'code 1 with data of the wrong shape',
+    answer: (c) => (c.wrong === undefined ? undefined : answerWith({ code: 1, msg: '', data: c.wrong })),
+    says: () => UNREADABLE,
+  },
+  { name: 'code 0 with a msg written as markup', answer: () => answerWith({ code: 0, msg: MARKUP, data: null }), says: () => MARKUP },
+  { name: 'code 0 without msg', answer: () => answerWith({ code: 0, data: null }), says: (c) => c.endpoint.failureMsg ?? NO_MSG },
+  {
+    name: 'HTTP 500 with an HTML page',
+    answer: () => (route) => route.fulfill({ status: 500, contentType: 'text/html', body: MARKUP_PAGE }),
+    says: () => UNREADABLE,
+  },
+  { name: 'a reset connection', answer: () => (route) => route.abort('connectionreset'), says: () => LOST },
+]
+
+
+const back = (page: Page) => page.evaluate(() => history.back())
+const toHomeTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+const at = (address: string): Visit => ({ address })
+
+/** The local day `ahead` days from today, "YYYY-MM-DD". */
+function dayAhead(ahead: number): string {
+  const d = new Date(Date.now() + ahead * 86400000)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/** A booking of 张三 a day or more ahead, which he may edit. */
+async function editable(url: string): Promise<number> {
+  const title = `待改的会议 ${Date.now()}`
+  await bookOverApi(url, 'zhangsan', 1, title)
+  return (await ownBooking(url, await signInOverApi(url, 'zhangsan'), title)).id
+}
+
+async function chooseSheet(page: Page, screen: Locator, which: number, entry: string): Promise<void> {
+  await screen.locator('.calendar__choice').nth(which).click()
+  await page.locator('.van-action-sheet__item', { hasText: entry }).click()
+}
+
+const CALENDAR = 'pagesA/calendar/calendar'
+const EDIT = 'pagesA/bookEdit/bookEdit'
+const SIGN_IN = 'pages/signIn/signIn'
+const HOME = 'pages/index/index'
+const ME = 'pages/me/me'
+const calendarAt = (url: string) => Promise.resolve(at(`${url}/${CALENDAR}`))
+const signInAt = async (url: string) => at((await bookedCode(url)).address)
+
+const CALLS: Call[] = [
+  {
+    name: "the calendar's marks of the month",
+    endpoint: e.getMeetingCalendarInfo,
+    user: 'zhangsan',
+    route: CALENDAR,
+    visit: calendarAt,
+    wrong: {},
+    answered: (screen) => expect(screen.locator('.m-month-calendar__day--chosen')).toContainText('会议'),
+    quietWait: true,
+    beneath: HOME,
+  },
+  {
+    name: "the calendar's day list",
+    endpoint: e.getMeetingCalendarData,
+    user: 'zhangsan',
+    route: CALENDAR,
+    visit: calendarAt,
+    wrong: {},
+    answered: (screen) => expect(screen.locator('.m-calendar-card').first()).toBeVisible(),
+    afterFailure: async (screen) => {
+      await expect(screen.getByText('暂无会议')).toHaveCount(0)
+      await expect(screen.getByRole('button', { name: '重试' })).toBeVisible()
+    },
+    beneath: HOME,
+  },
+  {
+    name: "the calendar's week view",
+    endpoint: e.getMeetingCalendarWeekData,
+    user: 'zhangsan',
+    route: CALENDAR,
+    visit: calendarAt,
+    act: (screen, page) => chooseSheet(page, screen, 1, '周视图'),
+    wrong: {},
+    answered: (screen) => expect(screen.locator('.m-calendar-week__day').first().locator('.m-calendar-card').first()).toBeVisible(),
+    afterFailure: async (screen) => {
+      await expect(screen.locator('.m-calendar-card')).toHaveCount(0)
+      await expect(screen.getByRole('button', { name: '重试' })).toBeVisible()
+    },
+    beneath: HOME,
+  },
+  {
+    name: "the calendar's booking form: the room's day behind the time picker",
+    endpoint: e.getWithMeeting,
+    user: 'zhangsan',
+    route: 'pagesA/calendarBookAdd/calendarBookAdd',
+    visit: async (url) => at(`${url}/pagesA/calendarBookAdd/calendarBookAdd?date=${dayAhead(1)}`),
+    act: async (screen, page) => {
+      await screen.getByPlaceholder('请填写会议主题').fill('日历里写的主题')
+      await screen.getByPlaceholder('请选择会议室').click()
+      await page.locator('.van-picker-column__item', { hasText: 'A101' }).click()
+      await page.locator('.van-picker__confirm:visible').click()
+      await screen.getByPlaceholder('请选择会议时间').click()
+    },
+    wrong: [],
+    answered: (_, page) => expect(page.locator('.van-popup .slot-row').first()).toBeVisible(),
+    afterFailure: (screen) => expect(screen.getByPlaceholder('请填写会议主题')).toHaveValue('日历里写的主题'),
+    beneath: HOME,
+  },
+  {
+    name: 'the edit form: the stored meeting',
+    endpoint: e.getBook,
+    user: 'zhangsan',
+    route: EDIT,
+    visit: async (url) => at(`${url}/${EDIT}?id=${await editable(url)}&disabled=false`),
+    wrong: [],
+    answered: (screen) => expect(screen.getByPlaceholder('请填写会议主题')).toHaveValue(/^待改的会议/),
+    afterFailure: (screen) => expect(screen.getByRole('button', { name: '提交' })).toHaveCount(0),
+    beneath: HOME,
+  },
+  {
+    name: 'the edit form: its save',
+    endpoint: e.updateMeeting,
+    user: 'zhangsan',
+    route: EDIT,
+    visit: async (url) => at(`${url}/${EDIT}?id=${await editable(url)}&disabled=false`),
+    act: async (screen, page) => {
+      await expect(screen.getByPlaceholder('请填写会议主题')).toHaveValue(/^待改的会议/)
+      await screen.getByPlaceholder('请填写会议主题').fill('改过的主题')
+      await screen.getByPlaceholder('请选择签到方式').click()
+      await page.locator('.van-picker__confirm:visible').click()
+      await screen.getByRole('button', { name: '提交' }).click()
+    },
+    stored: { data: null },
+    answered: (_, page) => expect(page.getByText('提交成功，3秒钟后跳转至会议详情')).toBeVisible(),
+    afterFailure: async (screen, page) => {
+      await expect(screen.getByPlaceholder('请填写会议主题')).toHaveValue('改过的主题')
+      await expect(page.getByText(/提交成功/)).toHaveCount(0)
+    },
+    beneath: HOME,
+  },
+  {
+    name: 'the sign-in screen reached through a photo of the code on the Me tab: the meeting',
+    endpoint: e.getSignInMeeting,
+    user: 'zhangsan',
+    route: SIGN_IN,
+    visit: async (url) => {
+      const { code } = await bookedCode(url)
+      return {
+        address: `${url}/${ME}`,
+        reach: async (page) => {
+          await page.locator('.q-page:visible').getByText('扫码签到').click()
+          const photo = page.locator('.q-scanner input[type=file]')
+          await photo.setInputFiles({ name: 'code.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(code.image, 'base64') })
+        },
+      }
+    },
+    wrong: [],
+    answered: (screen) => expect(screen.locator('.sign-in__title')).not.toBeEmpty(),
+    afterFailure: (screen) => expect(screen.locator('.sign-in__button')).toBeDisabled(),
+    beneath: ME,
+  },
+  {
+    name: "the sign-in screen: the server's clock",
+    endpoint: e.getSignInCurrentTime,
+    user: 'zhangsan',
+    route: SIGN_IN,
+    visit: signInAt,
+    wrong: {},
+    answered: (screen) => expect(screen.locator('.sign-in__clock')).toHaveText(/^\d\d:\d\d:\d\d$/),
+    // the clock runs on the phone's time instead
+    afterFailure: (screen) => expect(screen.locator('.sign-in__clock')).toHaveText(/^\d\d:\d\d:\d\d$/),
+    unseen: 'without the server time the clock runs on the phone\'s',
+    beneath: ME,
+  },
+  {
+    name: "the sign-in screen: the meeting's records",
+    endpoint: e.getSignInList,
+    user: 'zhangsan',
+    route: SIGN_IN,
+    visit: signInAt,
+    wrong: {},
+    answered: (screen) => expect(screen.locator('.sign-in__title')).not.toBeEmpty(),
+    unseen: 'the records are loaded but not shown on this screen',
+    beneath: ME,
+  },
+  {
+    name: 'the sign-in screen: signing in',
+    endpoint: e.signInMeeting,
+    user: 'zhangsan',
+    route: SIGN_IN,
+    visit: signInAt,
+    before: (page) => substitute(page, e.getSignInMeeting, (real) => ({ ...real, isSignedIn: false, isAllowSignButton: true })),
+    act: (screen) => screen.locator('.sign-in__button').click(),
+    wrong: 'x',
+    stored: { data: true },
+    answered: (_, page) => expect(page.getByText('签到成功')).toBeVisible(),
+    afterFailure: async (screen, page) => {
+      await expect(page.getByText('签到成功')).toHaveCount(0)
+      await expect(screen.locator('.sign-in__button')).toBeEnabled()
+    },
+    beneath: ME,
+  },
+  {
+    name: 'the code screen: the meeting',
+    endpoint: e.getBook,
+    user: 'zhangsan',
+    route: 'pagesA/signInInfo/signInInfo',
+    visit: async (url) => at(`${url}/pagesA/signInInfo/signInInfo?id=${(await bookedCode(url)).id}`),
+    wrong: [],
+    answered: (screen) => expect(screen.locator('.sign-in-info__code img').first()).toBeVisible(),
+    beneath: HOME,
+  },
+  {
+    name: 'the code screen: the codes',
+    endpoint: e.getMeetingSignInQrCode,
+    user: 'zhangsan',
+    route: 'pagesA/signInInfo/signInInfo',
+    visit: async (url) => at(`${url}/pagesA/signInInfo/signInInfo?id=${(await bookedCode(url)).id}`),
+    wrong: {},
+    answered: (screen) => expect(screen.locator('.sign-in-info__code img').first()).toBeVisible(),
+    beneath: HOME,
+  },
+  {
+    name: 'the attendance screen: who has signed in',
+    endpoint: e.getSignInList,
+    user: 'zhangsan',
+    route: 'pagesA/signInDetail/signInDetail',
+    visit: async (url) => at(`${url}/pagesA/signInDetail/signInDetail?id=${(await bookedCode(url)).id}`),
+    wrong: {},
+    answered: (screen) => expect(screen.locator('.sign-in-detail__tile').first()).toBeAttached(),
+    afterFailure: async (screen) => {
+      await expect(screen.getByText('暂无人员')).toHaveCount(0)
+      await expect(screen.getByRole('button', { name: '重试' }).first()).toBeVisible()
+    },
+    beneath: HOME,
+  },
+  {
+    name: 'the Me tab: the work statuses',
+    endpoint: e.getListByParentCode,
+    user: 'zhangsan',
+    route: ME,
+    visit: async (url) => at(`${url}/${ME}`),
+    act: (screen) => screen.locator('.me__status').click(),
+    wrong: {},
+    answered: (_, page) => expect(page.locator('.van-picker-column__item', { hasText: '出差' })).toBeVisible(),
+    afterFailure: (_, page) => expect(page.locator('.van-picker')).toBeHidden(),
+    leave: toHomeTab,
+    beneath: HOME,
+  },
+  {
+    name: 'the Me tab: a new work status',
+    endpoint: e.updateWorkStatus,
+    user: 'zhangsan',
+    route: ME,
+    visit: async (url) => at(`${url}/${ME}`),
+    act: async (screen, page) => {
+      await screen.locator('.me__status').click()
+      await page.locator('.van-picker-column__item', { hasText: '出差' }).click()
+      await page.locator('.van-picker__confirm').click()
+    },
+    stored: { data: null },
+    answered: (_, page) => expect(page.getByText('更新状态成功')).toBeVisible(),
+    afterFailure: (_, page) => expect(page.getByText('更新状态成功')).toHaveCount(0),
+    leave: toHomeTab,
+    beneath: HOME,
+  },
+  {
+    name: 'the basic settings: the record',
+    endpoint: e.getBasic,
+    user: 'zhangsan',
+    route: 'pagesA/base/base',
+    visit: async (url) => at(`${url}/pagesA/base/base`),
+    wrong: [],
+    answered: (screen) => expect(screen.getByPlaceholder('请输入我的昵称')).toHaveValue('张三'),
+    afterFailure: async (screen) => {
+      await expect(screen.getByRole('button', { name: '重试' })).toBeVisible()
+      await expect(screen.getByRole('button', { name: '更新' })).toBeDisabled()
+    },
+    beneath: ME,
+  },
+  {
+    name: 'the basic settings: their save',
+    endpoint: e.updateBasic,
+    user: 'zhangsan',
+    route: 'pagesA/base/base',
+    visit: async (url) => at(`${url}/pagesA/base/base`),
+    act: async (screen) => {
+      await expect(screen.getByPlaceholder('请输入我的昵称')).toHaveValue('张三')
+      await screen.getByPlaceholder('请输入我的昵称').fill('张三丰')
+      await screen.getByRole('button', { name: '更新' }).click()
+    },
+    stored: { data: null },
+    answered: (_, page) => expect(page.getByText('更新成功')).toBeVisible(),
+    afterFailure: async (screen, page) => {
+      await expect(screen.getByPlaceholder('请输入我的昵称')).toHaveValue('张三丰')
+      await expect(page.getByText('更新成功')).toHaveCount(0)
+    },
+    beneath: ME,
+  },
+  {
+    name: 'the basic settings: the avatar upload',
+    endpoint: e.avatarUpload,
+    user: 'zhangsan',
+    route: 'pagesA/base/base',
+    visit: async (url) => at(`${url}/pagesA/base/base`),
+    act: async (screen) => {
+      await expect(screen.getByPlaceholder('请输入我的昵称')).toHaveValue('张三')
+      await screen.locator('input[type=file]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: blankPhoto() })
+    },
+    wrong: {},
+    stored: { data: '/uploads/odd-avatar.png' },
+    answered: (screen) => expect(screen.getByRole('button', { name: '清除' })).toBeVisible(),
+    beneath: ME,
+  },
+  {
+    name: 'the security settings: the new password',
+    endpoint: e.changePassword,
+    user: 'zhangsan',
+    route: 'pagesA/safe/safe',
+    visit: async (url) => at(`${url}/pagesA/safe/safe`),
+    act: async (screen) => {
+      await screen.getByPlaceholder('请输入旧密码').fill(PASSWORD)
+      await screen.getByPlaceholder('请输入新密码').fill('abc12345')
+      await screen.getByPlaceholder('请输入确认密码').fill('abc12345')
+      await screen.getByRole('button', { name: '更新' }).click()
+    },
+    stored: { data: null },
+    answered: (_, page) => expect(page.getByText('更新成功')).toBeVisible(),
+    afterFailure: async (screen, page) => {
+      await expect(screen.getByPlaceholder('请输入新密码')).toHaveValue('abc12345')
+      await expect(page.getByText('更新成功')).toHaveCount(0)
+    },
+    beneath: ME,
+  },
+]
+
+test.describe('every call of every screen meets the odd answers', () => {
+  for (const call of CALLS) {
+    // each odd answer in a page of its own, all at once, so that the table costs the time of its
+    // slowest journey per call
+    test(call.name, async ({ context, server }) => {
+      const visit = await call.visit(server.url)
+      await signInDevice(context, server.url, call.user)
+      const success = call.stored ? answerWith({ code: 1, msg: '', data: call.stored.data }) : (route: Route) => route.continue()
+
+      /** The journey to the call, answered by `answer`, and what the user must see of it. */
+      const journey = (name: string, answer: (route: Route) => Promise<void>, see: (page: Page, screen: Locator) => Promise<void>) =>
+        test.step(name, async () => {
+          const page = await context.newPage()
+          const errors = watchErrors(page)
+          const blocked = policyBlocks(page)
+          await page.route(callsOf(call.endpoint), answer)
+          await call.before?.(page)
+          const screen = page.locator(`.q-page[data-route="${call.route}"]`)
+          await page.goto(visit.address)
+          await visit.reach?.(page)
+          await call.act?.(screen, page)
+          await see(page, screen)
+          expect(errors).toEqual([])
+          expect(blocked, 'what the Content-Security-Policy blocked').toEqual([])
+        })
+
+      const failures = FAILURES.flatMap((failure) => {
+        const answer = failure.answer(call)
+        if (!answer) return []
+        return journey(failure.name, answer, async (page, screen) => {
+          if (!call.unseen) await expect(page.getByText(failure.says(call)).first()).toBeVisible()
+          await expect(page.locator('.odd-markup')).toHaveCount(0)
+          await expect(spinners(page)).toHaveCount(0)
+          await call.afterFailure?.(screen, page)
+        })
+      })
+
+      const slow = gate()
+      const slowly = journey('a slow answer', (route) => slow.pass(route, success), async (page, screen) => {
+        await slow.arrived
+        if (!call.quietWait && !call.unseen) await expect(spinners(page).first()).toBeVisible()
+        slow.open()
+        await call.answered(screen, page)
+        await expect(spinners(page)).toHaveCount(0)
+      })
+
+      const late = gate()
+      const left = journey('the user leaves while the answer is slow', (route) => late.pass(route, success), async (page) => {
+        await late.arrived
+        await (call.leave ?? back)(page)
+        await expect(onTop(page)).toHaveAttribute('data-route', call.beneath)
+        await letThrough(page, call.endpoint, late)
+        // what the answer would do, it does at once
+        await page.waitForTimeout(300)
+        await expect(onTop(page)).toHaveAttribute('data-route', call.beneath)
+        await expect(spinners(page)).toHaveCount(0)
+        // nor does it open anything over the screen he went to
+        await expect(page.locator('.van-popup:not(.van-toast)').filter({ visible: true })).toHaveCount(0)
+      })
+
+      await Promise.all([...failures, slowly, left])
+    })
+  }
 })
