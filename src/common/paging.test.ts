@@ -87,12 +87,12 @@ describe('a page that does not arrive', () => {
     expect(state.failed).toBe(false)
   })
 
-  it('goes back to "loadmore" without a message when no answer came', async () => {
+  it('goes back to "loadmore" and tells the lost connection when no answer came', async () => {
     const { sent, paging, state, fail } = fakeList()
     const asked = paging.loadPage()
     sent[0].drop()
     await asked
-    expect(fail).not.toHaveBeenCalled()
+    expect(fail).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
     expect(state).toMatchObject({ loadStatus: 'loadmore', failed: true, pageStatus: { currentPage: 1, totalPage: 1 } })
   })
 })

@@ -5,8 +5,10 @@
 // - an answer to a request sent before the last reset (a new filter, a refresh) never enters the
 //   list: every reset starts a new round, and an answer of an older round is dropped;
 // - a request that fails without an answer puts the state back to "loadmore", so the next
-//   trigger asks for the same page again instead of the list spinning for good.
+//   trigger asks for the same page again instead of the list spinning for good, and is told
+//   like a refusal, with the lost connection's message.
 import { shallowReactive } from 'vue'
+import { answerOrLost } from './dataOrNotice'
 import type { Answer } from './request/types'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
@@ -82,14 +84,7 @@ export function createPaging<F, R, T>(state: PagingState<T>, env: PagingEnv<F, R
     if (currentPage > totalPage) return settle()
     const sentIn = round
     state.failed = false
-    let answer: Answer<PageData<R>>
-    try {
-      answer = await env.fetch({ currentPage, pageSize, filter: env.filter() })
-    } catch {
-      if (sentIn !== round) return
-      state.failed = true
-      return settle()
-    }
+    const answer = await answerOrLost(env.fetch({ currentPage, pageSize, filter: env.filter() }))
     if (sentIn !== round) return
     if (answer.code === 1) {
       state.list = [...state.list, ...answer.data.list.map((entry) => env.toItem(entry))]
