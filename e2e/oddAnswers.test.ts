@@ -671,6 +671,58 @@ const CALLS: Call[] = [
     beneath: HOME,
   },
   {
+    name: 'the room list: a page of rooms',
+    endpoint: e.getRoomPageWithMeeting,
+    user: 'zhangsan',
+    route: 'pagesA/mrList/mrList',
+    visit: async (url) => at(`${url}/pagesA/mrList/mrList`),
+    wrong: [],
+    answered: (screen) => expect(screen.locator('.mr-list__card').first()).toBeVisible(),
+    afterFailure: (screen) => expect(screen.getByText('加载失败', { exact: false }).first()).toBeVisible(),
+    beneath: HOME,
+  },
+  {
+    name: 'my bookings: a page of a tab',
+    endpoint: e.getMyBookPage,
+    user: 'zhangsan',
+    route: 'pagesA/bookList/bookList',
+    visit: async (url) => at(`${url}/pagesA/bookList/bookList`),
+    wrong: [],
+    answered: (screen) => expect(screen.locator('.book-list__card').first()).toBeVisible(),
+    // the tab shown, the first
+    afterFailure: async (screen) => {
+      await expect(screen.locator('.van-tab__panel').first()).toContainText('加载失败')
+      await expect(screen.locator('.van-tab__panel').first()).not.toContainText('暂无预订')
+    },
+    beneath: HOME,
+  },
+  {
+    name: 'my approvals: a page of a tab',
+    endpoint: e.getMyAuditPage,
+    user: 'lisi',
+    route: 'pagesA/auditList/auditList',
+    visit: async (url) => at(`${url}/pagesA/auditList/auditList`),
+    wrong: [],
+    answered: (screen) => expect(screen.locator('.audit-list__card').first()).toBeVisible(),
+    // the tab shown, the first
+    afterFailure: async (screen) => {
+      await expect(screen.locator('.van-tab__panel').first()).toContainText('加载失败')
+      await expect(screen.locator('.van-tab__panel').first()).not.toContainText('暂无审批')
+    },
+    beneath: HOME,
+  },
+  {
+    name: 'the meeting detail: the meeting',
+    endpoint: e.getBook,
+    user: 'zhangsan',
+    route: 'pagesA/bookDetail/bookDetail',
+    visit: async (url) => at(`${url}/pagesA/bookDetail/bookDetail?id=${(await bookedCode(url)).id}`),
+    wrong: [],
+    answered: (screen) => expect(screen.locator('.van-field', { hasText: '会议主题' }).locator('input')).not.toHaveValue(''),
+    afterFailure: (screen) => expect(screen.getByText('会议加载失败')).toBeVisible(),
+    beneath: HOME,
+  },
+  {
     name: 'the Me tab: the work statuses',
     endpoint: e.getListByParentCode,
     user: 'zhangsan',
