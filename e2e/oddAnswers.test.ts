@@ -666,6 +666,8 @@ const CALLS: Call[] = [
     answered: (screen) => expect(screen.locator('.sign-in-detail__tile').first()).toBeAttached(),
     afterFailure: async (screen) => {
       await expect(screen.getByText('暂无人员')).toHaveCount(0)
+      // nor a count of nobody in the tabs
+      await expect(screen.locator('.van-badge')).toHaveCount(0)
       await expect(screen.getByRole('button', { name: '重试' }).first()).toBeVisible()
     },
     beneath: HOME,

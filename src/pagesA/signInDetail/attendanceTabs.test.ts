@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { NETWORK_FAILURE } from '@/common/meeting'
 import type { Answer, SignInRecord } from '@/common/request/types'
-import { attendanceTabs, createAttendance, initialAttendance, type AttendanceEnv } from './attendanceTabs'
+import { attendanceTabs, createAttendance, initialAttendance, tabBadges, type AttendanceEnv } from './attendanceTabs'
 
 const person = (approverNickName: string, isSignIn: boolean): SignInRecord => ({
   isSignIn,
@@ -50,9 +50,11 @@ describe('the attendance screen', () => {
     await attendance.onLoad({ id: '15' })
     expect(s.failed).toBe(msg)
     expect(s.loading).toBe(false)
+    expect(tabBadges(s, attendanceTabs(s.signInData))).toEqual([])
     env.getSignInList.mockImplementation(async () => ({ code: 1, msg: '', data: FIVE }))
     await attendance.retry()
     expect(s.failed).toBe('')
     expect(summary(s.signInData)).toEqual(['已签到 2: 乙丁', '未签到 3: 甲丙戊'])
+    expect(tabBadges(s, attendanceTabs(s.signInData))).toEqual([2, 3])
   })
 })

@@ -55,6 +55,11 @@ export function attendanceTabs(records: readonly SignInRecord[]): [AttendanceTab
   ]
 }
 
+/** The tabs' counts, once the records came: a load on its way or failed counts nobody. */
+export function tabBadges(s: Pick<AttendanceState, 'loading' | 'failed'>, tabs: readonly AttendanceTab[]): number[] {
+  return s.loading || s.failed ? [] : tabs.map((t) => t.cate_count)
+}
+
 export function createAttendance(s: AttendanceState, env: AttendanceEnv) {
   /** The records; a failure leaves no empty pages that would read as nobody, but its reason
    *  with a retry. */
