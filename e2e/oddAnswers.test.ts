@@ -21,7 +21,7 @@ import {
   signInDevice,
   test,
 } from './fixtures'
-import { bookedCode, bookOverApi, ownBooking, signInOverApi } from './server'
+import { bookedCode, bookOverApi, dayAheadText, ownBooking, signInOverApi } from './server'
 
 type Data = Record<string, unknown>
 
@@ -457,12 +457,6 @@ const back = (page: Page) => page.evaluate(() => history.back())
 const toHomeTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '首页' }).click()
 const at = (address: string): Visit => ({ address })
 
-/** The local day `ahead` days from today, "YYYY-MM-DD". */
-function dayAhead(ahead: number): string {
-  const d = new Date(Date.now() + ahead * 86400000)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
 /** A booking of 张三 a day or more ahead, which he may edit. */
 async function editable(url: string): Promise<number> {
   const title = `待改的会议 ${Date.now()}`
@@ -529,7 +523,7 @@ const CALLS: Call[] = [
     endpoint: e.getWithMeeting,
     user: 'zhangsan',
     route: 'pagesA/calendarBookAdd/calendarBookAdd',
-    visit: async (url) => at(`${url}/pagesA/calendarBookAdd/calendarBookAdd?date=${dayAhead(1)}`),
+    visit: async (url) => at(`${url}/pagesA/calendarBookAdd/calendarBookAdd?date=${dayAheadText(1)}`),
     act: async (screen, page) => {
       await screen.getByPlaceholder('请填写会议主题').fill('日历里写的主题')
       await screen.getByPlaceholder('请选择会议室').click()
