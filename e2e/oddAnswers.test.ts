@@ -477,6 +477,26 @@ const ME = 'pages/me/me'
 const calendarAt = (url: string) => Promise.resolve(at(`${url}/${CALENDAR}`))
 const signInAt = async (url: string) => at((await bookedCode(url)).address)
 
+/** A list of tabs of pages: its cards once the first page came, and after a failure the tab shown
+ *  says so, without its empty notice. */
+function tabList(name: string, endpoint: Endpoint, user: string, route: string, card: string, empty: string): Call {
+  const shown = (screen: Locator) => screen.locator('.van-tab__panel').first()
+  return {
+    name,
+    endpoint,
+    user,
+    route,
+    visit: async (url) => at(`${url}/${route}`),
+    wrong: [],
+    answered: (screen) => expect(screen.locator(card).first()).toBeVisible(),
+    afterFailure: async (screen) => {
+      await expect(shown(screen)).toContainText('加载失败')
+      await expect(shown(screen)).not.toContainText(empty)
+    },
+    beneath: HOME,
+  }
+}
+
 const CALLS: Call[] = [
   {
     name: "the calendar's marks of the month",
@@ -677,36 +697,8 @@ const CALLS: Call[] = [
     afterFailure: (screen) => expect(screen.getByText('加载失败', { exact: false }).first()).toBeVisible(),
     beneath: HOME,
   },
-  {
-    name: 'my bookings: a page of a tab',
-    endpoint: e.getMyBookPage,
-    user: 'zhangsan',
-    route: 'pagesA/bookList/bookList',
-    visit: async (url) => at(`${url}/pagesA/bookList/bookList`),
-    wrong: [],
-    answered: (screen) => expect(screen.locator('.book-list__card').first()).toBeVisible(),
-    // the tab shown, the first
-    afterFailure: async (screen) => {
-      await expect(screen.locator('.van-tab__panel').first()).toContainText('加载失败')
-      await expect(screen.locator('.van-tab__panel').first()).not.toContainText('暂无预订')
-    },
-    beneath: HOME,
-  },
-  {
-    name: 'my approvals: a page of a tab',
-    endpoint: e.getMyAuditPage,
-    user: 'lisi',
-    route: 'pagesA/auditList/auditList',
-    visit: async (url) => at(`${url}/pagesA/auditList/auditList`),
-    wrong: [],
-    answered: (screen) => expect(screen.locator('.audit-list__card').first()).toBeVisible(),
-    // the tab shown, the first
-    afterFailure: async (screen) => {
-      await expect(screen.locator('.van-tab__panel').first()).toContainText('加载失败')
-      await expect(screen.locator('.van-tab__panel').first()).not.toContainText('暂无审批')
-    },
-    beneath: HOME,
-  },
+  tabList('my bookings: a page of a tab', e.getMyBookPage, 'zhangsan', 'pagesA/bookList/bookList', '.book-list__card', '暂无预订'),
+  tabList('my approvals: a page of a tab', e.getMyAuditPage, 'lisi', 'pagesA/auditList/auditList', '.audit-list__card', '暂无审批'),
   {
     name: 'the meeting detail: the meeting',
     endpoint: e.getBook,
