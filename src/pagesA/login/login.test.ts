@@ -146,6 +146,7 @@ describe('login screen', () => {
     await openLogin()
     await flushPromises()
     expect(w.find('.login__tenant').exists()).toBe(false)
+    expect(toastTitles()).toEqual(['网络异常，请稍后重试'])
     wire.answer('getLoginSetting', ok({ multiTenancyEnable: true }))
     await w.find('.login__captcha--retry').trigger('click')
     await vi.advanceTimersByTimeAsync(600)

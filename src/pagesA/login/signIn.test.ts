@@ -55,4 +55,12 @@ describe('signing in', () => {
     expect(navigation.redirectTo).not.toHaveBeenCalled()
     expect(navigation.navigateTo).not.toHaveBeenCalled()
   })
+
+  it('that gets no answer is told as a refusal with the lost connection\'s message, keeping nothing', async () => {
+    const env = { ...signInEnv(200), login: () => Promise.reject(new Error('offline')) }
+    await toLogin(env)
+    expect(env.refused).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
+    expect(storage.getStorage('userToken')).toBe('')
+    expect(env.done).not.toHaveBeenCalled()
+  })
 })

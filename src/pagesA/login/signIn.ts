@@ -1,5 +1,6 @@
 // Signing in from the login screen: the password enciphered with a key fetched just before, the
 // form sent, the token kept, and the current user loaded with it before going back.
+import { NETWORK_FAILURE } from '@/common/meeting'
 import type { Answer, LoginBody, LoginResult, PassWordEncryptKey } from '@/common/request/types'
 import { buildLoginBody, loginToken, type LoginForm } from './loginBody'
 
@@ -20,7 +21,8 @@ export interface SignInEnv {
   refused(msg: string): void
 }
 
-/** The form has passed its rules. A request that gets no answer ends the sign-in silently; the user can tap again. */
+/** The form has passed its rules. A request that gets no answer ends the sign-in as a refusal
+ *  with the lost connection's message; the user can tap again. */
 export async function toLogin(env: SignInEnv): Promise<void> {
   try {
     const keyAnswer = await env.encryptKey()
@@ -36,6 +38,6 @@ export async function toLogin(env: SignInEnv): Promise<void> {
     if (env.signedIn()) env.done()
     else env.refused(user.msg)
   } catch {
-    // the HTTP layer has reported the failure
+    env.refused(NETWORK_FAILURE)
   }
 }
