@@ -399,7 +399,8 @@ interface Call {
   /** the screen and what it asks for, in a sentence */
   name: string
   endpoint: Endpoint
-  user: string
+  /** signed in as this user; else signed out with only the server address on the device */
+  user?: string
   /** the screen's route */
   route: string
   /** where the journey starts, found once over the API */
@@ -474,6 +475,7 @@ const EDIT = 'pagesA/bookEdit/bookEdit'
 const SIGN_IN = 'pages/signIn/signIn'
 const HOME = 'pages/index/index'
 const ME = 'pages/me/me'
+const LOGIN = 'pagesA/login/login'
 const calendarAt = (url: string) => Promise.resolve(at(`${url}/${CALENDAR}`))
 const signInAt = async (url: string) => at((await bookedCode(url)).address)
 
@@ -700,6 +702,81 @@ const CALLS: Call[] = [
   tabList('my bookings: a page of a tab', e.getMyBookPage, 'zhangsan', 'pagesA/bookList/bookList', '.book-list__card', '暂无预订'),
   tabList('my approvals: a page of a tab', e.getMyAuditPage, 'lisi', 'pagesA/auditList/auditList', '.audit-list__card', '暂无审批'),
   {
+    name: 'my bookings: cancelling one',
+    endpoint: e.delMyBook,
+    user: 'zhangsan',
+    route: 'pagesA/bookList/bookList',
+    visit: async (url) => {
+      await bookOverApi(url, 'zhangsan', 3, `待取消的会议 ${Date.now()}`)
+      return at(`${url}/pagesA/bookList/bookList`)
+    },
+    act: async (screen, page) => {
+      await screen.getByRole('button', { name: '取消预订' }).first().click()
+      await page.locator('.van-dialog').getByRole('button', { name: '确认取消' }).click()
+    },
+    stored: { data: null },
+    answered: (_, page) => expect(page.getByText('删除成功')).toBeVisible(),
+    afterFailure: (_, page) => expect(page.getByText('删除成功')).toHaveCount(0),
+    beneath: HOME,
+  },
+  {
+    name: 'my approvals: a decision',
+    endpoint: e.approval,
+    user: 'lisi',
+    route: 'pagesA/auditList/auditList',
+    visit: async (url) => {
+      await bookOverApi(url, 'zhaoliu', 2, `待审的会议 ${Date.now()}`)
+      return at(`${url}/pagesA/auditList/auditList`)
+    },
+    act: async (screen, page) => {
+      await screen.locator('.audit-list__card').filter({ hasText: '待审的会议' }).first().getByRole('button', { name: '审核' }).click()
+      await page.locator('.van-dialog', { hasText: '是否通过' }).getByRole('button', { name: '提交' }).click()
+    },
+    stored: { data: null },
+    answered: (_, page) => expect(page.getByText('审批成功')).toBeVisible(),
+    afterFailure: (_, page) => expect(page.getByText('审批成功')).toHaveCount(0),
+    beneath: HOME,
+  },
+  {
+    name: "the people page: the department's people",
+    endpoint: e.getUserListByDeptId,
+    user: 'zhangsan',
+    route: 'pagesA/selectPeople/selectPeople',
+    visit: async (url) => at(`${url}/pagesA/selectPeople/selectPeople`),
+    wrong: {},
+    answered: (screen) => expect(screen.getByText('王五', { exact: true })).toBeVisible(),
+    afterFailure: (screen) => expect(screen.getByRole('button', { name: '重试' })).toBeVisible(),
+    beneath: HOME,
+  },
+  {
+    name: 'the login screen: the captcha',
+    endpoint: e.getVerifyCode,
+    route: LOGIN,
+    visit: async (url) => at(`${url}/${LOGIN}`),
+    wrong: [],
+    answered: (screen) => expect(screen.locator('img.login__captcha')).toBeVisible(),
+    afterFailure: (screen) => expect(screen.getByRole('button', { name: '点击重试' })).toBeVisible(),
+    beneath: ME,
+  },
+  {
+    name: 'the login screen: signing in',
+    endpoint: e.login,
+    route: LOGIN,
+    visit: async (url) => at(`${url}/${LOGIN}`),
+    act: async (screen) => {
+      await expect(screen.locator('img.login__captcha')).toBeVisible()
+      await screen.getByPlaceholder('请输入用户名称').fill('zhangsan')
+      await screen.getByPlaceholder('请输入用户密码').fill(PASSWORD)
+      await screen.getByPlaceholder('请输入验证码').fill(CAPTCHA)
+      await screen.getByRole('button', { name: '登录', exact: true }).click()
+    },
+    wrong: [],
+    answered: (_, page) => expect(onTop(page)).not.toHaveAttribute('data-route', LOGIN),
+    // that nothing is stored the cases of the login's odd data show: the journeys here share the device
+    afterFailure: (screen) => expect(screen.getByPlaceholder('请输入用户名称')).toHaveValue('zhangsan'),
+    beneath: ME,
+  },
+  {
     name: 'the meeting detail: the meeting',
     endpoint: e.getBook,
     user: 'zhangsan',
@@ -816,7 +893,8 @@ test.describe('every call of every screen meets the odd answers', () => {
     // slowest journey per call
     test(call.name, async ({ context, server }) => {
       const visit = await call.visit(server.url)
-      await signInDevice(context, server.url, call.user)
+      if (call.user) await signInDevice(context, server.url, call.user)
+      else await context.addInitScript((address) => localStorage.setItem('quorviIP', address), server.url)
       const success = call.stored ? answerWith({ code: 1, msg: '', data: call.stored.data }) : (route: Route) => route.continue()
 
       /** The journey to the call, answered by `answer`, and what the user must see of it. */
