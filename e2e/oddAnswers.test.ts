@@ -422,6 +422,10 @@ interface Call {
   unseen?: string
   /** the wait shows nothing of its own, because the screen is whole without the answer */
   quietWait?: true
+  /** what shows the wait where it is no spinner */
+  busy?: (screen: Locator) => Locator
+  /** what the screen says of a request that got no answer, where it has words of its own */
+  lostSays?: string
   /** how the user leaves the screen (the back gesture when not given), and where he lands */
   leave?: (page: Page) => Promise<void>
   beneath: string
@@ -450,7 +454,7 @@ const FAILURES: Failure[] = [
     answer: () => (route) => route.fulfill({ status: 500, contentType: 'text/html', body: MARKUP_PAGE }),
     says: () => UNREADABLE,
   },
-  { name: 'a reset connection', answer: () => (route) => route.abort('connectionreset'), says: () => LOST },
+  { name: 'a reset connection', answer: () => (route) => route.abort('connectionreset'), says: (c) => c.lostSays ?? LOST },
 ]
 
 
@@ -556,6 +560,26 @@ const CALLS: Call[] = [
     wrong: [],
     answered: (_, page) => expect(page.locator('.van-popup .slot-row').first()).toBeVisible(),
     afterFailure: (screen) => expect(screen.getByPlaceholder('请填写会议主题')).toHaveValue('日历里写的主题'),
+    beneath: HOME,
+  },
+  {
+    name: "the calendar's booking form: an attachment's upload",
+    endpoint: e.uploadTempMeetingAnnex,
+    user: 'zhangsan',
+    route: 'pagesA/calendarBookAdd/calendarBookAdd',
+    visit: async (url) => at(`${url}/pagesA/calendarBookAdd/calendarBookAdd?date=${dayAheadText(1)}`),
+    act: async (screen) => {
+      await screen.getByPlaceholder('请填写会议主题').fill('带附件的主题')
+      await screen.locator('input[type=file]').setInputFiles({ name: '议程.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') })
+    },
+    wrong: [],
+    busy: (screen) => screen.locator('.mt-add__file-state', { hasText: '%' }),
+    lostSays: '上传失败，请重试',
+    answered: (screen) => expect(screen.locator('.mt-add__file', { hasText: '议程.pdf' }).locator('.mt-add__file-state')).toHaveText(''),
+    afterFailure: async (screen) => {
+      await expect(screen.getByPlaceholder('请填写会议主题')).toHaveValue('带附件的主题')
+      await expect(screen.locator('.mt-add__file-state--fail')).toBeVisible()
+    },
     beneath: HOME,
   },
   {
@@ -928,7 +952,7 @@ test.describe('every call of every screen meets the odd answers', () => {
       const slow = gate()
       const slowly = journey('a slow answer', (route) => slow.pass(route, success), async (page, screen) => {
         await slow.arrived
-        if (!call.quietWait && !call.unseen) await expect(spinners(page).first()).toBeVisible()
+        if (!call.quietWait && !call.unseen) await expect((call.busy?.(screen) ?? spinners(page)).first()).toBeVisible()
         slow.open()
         await call.answered(screen, page)
         await expect(spinners(page)).toHaveCount(0)
