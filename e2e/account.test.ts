@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test'
 import { PNG as PngPicture } from 'pngjs'
 import { encode } from 'uqr'
-import { PASSWORD, expect, openSignedIn, signInOnScreen, test } from './fixtures'
+import { PASSWORD, expect, expectAccessible, openSignedIn, signInOnScreen, test } from './fixtures'
 import { startReferenceServer, type Server } from './server'
 import { endpoints } from '../src/common/request/endpoints'
 
@@ -46,12 +46,14 @@ alone('first start: the Me tab, the server address, sign-in, settings and sign-o
   // The phone's back gesture returns to the Me tab, from where the user signs in himself.
   await page.goBack()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/me/me')
+  await expectAccessible(page, 'the Me tab signed out')
   await top(page).getByRole('button', { name: '立即登录' }).click()
 
   // No server address on the device yet: the login screen asks for one.
   await expect(page.getByText('请配置服务器', { exact: true })).toBeVisible()
   const address = page.getByPlaceholder('请输入服务器地址')
   await expect(address).toBeVisible()
+  await expectAccessible(page, 'the server address dialog')
   await address.fill(server.url.replace('http://', ''))
   await page.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('配置服务器成功')).toBeVisible()
@@ -60,6 +62,7 @@ alone('first start: the Me tab, the server address, sign-in, settings and sign-o
   // A wrong captcha is refused with the server's message and the captcha input is emptied.
   const login = page.locator('.q-page[data-route="pagesA/login/login"]')
   await expect(login.locator('img.login__captcha')).toBeVisible()
+  await expectAccessible(page, 'the login screen')
   await login.getByPlaceholder('请输入用户名称').fill('zhangsan')
   await login.getByPlaceholder('请输入用户密码').fill(PASSWORD)
   await login.getByPlaceholder('请输入验证码').fill('nope')
@@ -72,9 +75,12 @@ alone('first start: the Me tab, the server address, sign-in, settings and sign-o
   await expect(top(page)).toHaveAttribute('data-route', 'pages/me/me')
   await expect(me.getByText('张三')).toBeVisible()
   await expect(me.locator('.me__status')).toHaveText('在岗')
+  await expectAccessible(page, 'the Me tab')
 
   // Work status: pick another one from the dictionary.
   await me.locator('.me__status').click()
+  await expect(page.locator('.van-picker-column__item', { hasText: '出差' })).toBeVisible()
+  await expectAccessible(page, 'the work status picker')
   await page.locator('.van-picker-column__item', { hasText: '出差' }).click()
   await page.locator('.van-picker__confirm').click()
   await expect(page.getByText('更新状态成功')).toBeVisible()
@@ -85,6 +91,7 @@ alone('first start: the Me tab, the server address, sign-in, settings and sign-o
   const home = page.locator('.q-page[data-route="pages/index/index"]')
   for (const entry of ['预订会议室', '我的预订', '会议日历']) await expect(home.getByText(entry)).toBeVisible()
   await expect(home.getByText('我的审批')).toHaveCount(0)
+  await expectAccessible(page, 'the home tab')
   await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
 
   // Basic settings: a new nick name and avatar reach the Me tab.
@@ -92,6 +99,7 @@ alone('first start: the Me tab, the server address, sign-in, settings and sign-o
   const base = page.locator('.q-page[data-route="pagesA/base/base"]')
   const nick = base.getByPlaceholder('请输入我的昵称')
   await expect(nick).toHaveValue('张三')
+  await expectAccessible(page, 'the basic settings')
   await nick.fill('张三丰')
   await base.locator('input[type=file]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
   await expect(base.getByRole('button', { name: '清除' })).toBeVisible()
@@ -104,6 +112,8 @@ alone('first start: the Me tab, the server address, sign-in, settings and sign-o
   // Security settings: the new password must hold a letter and a digit.
   await me.getByText('安全设置').click()
   const safe = page.locator('.q-page[data-route="pagesA/safe/safe"]')
+  await expect(safe.getByPlaceholder('请输入旧密码')).toBeVisible()
+  await expectAccessible(page, 'the security settings')
   await safe.getByPlaceholder('请输入旧密码').fill(PASSWORD)
   await safe.getByPlaceholder('请输入新密码').fill('abcdef')
   await safe.getByPlaceholder('请输入确认密码').fill('abcdef')
@@ -119,6 +129,7 @@ alone('first start: the Me tab, the server address, sign-in, settings and sign-o
   // Signing out empties the Me tab.
   await me.getByText('退出登录').click()
   await expect(page.getByText('确认退出吗?')).toBeVisible()
+  await expectAccessible(page, 'the sign-out dialog')
   await page.locator('.van-dialog__confirm').click()
   await expect(page.getByText('退出登录成功')).toBeVisible()
   await expect(me.getByRole('button', { name: '立即登录' })).toBeVisible()
@@ -188,6 +199,7 @@ test('the login prompt: "暂不登录" says so, a tap beside the card closes it 
 
   await me.getByText('基本设置').click()
   await expect(prompt).toBeVisible()
+  await expectAccessible(page, 'the login prompt')
   await prompt.getByText('暂不登录').click()
   await expect(page.getByText('您已取消登录')).toBeVisible()
   await expect(prompt).toHaveCount(0)
@@ -209,6 +221,7 @@ test('a settings screen whose record does not arrive offers a retry and sends no
   await top(page).getByText('安全设置').click()
   const safe = page.locator('.q-page[data-route="pagesA/safe/safe"]')
   await expect(safe.getByText('网络异常，请稍后重试').first()).toBeVisible()
+  await expectAccessible(page, 'a settings screen whose record failed')
   await expect(safe.getByRole('button', { name: '更新' })).toBeDisabled()
   down = false
   await safe.getByRole('button', { name: '重试' }).click()
@@ -225,8 +238,11 @@ test('on a server with tenants the user signs in inside the tenant he switched t
     const login = page.locator('.q-page[data-route="pagesA/login/login"]')
     await expect(login.locator('.login__tenant')).toContainText('未选中')
 
+    await expectAccessible(page, 'the login screen with tenants')
     await login.getByRole('button', { name: '切换' }).click()
     const code = page.getByPlaceholder('请输入租户编码')
+    await expect(code).toBeVisible()
+    await expectAccessible(page, 'the tenant dialog')
     await code.fill('T99')
     await page.getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('租户编码不存在或已停用')).toBeVisible()

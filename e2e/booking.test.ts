@@ -5,7 +5,20 @@
 // the people whose meeting lists other journeys read.
 import type { Locator, Page, Request } from '@playwright/test'
 import { endpoints } from '../src/common/request/endpoints'
-import { bookingForm as form, choosePeople, expect, markSpan, openRoomList, openSignedIn, roomCard as card, roomList as list, slot, test } from './fixtures'
+import {
+  bookingForm as form,
+  choosePeople,
+  expect,
+  expectAccessible,
+  markSpan,
+  openRoomList,
+  openSignedIn,
+  peoplePage,
+  roomCard as card,
+  roomList as list,
+  slot,
+  test,
+} from './fixtures'
 import { signInOverApi } from './server'
 
 async function pick(page: Page, title: string, option: string): Promise<void> {
@@ -30,7 +43,15 @@ const isAdd = (r: Request) => r.url().includes(endpoints.addMeeting.path)
 test('a booking from the home tab to the room timeline, with every editor of the form', async ({ page, server }) => {
   await openSignedIn(page, server.url, 'zhouba')
   await openRoomList(page)
+  await expectAccessible(page, 'the room list')
+  await list(page).locator('.mr-list__day').click()
+  await expect(page.locator('.van-calendar__selected-day')).toBeVisible()
+  await expectAccessible(page, 'the day picker')
+  await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
+  await expect(page.locator('.van-calendar')).toBeHidden()
   await list(page).locator('.mr-list__park').click()
+  await expect(page.locator('.van-dropdown-item__option', { hasText: '总部园区' })).toBeVisible()
+  await expectAccessible(page, 'the park menu')
   await page.locator('.van-dropdown-item__option', { hasText: '总部园区' }).click()
   // the room sits on the second page of the park's rooms
   await expect(list(page).locator('.mr-list__card').first()).toBeVisible()
@@ -45,10 +66,13 @@ test('a booking from the home tab to the room timeline, with every editor of the
   await markSpan(page, 'B202', '18:00~18:15', '18:30~18:45')
   const f = form(page)
   await expect(f.getByPlaceholder('请选择会议时间')).toHaveValue('18:00-18:45')
+  await expectAccessible(page, 'the booking form')
   await f.getByPlaceholder('请填写会议主题').fill('季度评审')
   await f.getByPlaceholder('请填写会议提纲').fill('回顾本季度，定下季度计划')
 
   await f.getByPlaceholder('请选择会议时间').click()
+  await expect(slot(page, '19:45~20:00')).toBeVisible()
+  await expectAccessible(page, 'the time popup')
   // the end moves out first, then the beginning
   await slot(page, '19:45~20:00').click()
   await slot(page, '19:00~19:15').click()
@@ -57,22 +81,32 @@ test('a booking from the home tab to the room timeline, with every editor of the
 
   await choosePeople(page, '请选择主持人', ['周八'])
   await expect(f.getByPlaceholder('请选择主持人')).toHaveValue('周八')
-  await choosePeople(page, '请选择参会者', ['王五', '孙七'])
+  await f.getByPlaceholder('请选择参会者').click()
+  await expect(peoplePage(page).getByText('王五', { exact: true })).toBeVisible()
+  await expectAccessible(page, 'the people picker')
+  for (const name of ['王五', '孙七']) await peoplePage(page).getByText(name, { exact: true }).click()
+  await peoplePage(page).getByRole('button', { name: /确定/ }).click()
   await expect(f.getByPlaceholder('请选择参会者')).toHaveValue(/王五/)
 
   await f.getByRole('button', { name: '添加人员' }).click()
+  await expect(page.getByPlaceholder('请填写姓名')).toBeVisible()
+  await expectAccessible(page, 'the guest dialog')
   await page.getByPlaceholder('请填写姓名').fill('陈先生')
   await page.getByPlaceholder('请填写邮箱').fill('chen@example.com')
   await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
   await expect(f.getByText('陈先生')).toBeVisible()
 
   await f.getByRole('button', { name: '添加议程' }).click()
+  await expect(page.getByPlaceholder('请填写主题')).toBeVisible()
+  await expectAccessible(page, 'the agenda dialog')
   await page.getByPlaceholder('请填写主题').fill('开场')
   await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
   await expect(f.getByText('开场')).toBeVisible()
 
   await f.getByRole('button', { name: '选择资源' }).dispatchEvent('click') // the floating tab bar may lie over it
   const tiles = page.locator('.m-select-resource-popup__tile')
+  await expect(tiles.first()).toBeVisible()
+  await expectAccessible(page, 'the resource popup')
   await tiles.first().click()
   const resource = (await tiles.first().innerText()).trim()
   await page.locator('.m-select-resource-popup').getByRole('button', { name: '确定', exact: true }).click()
@@ -81,8 +115,11 @@ test('a booking from the home tab to the room timeline, with every editor of the
   await f.locator('input[type=file]').setInputFiles({ name: 'agenda.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 agenda') })
   await expect(f.getByText('agenda.pdf')).toBeVisible()
   await expect(f.getByText('上传失败')).toHaveCount(0)
+  await expectAccessible(page, 'the booking form with a guest, an agenda item and an attachment')
 
   await f.getByPlaceholder('请选择签到方式').click()
+  await expect(page.locator('.van-picker').filter({ hasText: '签到方式' })).toBeVisible()
+  await expectAccessible(page, 'the sign-in way picker')
   await pick(page, '签到方式', '二维码签到')
   await expect(f.getByPlaceholder('请选择签到方式')).toHaveValue('二维码签到')
   await f.getByPlaceholder('请选择会前提醒').click()

@@ -2,7 +2,7 @@
 // span chosen in the form, an attachment whose first upload fails and is sent again, and the
 // calendar beneath that shows the new meeting and marks its day once the form is gone.
 import type { Page } from '@playwright/test'
-import { choosePeople, expect, openSignedIn, slot, test } from './fixtures'
+import { choosePeople, expect, expectAccessible, openSignedIn, slot, test } from './fixtures'
 
 const calendar = (page: Page) => page.locator('.q-page[data-route="pagesA/calendar/calendar"]:visible')
 const form = (page: Page) => page.locator('.q-page[data-route="pagesA/calendarBookAdd/calendarBookAdd"]:visible')
@@ -35,7 +35,10 @@ test('books on a later day of the calendar, and the calendar shows the meeting o
 
   await expect(form(page).getByPlaceholder('请选择会议日期')).toHaveValue(date)
   await expect(form(page).getByPlaceholder('请选择会议时间')).toHaveValue('')
+  await expectAccessible(page, 'the booking form of the calendar')
   await form(page).getByPlaceholder('请选择会议室').click()
+  await expect(page.locator('.van-picker-column__item', { hasText: 'A101' })).toBeVisible()
+  await expectAccessible(page, 'the room picker')
   await page.locator('.van-picker-column__item', { hasText: 'A101' }).click()
   await page.locator('.van-picker__confirm:visible').click()
   await form(page).getByPlaceholder('请选择会议时间').click()
@@ -60,6 +63,7 @@ test('books on a later day of the calendar, and the calendar shows the meeting o
   await form(page).locator('input[type=file]').setInputFiles({ name: '议程.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') })
   const line = form(page).locator('.mt-add__file', { hasText: '议程.pdf' })
   await expect(line).toContainText('上传失败，请重试')
+  await expectAccessible(page, 'an attachment whose upload failed')
   await line.getByRole('button', { name: '重新上传' }).click()
   await expect(line.getByRole('button', { name: '重新上传' })).toHaveCount(0)
 

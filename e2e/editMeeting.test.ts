@@ -4,7 +4,7 @@
 // refused and the form keeps what was typed.
 import type { Page } from '@playwright/test'
 import { endpoints } from '../src/common/request/endpoints'
-import { expect, openSignedIn, slot, test } from './fixtures'
+import { expect, expectAccessible, openSignedIn, slot, test } from './fixtures'
 import { api, bookOverApi, ownBooking, signInOverApi, uploadOverApi } from './server'
 
 const top = (page: Page) => page.locator('.q-page:visible')
@@ -34,6 +34,7 @@ test('moves the span inside its own booking, changes agenda and attachments, and
   const hour = meeting.startPointStr.slice(0, 2)
   await openEdit(page, server.url, '编辑前的会议')
   await expect(form(page).locator('.van-field', { hasText: '会议室' }).locator('input')).toHaveValue(/A101/)
+  await expectAccessible(page, 'the edit form')
 
   // the popup opens on the meeting's span, whose slots its own booking leaves free: a tap inside
   // moves the span's beginning

@@ -5,6 +5,7 @@ import { test as base, expect, type BrowserContext, type Locator, type Page } fr
 import { CAPTCHA, PASSWORD, signInOverApi, startReferenceServer, type Server } from './server'
 
 export { CAPTCHA, PASSWORD }
+export { expectAccessible } from './accessible'
 
 /** Puts the server address and a token of `userName` on the device of the page, or of every page
  *  of the context, from its next load on; a sign-out in a page is not undone by its reload. */

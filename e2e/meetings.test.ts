@@ -4,7 +4,7 @@
 // its own journey), on days ahead where the span is free.
 import type { Page } from '@playwright/test'
 import { endpoints } from '../src/common/request/endpoints'
-import { expect, openSignedIn, test } from './fixtures'
+import { expect, expectAccessible, openSignedIn, test } from './fixtures'
 import { bookOverApi as book, signInOverApi, uploadOverApi } from './server'
 
 /** Rooms of the demo seed: the first needs no approval, the second waits for 李四's. */
@@ -32,12 +32,16 @@ test('booked by one user, approved by another, seen approved by the first', asyn
   await openMenu(page, '我的审批')
   const waiting = card(auditList(page), 0, title)
   await expect(waiting).toContainText('待审批')
+  await expectAccessible(page, 'the approval list')
   await waiting.getByRole('button', { name: '会议详情' }).click()
   const detail = page.locator('.q-page[data-route="pagesA/auditDetail/auditDetail"]')
   await expect(detail.getByText('赵六提交的Quorvi')).toBeVisible()
   await expect(detail.getByText('等待我处理')).toBeVisible()
+  await expectAccessible(page, 'the approval detail')
   await detail.getByRole('button', { name: '同意' }).click()
   const dialog = page.locator('.van-dialog', { hasText: '确认同意' })
+  await expect(dialog.getByPlaceholder('请输入审批意见')).toBeVisible()
+  await expectAccessible(page, 'the approval dialog')
   await dialog.getByPlaceholder('请输入审批意见').fill('同意使用')
   await dialog.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('审批成功')).toBeVisible()
@@ -62,10 +66,12 @@ test('a booking cancelled from "已预订" leaves that tab, which is loaded agai
   await openMenu(page, '我的预订')
   const list = bookList(page)
   await expect(card(list, 0, title)).toBeVisible()
+  await expectAccessible(page, 'my bookings')
   await list.locator('.van-tab', { hasText: '已预订' }).click()
   await card(list, 1, title).getByRole('button', { name: '取消预订' }).click()
   const dialog = page.locator('.van-dialog', { hasText: '取消预订' })
   await expect(dialog).toContainText(`会议主题：${title}`)
+  await expectAccessible(page, 'the cancel dialog')
   const reload = page.waitForRequest((r) => r.url().endsWith(endpoints.getMyBookPage.path) && r.postDataJSON().filter.approvalType === 1)
   await dialog.getByRole('button', { name: '确认取消' }).click()
   await expect(page.getByText('删除成功')).toBeVisible()
@@ -92,6 +98,8 @@ test('a decision whose answer is a failure leaves the dialog to try again, and t
   const list = auditList(page)
   await card(list, 0, title).getByRole('button', { name: '审核' }).click()
   const dialog = page.locator('.van-dialog', { hasText: '是否通过' })
+  await expect(dialog.getByRole('radio', { name: '否' })).toBeVisible()
+  await expectAccessible(page, 'the decision dialog')
   await dialog.getByRole('radio', { name: '否' }).click()
   await dialog.getByPlaceholder('请输入审批意见').fill(opinion)
   await dialog.getByRole('button', { name: '提交' }).click()

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import type { Browser, Page } from '@playwright/test'
 import { blankPhoto, jpegVideo, keepStreams, launchWithCamera, liveTracks, noiseVideo } from './fakeCamera'
-import { expect, openSignedIn, policyBlocks, test } from './fixtures'
+import { expect, expectAccessible, openSignedIn, policyBlocks, test } from './fixtures'
 import { bookedCode, bookWithSignIn, startReferenceServer, todayText, type Server } from './server'
 
 const signInScreen = (page: Page) => page.locator('.q-page[data-route="pages/signIn/signIn"]')
@@ -78,6 +78,7 @@ test.describe('scanning with the camera', () => {
       await openScanner(page, server.url)
       await expect(scanner(page)).toContainText('将二维码放入框内，即可自动扫描')
       expect(await liveTracks(page)).toEqual({ opened: 1, live: 1 })
+      await expectAccessible(page, 'the scanner')
 
       await setVisibility(page, 'hidden')
       await expect.poll(() => liveTracks(page)).toEqual({ opened: 1, live: 0 })
@@ -106,6 +107,7 @@ test.describe('a photo where there is no camera', () => {
   test('a photo without a code closes the scanner with "识别失败"', async ({ page, server }) => {
     await openScanner(page, server.url)
     await scanner(page).getByRole('button', { name: '从相册选择' }).waitFor()
+    await expectAccessible(page, 'the scanner without a camera')
     await scanner(page).locator('input[type=file]').setInputFiles({ name: 'blank.png', mimeType: 'image/png', buffer: blankPhoto() })
     await expect(page.getByText('识别失败')).toBeVisible()
     await expect(scanner(page)).toHaveCount(0)
@@ -125,9 +127,11 @@ test.describe('signing in at a meeting about to start, on a server whose clock i
     await withCamera(jpegVideo(testInfo.outputPath('code.y4m'), codes[0]!.image), async (phone) => {
       await openScanner(phone, clocked.url, 'wangwu')
       await expect(signInScreen(phone).getByText('签到演练')).toBeVisible()
+      await expectAccessible(phone, 'the sign-in screen')
       await signInScreen(phone).getByRole('button', { name: '签到', exact: true }).click()
       await expect(phone.getByText('签到成功')).toBeVisible()
       await expect(signInScreen(phone).getByRole('button', { name: '已签到' })).toBeVisible()
+      await expectAccessible(phone, 'the sign-in screen signed in')
     })
 
     await openSignedIn(page, clocked.url, 'zhangsan')
@@ -135,9 +139,11 @@ test.describe('signing in at a meeting about to start, on a server whose clock i
     const attendance = page.locator('.q-page[data-route="pagesA/signInDetail/signInDetail"]')
     await attendance.getByRole('tab', { name: /已签到/ }).click()
     await expect(attendance.getByRole('tab', { name: /已签到/ })).toContainText('1')
+    await expectAccessible(page, 'the attendance')
     await attendance.locator('.sign-in-detail__tile:visible', { hasText: '王五' }).click()
     const record = page.getByRole('dialog', { name: '王五' })
     await expect(record).toContainText('是否签到：')
     await expect(record).toContainText(`签到时间：${todayText()} 18:5`)
+    await expectAccessible(page, 'an attendance record')
   })
 })

@@ -12,9 +12,10 @@ export function awaitsApproval(status: number): boolean {
   return status === APPROVAL.waiting
 }
 
-/** The colour of an approval status: waiting, holding its room, anything else. */
+/** The colour of an approval status: waiting, holding its room, anything else. Each is a text
+ *  colour too (the tags, the booker of a slot), so each holds 4.5:1 against white. */
 export function approvalColor(status: number): string {
-  if (awaitsApproval(status)) return '#ff9900'
-  if (holdsRoom(status)) return '#2979ff'
-  return '#fa3534'
+  if (awaitsApproval(status)) return '#a35f00'
+  if (holdsRoom(status)) return '#0570e0'
+  return '#e00a22'
 }

@@ -32,15 +32,15 @@ describe('a room of the room list', () => {
   it('ends a booking at the time of its compareEndTime, in both span lists', () => {
     const r = roomRecord(room([book({ compareEndTime: '2026-12-23 10:45:00', approvalStatus: 3 })]))
     expect(r.disabledTime2).toEqual([{ beginTime: '10:00', endTime: '10:45' }])
-    expect(r.disabledTime[0]).toMatchObject({ startTime: '10:00', endTime: '10:45', status: 3, iconColor: '#fa3534', audit: false })
+    expect(r.disabledTime[0]).toMatchObject({ startTime: '10:00', endTime: '10:45', status: 3, iconColor: '#e00a22', audit: false })
     expect(r.serviceResourceList).toEqual(['投影仪', '白板'])
   })
 
   it.each([
-    [0, '#ff9900', true],
-    [1, '#2979ff', false],
-    [2, '#2979ff', false],
-    [7, '#fa3534', false],
+    [0, '#a35f00', true],
+    [1, '#0570e0', false],
+    [2, '#0570e0', false],
+    [7, '#e00a22', false],
   ])('colours approval status %i %s', (approvalStatus, iconColor, audit) => {
     const [span] = roomRecord(room([book({ approvalStatus, compareEndTime: '2026-12-23 11:00:00' })])).disabledTime
     expect(span).toMatchObject({ iconColor, audit })

@@ -1,5 +1,6 @@
 // Full-screen image preview over a list of addresses, and Base64 pictures as image addresses.
 import { interceptBack } from './back'
+import { CLOSING_OVERLAY } from './overlay'
 
 const LOAD_TIMEOUT_MS = 15000
 
@@ -29,6 +30,10 @@ async function loadPreview(): Promise<typeof import('vant')['showImagePreview']>
   return showImagePreview
 }
 
+/** The preview's name, and its overlay's, for assistive technology: the kit hands what its option
+ *  types do not list on to its popup. */
+const NAMED_PREVIEW: object = { 'aria-label': '图片预览', overlayProps: CLOSING_OVERLAY }
+
 /**
  * Show the pictures full screen, starting at `current` (an index or one of the addresses),
  * looping. Resolves once it shows; rejects when there is nothing to show or the first picture
@@ -47,6 +52,7 @@ export async function previewImage(urls: string[], current: number | string): Pr
     loop: true,
     closeOnPopstate: false,
     onClose: () => release(),
+    ...NAMED_PREVIEW,
   }) as { close?: () => void } | undefined
   release = interceptBack(() => preview?.close?.())
 }

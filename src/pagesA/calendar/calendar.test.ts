@@ -74,8 +74,8 @@ describe('entering the calendar', () => {
     const t = setup({ selectedMeetingStatus: 2, selectedViewType: 'week', selectedDate: '2024-01-02' })
     await t.calendar.onReady()
     expect(t.sent.at(-1)).toEqual({ op: 'week', body: { startTime: '2024-03-10', endTime: '2024-03-16', meetingStatus: 2 } })
-    expect(t.s.meetingStatus.map((c) => c.color)).toEqual(['', '', '#2979ff', '', ''])
-    expect(t.s.viewTypes.map((c) => c.color)).toEqual(['', '#2979ff'])
+    expect(t.s.meetingStatus.map((c) => c.color)).toEqual(['', '', '#0570e0', '', ''])
+    expect(t.s.viewTypes.map((c) => c.color)).toEqual(['', '#0570e0'])
   })
 
   it('falls back to all meetings for a remembered filter it does not know', async () => {

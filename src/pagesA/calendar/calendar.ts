@@ -12,7 +12,7 @@ import dayjs from '@/common/utils/dayjs'
 import { getCurrWeekDays } from '@/common/utils/weeks'
 import { openForBooking } from '@/components/m-calendar-week/week'
 
-export const CHOSEN = '#2979ff'
+export const CHOSEN = '#0570e0'
 
 export interface Choice<V> {
   text: string
