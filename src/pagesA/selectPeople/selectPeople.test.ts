@@ -36,7 +36,7 @@ async function open(model: string, chosen?: Person[]) {
 
 const row = (w: ReturnType<typeof mount>, name: string) => w.findAll('.m-person-list__row').find((r) => r.text() === name)!
 const bar = (w: ReturnType<typeof mount>) => w.find('.m-person-list__bar').text()
-const confirm = (w: ReturnType<typeof mount>) => w.find('.m-person-list__bar button').trigger('click')
+const confirm = (w: ReturnType<typeof mount>) => w.find('.m-person-list__bar .van-button').trigger('click')
 
 describe('the people page', () => {
   beforeEach(() => {
