@@ -33,15 +33,16 @@ const KIT_MARKUP: { rule: string; within: string }[] = [
   { rule: 'image-alt', within: '.van-image-preview' },
 ]
 
-/** The findings that are not the kit's own markup listed above, by rule and element. */
-function outsideKitMarkup(page: Page, found: { rule: string; target: string }[]): Promise<boolean[]> {
+/** Which of the elements (by their selectors) a finding of `rule` stands on lie outside the kit's
+ *  own markup listed above. */
+function outsideKitMarkup(page: Page, rule: string, targets: string[]): Promise<boolean[]> {
   return page.evaluate(
-    ([found, kit]) =>
-      found.map(({ rule, target }) => {
+    ([rule, targets, kit]) =>
+      targets.map((target) => {
         const e = document.querySelector(target)
         return !kit.some((k) => k.rule === rule && !!e?.closest(k.within))
       }),
-    [found, KIT_MARKUP] as const,
+    [rule, targets, KIT_MARKUP] as const,
   )
 }
 
@@ -241,18 +242,15 @@ async function cutAtDoubleText(page: Page, shot: string): Promise<string[]> {
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settle(page)
   const { violations } = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze()
-  const serious = violations.filter((v) => FAILING.has(v.impact ?? ''))
-  const found = serious.flatMap((v) => v.nodes.map((n) => ({ rule: v.id, target: n.target.join(' ') })))
-  const ours = await outsideKitMarkup(page, found)
-  let at = 0
-  // one line a rule: how many elements break it, and the first of them with what is wrong there
-  const failing = serious
-    .map((v) => ({ ...v, nodes: v.nodes.filter(() => ours[at++]) }))
-    .filter((v) => v.nodes.length > 0)
-    .map((v) => {
-      const [first] = v.nodes
-      return `${v.id} (${v.impact}) on ${v.nodes.length}, e.g. ${first.target.join(' ')}: ${first.failureSummary?.split('\n')[1]?.trim() ?? v.help}`
-    })
+  const failing: string[] = []
+  for (const v of violations.filter((v) => FAILING.has(v.impact ?? ''))) {
+    const ours = await outsideKitMarkup(page, v.id, v.nodes.map((n) => n.target.join(' ')))
+    const nodes = v.nodes.filter((_, i) => ours[i])
+    // one line a rule: how many elements break it, and the first of them with what is wrong there
+    if (nodes.length > 0) {
+      failing.push(`${v.id} (${v.impact}) on ${nodes.length}, e.g. ${nodes[0].target.join(' ')}: ${nodes[0].failureSummary?.split('\n')[1]?.trim() ?? v.help}`)
+    }
+  }
   expect.soft(failing, `serious or critical accessibility violations on ${screen}`).toEqual([])
   expect.soft(await smallTargets(page), `small touch targets on ${screen}`).toEqual([])
   const shot = test.info().outputPath(`text-200-${screen.replace(/[^\p{L}\p{N}]+/gu, '-')}.png`)

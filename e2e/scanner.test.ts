@@ -128,7 +128,8 @@ test.describe('signing in at a meeting about to start, on a server whose clock i
       await openScanner(phone, clocked.url, 'wangwu')
       await expect(signInScreen(phone).getByText('签到演练')).toBeVisible()
       await expectAccessible(phone, 'the sign-in screen')
-      await signInScreen(phone).getByRole('button', { name: '签到', exact: true }).click()
+      // the button's name is its word and, once the clock has ticked, the time
+      await signInScreen(phone).getByRole('button', { name: /^签到( |$)/ }).click()
       await expect(phone.getByText('签到成功')).toBeVisible()
       await expect(signInScreen(phone).getByRole('button', { name: '已签到' })).toBeVisible()
       await expectAccessible(phone, 'the sign-in screen signed in')
