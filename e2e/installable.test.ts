@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { endpoints } from '../src/common/request/endpoints'
-import { expect, openSignedIn, policyBlocks, test } from './fixtures'
+import { expect, expectAccessible, openSignedIn, policyBlocks, test } from './fixtures'
 import { startReferenceServer } from './server'
 
 // the other journeys run without the worker (playwright.config.ts)
@@ -124,6 +124,7 @@ test('opened again with no network, the app shows its notice, and loads the scre
   // nothing of the user could load: the menu, which follows the user's permissions, is empty
   await expect(top(page).getByText('预订会议室')).toHaveCount(0)
   await page.screenshot({ path: test.info().outputPath('no-network.png') })
+  await expectAccessible(page, 'the no-network notice')
   // a retry without a network says so and keeps the notice
   await notice(page).getByRole('button', { name: '重试' }).click()
   await expect(notice(page).getByText('网络仍未连接')).toBeVisible()
@@ -208,6 +209,7 @@ test('a new deploy waits behind the prompt "有新版本"; a tap opens the app i
     await expect(deployed).toHaveCount(0)
     await expect(top(page).getByText('张三')).toBeVisible()
     await page.screenshot({ path: test.info().outputPath('update-prompt.png') })
+    await expectAccessible(page, 'the prompt of a new version')
 
     await prompt(page).click()
     await expect(deployed).toHaveCount(1)
