@@ -638,6 +638,10 @@ export const StoredMeeting = wholeRecord({
     wholeRecord({
       id: v.number(),
       name: shown,
+      /** where the room is: park, building, floor (read for the calendar file only) */
+      parkName: v.nullish(str),
+      buildingName: v.nullish(str),
+      floorName: v.nullish(str),
       roomSmartControl: v.nullish(wholeRecord({ isTouchCheck: yes }), { isTouchCheck: false }),
     }),
     null,

@@ -112,4 +112,13 @@ describe('the meeting detail', () => {
     expect(name).toBe('方案.pdf')
     expect(file.size).toBe(6)
   })
+
+  it('hands the meeting to the phone as a calendar file from "添加到日历"', async () => {
+    const w = await open()
+    await row(w, '添加到日历')!.trigger('click')
+    await vi.waitFor(() => expect(saveFile.saveFile).toHaveBeenCalled())
+    const [file, name] = saveFile.saveFile.mock.calls[0]
+    expect(name).toBe('季度评审.ics')
+    expect(await file.text()).toMatch(/^BEGIN:VCALENDAR\r\n[\s\S]*SUMMARY:季度评审\r\n/)
+  })
 })

@@ -1,10 +1,13 @@
 // The meeting detail: the stored meeting read-only (storedMeeting.ts) with what only this screen
 // shows: the attendees' sign-in state and counts, the sign-in code row for the booker and the
-// host, and the way to the edit screen while the server allows editing.
+// host, the way to the edit screen while the server allows editing, and "添加到日历".
+import type { createEvent } from 'ics'
 import { splitSignIn } from '@/common/attendance'
 import { ROUTES } from '@/common/keys'
+import { NETWORK_FAILURE } from '@/common/meeting'
 import { queryString } from '@/platform/url'
 import type { Answer, MeetingIdQuery, SignInRecord, StoredMeeting } from '@/common/request/types'
+import { CALENDAR_FAILURE, calendarFile } from './meetingCalendar'
 import { createStoredMeeting, initialStoredMeeting, meetingIdOf, type StoredMeetingEnv, type StoredMeetingState } from './storedMeeting'
 
 export interface MeetingDetailState extends StoredMeetingState {
@@ -14,6 +17,10 @@ export interface MeetingDetailState extends StoredMeetingState {
 export interface MeetingDetailEnv extends StoredMeetingEnv {
   getSignInList(query: MeetingIdQuery): Promise<Answer<SignInRecord[]>>
   navigateTo(url: string): void
+  /** loads the calendar file library, which only this entry needs */
+  loadCalendar(): Promise<{ createEvent: typeof createEvent }>
+  /** the app's host, which makes the calendar event's id unique */
+  calendarDomain: string
 }
 
 export function initialMeetingDetail(id = 0): MeetingDetailState {
@@ -65,5 +72,22 @@ export function createMeetingDetail(s: MeetingDetailState, env: MeetingDetailEnv
     env.navigateTo(ROUTES.signInInfo + queryString({ id: s.id }))
   }
 
-  return { ...meeting, onLoad, toEdit, toSignInDetail, toSignInInfo }
+  /** "添加到日历": the loaded meeting as a calendar file, handed to the phone. */
+  async function addToCalendar(): Promise<void> {
+    if (s.bookStatus !== 'loaded') return
+    let library: { createEvent: typeof createEvent }
+    env.loading(true)
+    try {
+      library = await env.loadCalendar()
+    } catch {
+      return env.toastError(NETWORK_FAILURE)
+    } finally {
+      env.loading(false)
+    }
+    const made = calendarFile(s.formModel, env.calendarDomain, library.createEvent)
+    if (made) env.saveFile(made.file, made.name)
+    else env.toastError(CALENDAR_FAILURE)
+  }
+
+  return { ...meeting, onLoad, toEdit, toSignInDetail, toSignInInfo, addToCalendar }
 }

@@ -17,6 +17,8 @@ function fakeDetail(meeting: Answer<StoredMeeting> = ok(storedMeeting())) {
     saveFile: vi.fn(),
     loading: vi.fn(),
     navigateTo: vi.fn(),
+    loadCalendar: vi.fn(() => import('ics')),
+    calendarDomain: 'app.test',
   }
   return { s, env, detail: createMeetingDetail(s, env) }
 }
@@ -165,5 +167,38 @@ describe('downloading an attachment', () => {
     await detail.downloadAttachment(attachmentLines(storedMeeting())[1])
     expect(env.download).not.toHaveBeenCalled()
     expect(env.downloadMeetingAnnex).not.toHaveBeenCalled()
+  })
+})
+
+describe('adding the meeting to the calendar', () => {
+  it('loads the calendar library only when asked, and hands the file to the phone under the subject', async () => {
+    const { detail, env } = fakeDetail()
+    await detail.onLoad({ id: '5' })
+    expect(env.loadCalendar).not.toHaveBeenCalled()
+    await detail.addToCalendar()
+    const [file, name] = env.saveFile.mock.calls[0]
+    expect([file.type, name]).toEqual(['text/calendar;charset=utf-8', '季度评审.ics'])
+    expect(await file.text()).toContain('DTSTART:20261224T090000')
+    expect(env.loading.mock.calls).toEqual([[true], [false]])
+  })
+
+  it('offers nothing before the meeting has come', async () => {
+    const { detail, env } = fakeDetail(refused('无权查看该会议'))
+    await detail.onLoad({ id: '5' })
+    await detail.addToCalendar()
+    expect([env.loadCalendar.mock.calls.length, env.saveFile.mock.calls.length]).toEqual([0, 0])
+  })
+
+  it.each<[string, Partial<StoredMeeting>, boolean, string]>([
+    ['the library cannot be fetched', {}, false, '网络异常，请稍后重试'],
+    ['the meeting\'s span cannot be read', { endPointStr: '' }, true, '无法生成日历文件'],
+  ])('shows a toast and hands nothing over when %s', async (_name, o, loads, message) => {
+    const { detail, env } = fakeDetail(ok(storedMeeting(o)))
+    if (!loads) env.loadCalendar.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
+    await detail.onLoad({ id: '5' })
+    await detail.addToCalendar()
+    expect(env.toastError).toHaveBeenCalledWith(message)
+    expect(env.saveFile).not.toHaveBeenCalled()
+    expect(env.loading).toHaveBeenLastCalledWith(false)
   })
 })
