@@ -3,6 +3,7 @@
 // refuses can be sent again. The bookings themselves are made over the API (the booking form has
 // its own journey), on days ahead where the span is free.
 import type { Page } from '@playwright/test'
+import ICAL from 'ical.js'
 import { endpoints } from '../src/common/request/endpoints'
 import { expect, expectAccessible, openSignedIn, test } from './fixtures'
 import { bookOverApi as book, signInOverApi, uploadOverApi } from './server'
@@ -134,4 +135,27 @@ test('an attachment of a meeting downloads from its detail, from the server sign
   const chunks: Buffer[] = []
   for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer)
   expect(Buffer.concat(chunks).toString()).toBe('方案内容')
+})
+
+test('"添加到日历" on the detail downloads the meeting as a calendar file the calendar can read', async ({ page, server }) => {
+  const title = `评审, 第二轮; 终审 ${Date.now()}`
+  await book(server.url, 'zhaoliu', OPEN_ROOM, title, { sendAboutStartNoticeTime: 10 })
+  await openSignedIn(page, server.url, 'zhaoliu')
+  await openMenu(page, '我的预订')
+  await card(bookList(page), 0, title).getByRole('button', { name: '会议详情' }).click()
+  const detail = page.locator('.q-page[data-route="pagesA/bookDetail/bookDetail"]')
+  const day = await detail.locator('.van-field', { hasText: '会议日期' }).locator('input').inputValue()
+  const [start, end] = (await detail.locator('.van-field', { hasText: '会议时间' }).locator('input').inputValue()).split('-')
+  const download = page.waitForEvent('download')
+  await detail.getByText('添加到日历', { exact: true }).click()
+  const file = await download
+  expect(file.suggestedFilename()).toBe(`${title}.ics`)
+  const chunks: Buffer[] = []
+  for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer)
+  const vevent = new ICAL.Component(ICAL.parse(Buffer.concat(chunks).toString())).getFirstSubcomponent('vevent')
+  if (!vevent) throw new Error('no event in the file')
+  const event = new ICAL.Event(vevent)
+  expect(event.summary).toBe(title)
+  expect([event.startDate.toString(), event.endDate.toString()]).toEqual([`${day}T${start}:00`, `${day}T${end}:00`])
+  expect(vevent.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger')?.toString()).toBe('-PT10M')
 })
