@@ -75,7 +75,8 @@ async function main(): Promise<void> {
       await top(booker).getByText('排期讨论').waitFor()
       await top(booker).locator('.locked-meeting__tags .van-tag').first().waitFor()
       await shot('book-detail')
-      await top(booker).getByText('会议资源').scrollIntoViewIfNeeded()
+      // the end of the detail: its resources, attachments and "添加到日历"
+      await top(booker).getByText('添加到日历', { exact: true }).scrollIntoViewIfNeeded()
       await shot('book-detail-end')
       await booker.context().close()
 

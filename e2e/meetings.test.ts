@@ -137,25 +137,35 @@ test('an attachment of a meeting downloads from its detail, from the server sign
   expect(Buffer.concat(chunks).toString()).toBe('方案内容')
 })
 
-test('"添加到日历" on the detail downloads the meeting as a calendar file the calendar can read', async ({ page, server }) => {
-  const title = `评审, 第二轮; 终审 ${Date.now()}`
-  await book(server.url, 'zhaoliu', OPEN_ROOM, title, { sendAboutStartNoticeTime: 10 })
-  await openSignedIn(page, server.url, 'zhaoliu')
-  await openMenu(page, '我的预订')
-  await card(bookList(page), 0, title).getByRole('button', { name: '会议详情' }).click()
-  const detail = page.locator('.q-page[data-route="pagesA/bookDetail/bookDetail"]')
-  const day = await detail.locator('.van-field', { hasText: '会议日期' }).locator('input').inputValue()
-  const [start, end] = (await detail.locator('.van-field', { hasText: '会议时间' }).locator('input').inputValue()).split('-')
-  const download = page.waitForEvent('download')
-  await detail.getByText('添加到日历', { exact: true }).click()
-  const file = await download
-  expect(file.suggestedFilename()).toBe(`${title}.ics`)
-  const chunks: Buffer[] = []
-  for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer)
-  const vevent = new ICAL.Component(ICAL.parse(Buffer.concat(chunks).toString())).getFirstSubcomponent('vevent')
-  if (!vevent) throw new Error('no event in the file')
-  const event = new ICAL.Event(vevent)
-  expect(event.summary).toBe(title)
-  expect([event.startDate.toString(), event.endDate.toString()]).toEqual([`${day}T${start}:00`, `${day}T${end}:00`])
-  expect(vevent.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger')?.toString()).toBe('-PT10M')
+// The phone's zone is the organisation's: the file holds the meeting's moments in UTC.
+test.describe('on a phone in Shanghai', () => {
+  test.use({ timezoneId: 'Asia/Shanghai' })
+
+  test('"添加到日历" on the detail downloads the meeting as a calendar file the calendar can read', async ({ page, server }) => {
+    const title = `评审, 第二轮; 终审 ${Date.now()}`
+    await book(server.url, 'zhaoliu', OPEN_ROOM, title, { sendAboutStartNoticeTime: 10 })
+    await openSignedIn(page, server.url, 'zhaoliu')
+    await openMenu(page, '我的预订')
+    await card(bookList(page), 0, title).getByRole('button', { name: '会议详情' }).click()
+    const detail = page.locator('.q-page[data-route="pagesA/bookDetail/bookDetail"]')
+    const field = (label: string) => detail.locator('.van-field', { hasText: label }).locator('input')
+    await expect(field('会议时间')).toHaveValue(/^\d{2}:\d{2}-\d{2}:\d{2}$/)
+    const day = await field('会议日期').inputValue()
+    // the span as the detail shows it, as moments of the phone's zone
+    const span = (await field('会议时间').inputValue())
+      .split('-')
+      .map((time) => new Date(`${day}T${time}:00+08:00`).toISOString())
+    const download = page.waitForEvent('download')
+    await detail.getByText('添加到日历', { exact: true }).click()
+    const file = await download
+    expect(file.suggestedFilename()).toBe(`${title}.ics`)
+    const chunks: Buffer[] = []
+    for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer)
+    const vevent = new ICAL.Component(ICAL.parse(Buffer.concat(chunks).toString())).getFirstSubcomponent('vevent')
+    if (!vevent) throw new Error('no event in the file')
+    const event = new ICAL.Event(vevent)
+    expect(event.summary).toBe(title)
+    expect([event.startDate, event.endDate].map((t) => t.toJSDate().toISOString())).toEqual(span)
+    expect(vevent.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger')?.toString()).toBe('-PT10M')
+  })
 })

@@ -1,6 +1,7 @@
 import ICAL from 'ical.js'
 import { createEvent } from 'ics'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { APPROVAL } from '@/common/rules/spans'
 import type { StoredMeeting } from '@/common/request/types'
 import { storedMeeting } from './fixtures'
 import { calendarFile, calendarFileName } from './meetingCalendar'
@@ -18,6 +19,8 @@ async function parsed(o: Partial<StoredMeeting> = {}) {
 }
 
 describe('the calendar file of a stored meeting', () => {
+  afterEach(() => void vi.unstubAllEnvs())
+
   it('holds the subject, the room and its place, the host, the attendees and the guests', async () => {
     const { made, event } = await parsed()
     expect(made.file.type).toBe('text/calendar;charset=utf-8')
@@ -28,14 +31,26 @@ describe('the calendar file of a stored meeting', () => {
     expect(event.description.split('\n')).toEqual(['主持人：李四', '参会者：Ann、Bo、Cy', '外部参会人：王五、赵六', '会议提纲：回顾与计划'])
   })
 
+  // The zone is the phone's: each case sets the test's own.
   it.each([
-    ['a morning meeting keeps its wall-clock times', '2026-12-24', '09:00', '11:00', '2026-12-24T09:00:00', '2026-12-24T11:00:00'],
-    ['a meeting ending at 24:00 ends at the next midnight', '2026-12-24', '22:30', '24:00', '2026-12-24T22:30:00', '2026-12-25T00:00:00'],
-    ['midnight at the end of the year falls on the new year', '2026-12-31', '23:00', '24:00', '2026-12-31T23:00:00', '2027-01-01T00:00:00'],
-  ])('%s, as floating local times', async (_name, meetDateStr, startPointStr, endPointStr, start, end) => {
+    ['a morning meeting in Shanghai is written as the same moment in UTC', 'Asia/Shanghai', '2026-12-24', '09:00', '11:00', '2026-12-24T01:00:00Z', '2026-12-24T03:00:00Z'],
+    ['an early meeting in Shanghai on New Year\'s Day falls on the year before in UTC', 'Asia/Shanghai', '2027-01-01', '07:00', '08:00', '2026-12-31T23:00:00Z', '2027-01-01T00:00:00Z'],
+    ['a meeting ending at 24:00 ends at the next midnight, in the next year', 'UTC', '2026-12-31', '23:00', '24:00', '2026-12-31T23:00:00Z', '2027-01-01T00:00:00Z'],
+    ['a summer meeting in Berlin keeps summer time, whenever the file is made', 'Europe/Berlin', '2027-07-01', '09:00', '10:00', '2027-07-01T07:00:00Z', '2027-07-01T08:00:00Z'],
+    ['a winter meeting in Berlin keeps winter time', 'Europe/Berlin', '2027-01-04', '09:00', '10:00', '2027-01-04T08:00:00Z', '2027-01-04T09:00:00Z'],
+  ])('%s', async (_name, zone, meetDateStr, startPointStr, endPointStr, start, end) => {
+    vi.stubEnv('TZ', zone)
     const { event } = await parsed({ meetDateStr, startPointStr, endPointStr })
     expect([event.startDate.toString(), event.endDate.toString()]).toEqual([start, end])
-    expect([event.startDate.zone.tzid, event.endDate.zone.tzid]).toEqual(['floating', 'floating'])
+  })
+
+  it.each([
+    ['waiting for approval is tentative', APPROVAL.waiting, 'TENTATIVE'],
+    ['needing no approval is confirmed', APPROVAL.notNeeded, 'CONFIRMED'],
+    ['approved is confirmed', APPROVAL.approved, 'CONFIRMED'],
+    ['rejected is cancelled', APPROVAL.rejected, 'CANCELLED'],
+  ])('a booking %s', async (_name, approvalStatus, status) => {
+    expect((await parsed({ approvalStatus })).vevent.getFirstPropertyValue('status')).toBe(status)
   })
 
   it('reminds as an alarm before the start, and has no alarm without a reminder', async () => {

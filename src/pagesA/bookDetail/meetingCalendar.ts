@@ -1,17 +1,23 @@
 // "添加到日历": a stored meeting as an iCalendar file that the phone opens with its calendar.
 //
-// The day and the times of a meeting are the organisation's wall-clock times, and the answer
-// names no time zone. They are written as floating local times (no zone, no "Z"): the calendar
-// shows them exactly as the detail does, and a zone guessed on the phone would move the meeting
-// whenever the guess is wrong. The host and the attendees are written into the description by
-// name: the answer carries no e-mail addresses for staff, and an attendee or organizer property
-// needs one (calendars also take an event with an organizer for an invitation they may not edit).
-import type { createEvent, EventAttributes } from 'ics'
+// The server sends a meeting's day and times as its organisation's wall-clock times without a
+// zone, and the app reads every such time as the phone's local time (formatTimeToCommonTime):
+// the phone is taken to be where the rooms are. The file pins the meeting to that moment: its
+// start and end are written as UTC times, worked out in the phone's zone by the rules of that
+// zone on the meeting's own day. Every calendar reads UTC times alike and shows them in the
+// zone it is in, so a meeting of 09:00 stays at the moment it happens when the phone is later
+// taken to another zone. Floating times (no zone) would follow the phone to 09:00 there instead,
+// and a zone name (TZID) would need the zone's rules written into the file, which the library
+// does not write.
+//
+// The host and the attendees are written into the description by name: the answer carries no
+// e-mail addresses for staff, and an attendee or organizer property needs one (a calendar also
+// takes an event with an organizer for an invitation, which it may not let the user edit).
+import type { createEvent, EventAttributes, EventStatus } from 'ics'
 import type { StoredMeeting } from '@/common/request/types'
-import { spanOf } from '@/common/rules/spans'
-import { pad } from '@/common/utils/dateText'
+import { APPROVAL } from '@/common/rules/spans'
 import { decodeGuests } from '@/components/m-meeting-external-person/guests'
-import { parseDay } from '@/components/m-select-time/dayTime'
+import { joinDayTime, parseDay } from '@/components/m-select-time/dayTime'
 
 export type CalendarMeeting = Pick<
   StoredMeeting,
@@ -27,17 +33,11 @@ export type CalendarMeeting = Pick<
   | 'attendeeList'
   | 'externalPersonnel'
   | 'sendAboutStartNoticeTime'
+  | 'approvalStatus'
 >
 
 export const CALENDAR_FAILURE = '无法生成日历文件'
 const FALLBACK_NAME = '会议'
-
-/** Minutes after the day's midnight as a floating date-time "YYYYMMDDTHHmmss"; 1440 is the next
- *  day's midnight. Counted in UTC only to roll the day over, never to shift the hour. */
-function floating(day: { year(): number; month(): number; date(): number }, minutes: number): string {
-  const t = new Date(Date.UTC(day.year(), day.month(), day.date(), 0, minutes))
-  return `${t.getUTCFullYear()}${pad(t.getUTCMonth() + 1)}${pad(t.getUTCDate())}T${pad(t.getUTCHours())}${pad(t.getUTCMinutes())}00`
-}
 
 /** Where the meeting is: its room, then the room's park, building and floor. */
 export function meetingPlace(m: Pick<CalendarMeeting, 'roomName' | 'meetingRoomInfo'>): string {
@@ -59,13 +59,19 @@ function description(m: CalendarMeeting): string {
     .join('\n')
 }
 
+/** A booking waiting for approval may still not take place; a rejected one will not. */
+function statusOf(approvalStatus: number): EventStatus {
+  if (approvalStatus === APPROVAL.waiting) return 'TENTATIVE'
+  return approvalStatus === APPROVAL.rejected ? 'CANCELLED' : 'CONFIRMED'
+}
+
 /** The event of a meeting; null when its day or span cannot be read (or it ends before it
  *  starts). `domain` makes the event's id unique beyond the server's meeting ids, so that adding
  *  the same meeting again replaces it in the calendar. */
 export function meetingEvent(m: CalendarMeeting, domain: string): EventAttributes | null {
   const day = parseDay(m.meetDateStr)
-  const span = spanOf(m.startPointStr, m.endPointStr)
-  if (!day || !span || span.start >= span.end) return null
+  const [start, end] = day ? [joinDayTime(day, m.startPointStr), joinDayTime(day, m.endPointStr)] : []
+  if (!start || !end || !start.isBefore(end)) return null
   const minutes = m.sendAboutStartNoticeTime
   return {
     productId: 'quorvi-mobile',
@@ -73,8 +79,10 @@ export function meetingEvent(m: CalendarMeeting, domain: string): EventAttribute
     title: m.title,
     location: meetingPlace(m),
     description: description(m),
-    start: floating(day, span.start),
-    end: floating(day, span.end),
+    status: statusOf(m.approvalStatus),
+    // moments in milliseconds, which the library writes as UTC times
+    start: start.valueOf(),
+    end: end.valueOf(),
     ...(minutes === null ? {} : { alarms: [{ action: 'display', description: m.title, trigger: { minutes, before: true } }] }),
   }
 }

@@ -178,7 +178,7 @@ describe('adding the meeting to the calendar', () => {
     await detail.addToCalendar()
     const [file, name] = env.saveFile.mock.calls[0]
     expect([file.type, name]).toEqual(['text/calendar;charset=utf-8', '季度评审.ics'])
-    expect(await file.text()).toContain('DTSTART:20261224T090000')
+    expect(await file.text()).toContain('SUMMARY:季度评审')
     expect(env.loading.mock.calls).toEqual([[true], [false]])
   })
 
