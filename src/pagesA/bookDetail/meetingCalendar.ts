@@ -87,6 +87,16 @@ export function meetingEvent(m: CalendarMeeting, domain: string): EventAttribute
   }
 }
 
+/** The host of the booking server's base address: with it the event's id tells apart meetings of
+ *  the same id on two servers, whichever address served the app. */
+export function eventDomain(serverBase: string): string {
+  try {
+    return new URL(serverBase).host || serverBase
+  } catch {
+    return serverBase
+  }
+}
+
 /** The file's name: the subject, without what a file name may not hold. */
 export function calendarFileName(title: string): string {
   const name = title.replace(/[\s\\/:*?"<>|\p{Cc}]+/gu, ' ').trim()

@@ -7,7 +7,7 @@ import { ROUTES } from '@/common/keys'
 import { NETWORK_FAILURE } from '@/common/meeting'
 import { queryString } from '@/platform/url'
 import type { Answer, MeetingIdQuery, SignInRecord, StoredMeeting } from '@/common/request/types'
-import { CALENDAR_FAILURE, calendarFile } from './meetingCalendar'
+import { CALENDAR_FAILURE, calendarFile, eventDomain } from './meetingCalendar'
 import { createStoredMeeting, initialStoredMeeting, meetingIdOf, type StoredMeetingEnv, type StoredMeetingState } from './storedMeeting'
 
 export interface MeetingDetailState extends StoredMeetingState {
@@ -19,8 +19,8 @@ export interface MeetingDetailEnv extends StoredMeetingEnv {
   navigateTo(url: string): void
   /** loads the calendar file library, which only this entry needs */
   loadCalendar(): Promise<{ createEvent: typeof createEvent }>
-  /** the app's host, which makes the calendar event's id unique */
-  calendarDomain: string
+  /** the booking server's base address, whose host makes the calendar event's id unique */
+  serverBase(): string
 }
 
 export function initialMeetingDetail(id = 0): MeetingDetailState {
@@ -84,7 +84,7 @@ export function createMeetingDetail(s: MeetingDetailState, env: MeetingDetailEnv
     } finally {
       env.loading(false)
     }
-    const made = calendarFile(s.formModel, env.calendarDomain, library.createEvent)
+    const made = calendarFile(s.formModel, eventDomain(env.serverBase()), library.createEvent)
     if (made) env.saveFile(made.file, made.name)
     else env.toastError(CALENDAR_FAILURE)
   }

@@ -18,7 +18,7 @@ function fakeDetail(meeting: Answer<StoredMeeting> = ok(storedMeeting())) {
     loading: vi.fn(),
     navigateTo: vi.fn(),
     loadCalendar: vi.fn(() => import('ics')),
-    calendarDomain: 'app.test',
+    serverBase: () => 'https://booking.example.org:8443',
   }
   return { s, env, detail: createMeetingDetail(s, env) }
 }
@@ -171,14 +171,16 @@ describe('downloading an attachment', () => {
 })
 
 describe('adding the meeting to the calendar', () => {
-  it('loads the calendar library only when asked, and hands the file to the phone under the subject', async () => {
+  it('loads the calendar library only when asked, and hands the file to the phone under the subject, its id on the server\'s host', async () => {
     const { detail, env } = fakeDetail()
     await detail.onLoad({ id: '5' })
     expect(env.loadCalendar).not.toHaveBeenCalled()
     await detail.addToCalendar()
     const [file, name] = env.saveFile.mock.calls[0]
     expect([file.type, name]).toEqual(['text/calendar;charset=utf-8', '季度评审.ics'])
-    expect(await file.text()).toContain('SUMMARY:季度评审')
+    const lines = (await file.text()).split('\r\n')
+    expect(lines).toContain('UID:meeting-5@booking.example.org:8443')
+    expect(lines).toContain('SUMMARY:季度评审')
     expect(env.loading.mock.calls).toEqual([[true], [false]])
   })
 
