@@ -13,6 +13,8 @@ export interface Server {
   url: string
   /** sends SIGTERM */
   stop(): void
+  /** sends SIGKILL: the process ends at once, in the middle of whatever it was doing */
+  kill(): void
   /** the exit code, once the process has ended */
   exited: Promise<number | null>
 }
@@ -66,7 +68,7 @@ export async function startReferenceServer(env: Record<string, string> = {}): Pr
     child.kill()
     throw e
   }
-  return { url, stop: () => child.kill(), exited }
+  return { url, stop: () => child.kill(), kill: () => child.kill('SIGKILL'), exited }
 }
 
 /** The `data` of a successful answer of one operation, sent with the token when one is given;

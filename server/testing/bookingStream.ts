@@ -58,9 +58,9 @@ function post(url: string, token: string, body: unknown): Promise<{ status: numb
   })
 }
 
-/** Half hours from 09:00 to 18:00 on the days ahead, in the rooms whose hours hold them. */
-function* freeSpans(rooms: number[]) {
-  for (let ahead = 1; ; ahead++) {
+/** Half hours from 09:00 to 18:00 on the days from `firstDay` ahead, in the rooms whose hours hold them. */
+function* freeSpans(rooms: number[], firstDay: number) {
+  for (let ahead = firstDay; ; ahead++) {
     const day = new Date(Date.now() + ahead * 86_400_000).toISOString().slice(0, 10)
     for (const roomId of rooms) {
       for (let half = 18; half < 36; half++) {
@@ -71,8 +71,14 @@ function* freeSpans(rooms: number[]) {
   }
 }
 
-/** Starts `workers` bookers as `userName`, each sending its next booking once the last one is answered. */
-export async function streamBookings(url: string, o: { workers: number; userName?: string; password?: string }): Promise<BookingStream> {
+/** Days between the first days of two lanes of bookings. */
+const LANE_DAYS = 100
+
+/** Starts `workers` bookers as `userName`, each sending its next booking once the last one is
+ *  answered. Streams of different lanes (0 unless given) take spans and titles apart, so that
+ *  two of them on one database never meet. */
+export async function streamBookings(url: string, o: { workers: number; userName?: string; password?: string; lane?: number }): Promise<BookingStream> {
+  const lane = o.lane ?? 0
   const token = await signInOverApi(url, o.userName ?? 'zhangsan', o.password)
   const { user } = await api(url, endpoints.getUserInfo, { token })
   const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10)
@@ -82,13 +88,13 @@ export async function streamBookings(url: string, o: { workers: number; userName
       return status === 0 && c.bookStartTime <= '09:00:00' && c.bookEndTime >= '18:00:00' && (c.maxDuration === 0 || c.maxDuration >= 30)
     })
     .map((r) => r.id)
-  const spans = freeSpans(rooms)
+  const spans = freeSpans(rooms, 1 + lane * LANE_DAYS)
   const outcomes: Outcome[] = []
   let stopped = false
   let n = 0
   const worker = async () => {
     while (!stopped) {
-      const title = `连续预订${++n}`
+      const title = `连续预订${lane}-${++n}`
       const body = meetingBody({ ...spans.next().value!, title, moderator: user.id, attendeeIds: [user.id] })
       const sentAt = Date.now()
       try {
