@@ -432,19 +432,28 @@ export async function calendarOf(db: Db, reader: Reader, from: string, to: strin
 /**
  * The approver's approvals in the state, newest first, with their meetings, and their number:
  * the page's ids read from the approver's index, the number from the counts the database keeps.
+ *
+ * Each approval's meeting is found by its key, never by a join: the approvals of a day are of
+ * the newest meetings, and while PostgreSQL's statistics of the approvals are older than they
+ * are, its planner takes their meetings for the first ones and merges the approvals with the
+ * meetings in key order, which walks every meeting (100 ms and more over 100,000 of them). A
+ * meeting's state read in a subquery of each approval, and the page's meetings named by their
+ * keys, leave it no such plan.
  */
 export async function approvalsOf(db: Db, approverId: number, state: number, page: Page) {
-  const listed = db
-    .selectFrom('meeting_approvals as a')
-    .innerJoin('meetings as m', 'm.id', 'a.meeting_id')
-    .where('a.approver_id', '=', approverId)
-    .where('a.status', '=', state)
-    .where('m.deleted_time', 'is', null)
   const [counted, ids] = await Promise.all([
     db.selectFrom('approval_counts').select('n').where('approver_id', '=', approverId).where('status', '=', state).executeTakeFirst(),
-    // a booking that another of its approvers decided waits for this one no longer
-    (state === APPROVAL.waiting ? listed.where('m.approval_status', '=', APPROVAL.waiting) : listed)
-      .select('a.id')
+    db
+      .selectFrom('meeting_approvals as a')
+      .select(['a.id', 'a.meeting_id'])
+      .where('a.approver_id', '=', approverId)
+      .where('a.status', '=', state)
+      .where((eb) => {
+        // the approval status of its meeting, null when the meeting was deleted
+        const meeting = eb.selectFrom('meetings as m').select('m.approval_status').whereRef('m.id', '=', 'a.meeting_id').where('m.deleted_time', 'is', null)
+        // a booking that another of its approvers decided waits for this one no longer
+        return state === APPROVAL.waiting ? eb(meeting, '=', APPROVAL.waiting) : eb(meeting, 'is not', null)
+      })
       .orderBy('a.id', 'desc')
       .limit(page.limit)
       .offset(page.offset)
@@ -454,6 +463,7 @@ export async function approvalsOf(db: Db, approverId: number, state: number, pag
     namedMeetings(db)
       .innerJoin('meeting_approvals as a', 'a.meeting_id', 'm.id')
       .select([...LINE, 'a.id as approval_id', 'a.status as approval', 'a.opinion'])
+      .where('m.id', 'in', ids.map((a) => a.meeting_id))
       .where('a.id', 'in', page)
       .orderBy('a.id', 'desc')
       .execute(),
