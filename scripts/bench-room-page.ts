@@ -19,8 +19,15 @@ const SEQUENTIAL = 2000
 const AIM_P99_MS = 10
 const DAY_MS = 24 * 3600_000
 
-/** Rooms and meetings added to the demo data until the database holds ROOMS and MEETINGS. */
-async function fill(db: Db, now: number): Promise<string> {
+/** What addRoomsAndMeetings added: the rooms, and the days whose mornings and afternoons it filled. */
+export interface RoomsAndMeetings {
+  rooms: number[]
+  days: string[]
+}
+
+/** Rooms and meetings added to the demo data until the database holds ROOMS and MEETINGS, every
+ *  meeting booked by zhangsan. */
+export async function addRoomsAndMeetings(db: Db, now: number): Promise<RoomsAndMeetings> {
   const count = async (table: 'rooms' | 'meetings') =>
     Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()).n)
   const booker = (await db.selectFrom('users').select('id').where('user_name', '=', 'zhangsan').executeTakeFirstOrThrow()).id
@@ -63,7 +70,7 @@ async function fill(db: Db, now: number): Promise<string> {
   await db.transaction().execute(async (tx) => {
     for (let i = 0; i < rows.length; i += 1000) await tx.insertInto('meetings').values(rows.slice(i, i + 1000)).execute()
   })
-  return days[0]!
+  return { rooms, days }
 }
 
 export interface PageFigures {
@@ -77,7 +84,7 @@ export interface PageFigures {
 
 /** Fills the database of `env`, starts a server on it and times the room list's pages. */
 async function benchPages(env: Record<string, string>): Promise<PageFigures> {
-  const day = await filled(env, fill)
+  const day = (await filled(env, addRoomsAndMeetings)).days[0]!
   const { port, child } = await startServer(env)
   try {
     const token = await signIn(port)

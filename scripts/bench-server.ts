@@ -38,7 +38,7 @@ const OPERATIONS = {
   GetBasic: endpoints.getBasic.path,
 } as const
 
-const CAPTCHA = 'BENCH'
+export const CAPTCHA = 'BENCH'
 const SEQUENTIAL = 3000
 const IN_FLIGHT = 16
 const WINDOWS = 5
@@ -120,7 +120,7 @@ export async function signIn(port: number, userName = 'zhangsan'): Promise<strin
 }
 
 /** Processor time the process has used so far, in seconds (user and system; Linux's 100 ticks a second). */
-function cpuSeconds(pid: number): number {
+export function cpuSeconds(pid: number): number {
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
   return (Number(fields[11]) + Number(fields[12])) / 100
 }
