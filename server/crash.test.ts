@@ -1,7 +1,7 @@
 // A server killed (SIGKILL) in its own process under a stream of bookings: every booking it
 // acknowledged is stored; on SQLite the file passes its integrity check and a server starts
 // again on it; on PostgreSQL the other server of the database carries on meanwhile.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -55,6 +55,7 @@ describe.runIf(testPostgres() === null)('a server on SQLite killed under a strea
     expect(stream.outcomes.filter((o) => o.error === null && o.code !== 1)).toEqual([])
     expect(acknowledged(stream.outcomes).length).toBeGreaterThanOrEqual(BEFORE_KILL)
     // the file as the kill left it, its write-ahead log beside it
+    expect(existsSync(`${databaseFile(dir)}-wal`)).toBe(true)
     expect(integrityOf(databaseFile(dir))).toEqual(['ok'])
     expect(await missingAmong({ sqlite: databaseFile(dir) }, acknowledged(stream.outcomes))).toEqual([])
 
