@@ -71,7 +71,11 @@ const pgTypes = {
 
 function connect(where: Location): { db: Db } & Opened {
   if ('postgres' in where) {
-    const pool = new pg.Pool({ connectionString: where.postgres, types: pgTypes, max: 10 })
+    // Without JIT: the server's queries each take a millisecond or less, and compiling one takes
+    // several; PostgreSQL compiles by the planner's estimate of the whole cost, which a LIMIT over
+    // a filter it cannot estimate raises above its threshold (the deep pages of one's approvals
+    // took 6 ms of compiling for 0.2 ms of work)
+    const pool = new pg.Pool({ connectionString: where.postgres, types: pgTypes, max: 10, options: '-c jit=off' })
     // A connection that the database ends (a restart, a fail-over, an administrator) reports it as
     // an error event, which unheard would end the process. The pool hears those of idle
     // connections and lets them go; a connection in use is heard here for as long as it lives:
