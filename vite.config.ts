@@ -8,6 +8,15 @@ import { precompress } from './scripts/precompress.ts'
 import { iconFont } from './scripts/icon-font.ts'
 import { NOT_A_PAGE } from './src/common/keys.ts'
 
+/**
+ * What a fresh start runs beyond the entry, in one chunk with its styles in one file: the screens
+ * it opens (the Me tab and the login screen), the frame of every screen, and all they import.
+ * Left to the bundler, the kit's parts that the screens share in different ways each became a
+ * file of their own, most under 2 KB and some that only import others (the kit's style modules),
+ * and each file costs the phone a request and its headers.
+ */
+const START = /src[\\/](pages[\\/]me|pagesA[\\/]login|components[\\/]m-(screen|fab-tabbar))[\\/]/
+
 // The client is served by the reference server in production; `npm run dev` puts the
 // Vite dev server in front of it (see server/dev.ts).
 export default defineConfig({
@@ -37,7 +46,19 @@ export default defineConfig({
   // every component is written with setup; Vue leaves out its Options API support
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', assetsInlineLimit: 0, manifest: true },
-  // workers are modules, so that they too load their heavier parts only when they need them
-  worker: { format: 'es' },
+  build: {
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'start', test: START }],
+        },
+      },
+    },
+  },
+  // workers are modules, so that they too load their heavier parts only when they need them; their
+  // own scripts lie apart, as the server sends the page policy with them (server/lib/client.ts)
+  worker: { format: 'es', rolldownOptions: { output: { entryFileNames: 'assets/worker/[name]-[hash].js' } } },
 })

@@ -155,6 +155,9 @@ describe('serving the built client', () => {
     expect(gz.headers.get('content-encoding')).toBe('gzip')
     expect(gz.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
     expect(await gz.text()).toBe('console.log("app")')
+    // a hashed file is never revalidated; the page is, at every start
+    for (const name of ['etag', 'last-modified', 'accept-ranges']) expect(gz.headers.get(name), name).toBeNull()
+    expect(br.headers.get('etag')).toBeTruthy()
   })
 
   it.each([
@@ -467,7 +470,9 @@ describe('security headers', () => {
   let token: string
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'quorvi-dist-'))
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quorvi</title>')
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quorvi</title><style>body{margin:0}</style>')
+    mkdirSync(join(dir, 'assets', 'worker'), { recursive: true })
+    for (const file of ['index-abc.js', 'index-abc.css', 'worker/lunar.worker-abc.js']) writeFileSync(join(dir, 'assets', file), '/**/')
     server = await startServer({ clientDir: dir })
     token = await signIn(server, 'zhangsan')
   })
@@ -510,12 +515,25 @@ describe('security headers', () => {
     const csp = res.headers.get('content-security-policy') ?? ''
     expect(csp).toContain("frame-ancestors 'none'")
     expect(csp).toContain("script-src 'self';")
-    expect(csp).toContain("style-src 'self';") // no inline style: the client sets styles through the DOM only
+    // no inline style but the style element of index.html, by its digest: the client sets styles through the DOM only
+    expect(csp).toContain("style-src 'self' 'sha256-IAdwN3biDCQ3brrgp1m8kBEsPQYyqfREKOEfeoREopc=';")
     expect(csp).toMatch(/img-src [^;]*data:/)
     expect(res.headers.get('referrer-policy')).toBe('no-referrer')
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     expect(res.headers.get('cache-control')).toBe(cache)
     expect(res.headers.get('strict-transport-security')).toBeNull()
+  })
+
+  it.each([
+    ['a script of the build goes without the policy', '/assets/index-abc.js', false],
+    ['a style of the build goes without the policy', '/assets/index-abc.css', false],
+    ["a worker's own script carries the policy the worker runs under", '/assets/worker/lunar.worker-abc.js', true],
+    ['a miss among the assets carries the policy', '/assets/gone-abc.js', true],
+  ])('%s', async (_, path, policy) => {
+    const res = await fetch(server.url + path)
+    expect(res.headers.has('content-security-policy')).toBe(policy)
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer')
   })
 
   it('include HSTS when the server speaks HTTPS', async () => {

@@ -16,7 +16,7 @@ import { BOOKING_CONFLICT } from '../src/common/rules/spans'
 import { doubleBooking } from './db/bookings'
 import { isDomainError, type DomainError } from './db/errors'
 import { seedDemo } from './db/seed'
-import { serveClient } from './lib/client'
+import { inlineStyleDigests, serveClient } from './lib/client'
 import { securityHeaderValues, securityHeaders } from './lib/headers'
 import { answerWhileStopping } from './lib/stop'
 import { startSweeper } from './lib/sweeper'
@@ -203,8 +203,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     headersTimeout: Math.min(10_000, settings.requestTimeoutMs),
     connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(settings.requestTimeoutMs / 4))),
   }
+  const security = { tls: https !== null, styleDigests: inlineStyleDigests(settings.clientDir) }
   // answers given before a request reaches the app's hooks carry the headers of every answer too
-  const earlyHeaders = { ...securityHeaderValues({ tls: https !== null }), 'Cache-Control': 'no-store' }
+  const earlyHeaders = { ...securityHeaderValues(security), 'Cache-Control': 'no-store' }
   let app: FastifyInstance
   try {
     app = Fastify({
@@ -236,7 +237,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await ctx.close()
   })
 
-  securityHeaders(app, { tls: https !== null })
+  securityHeaders(app, security)
   answerWhileStopping(app)
   logRequests(app)
 
