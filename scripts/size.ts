@@ -1,17 +1,30 @@
 // `npm run size`: what a phone downloads on a fresh start, as a browser receives it. The built
 // client is served by the reference server (fresh in-memory database, no token stored), a phone
 // opens it, lands on the Me tab and is led to the login screen; every script and style that
-// arrives before that screen settles is counted with the bytes that crossed the wire. The browser
-// asks for gzip only, the encoding the budget is set in (with brotli the figure comes out smaller).
-// A benchmark, not a test: it prints the figure against the budget.
+// arrives before that screen settles is counted twice: its brotli body alone, and with the
+// response headers that came with it (what the phone receives over HTTPS, where browsers take
+// brotli; over plain HTTP they ask for gzip only). The page itself is listed apart, outside the
+// budget. A benchmark, not a test: it prints the figures against the budget.
 import { chromium } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
 import { startReferenceServer } from '../e2e/server'
 
-const BUDGET_KB = 90
+const BUDGET_KB = 80
+const BUDGET_REQUESTS = 12
 const LOGIN = '.q-page[data-route="pagesA/login/login"]:visible'
 
-interface Received { path: string; bytes: number; encoding: string }
+interface Received {
+  path: string
+  body: number
+  headers: number
+  encoding: string
+}
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1).padStart(7)
+
+function line(r: Received): string {
+  return `${kb(r.body)} KB ${kb(r.body + r.headers)} KB  ${r.encoding.padEnd(8)} ${r.path}`
+}
 
 async function main(): Promise<void> {
   const server = await startReferenceServer()
@@ -23,7 +36,7 @@ async function main(): Promise<void> {
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
-      extraHTTPHeaders: { 'Accept-Encoding': 'gzip' },
+      extraHTTPHeaders: { 'Accept-Encoding': 'br, gzip' },
       // the service worker fetches every file of the app once the start is done, and a screen
       // that loads after that finds its files in the browser's cache: the figure would depend on
       // who came first. Without it, it counts what the start itself asks for, the same each run.
@@ -33,14 +46,13 @@ async function main(): Promise<void> {
     const pending: Promise<Received | undefined>[] = []
     page.on('requestfinished', (request) => {
       const path = new URL(request.url()).pathname
-      if (!/\.(js|css)$/.test(path)) return
       pending.push(
         (async () => {
           const response = await request.response()
           if (!response) return undefined
-          const { responseBodySize } = await request.sizes()
+          const { responseBodySize, responseHeadersSize } = await request.sizes()
           const encoding = (await response.headerValue('content-encoding')) ?? 'identity'
-          return { path, bytes: responseBodySize, encoding }
+          return { path, body: responseBodySize, headers: responseHeadersSize, encoding }
         })(),
       )
     })
@@ -50,16 +62,23 @@ async function main(): Promise<void> {
     await page.getByPlaceholder('请输入服务器地址').waitFor()
     await page.waitForLoadState('networkidle')
 
-    const received = (await Promise.all(pending)).filter((r): r is Received => !!r)
-    let total = 0
-    for (const r of received.sort((a, b) => a.path.localeCompare(b.path))) {
-      total += r.bytes
-      console.log(`${(r.bytes / 1024).toFixed(1).padStart(8)} KB  ${r.encoding.padEnd(8)} ${r.path}`)
-    }
-    const kb = total / 1024
-    const over = kb > BUDGET_KB
-    console.log(`${kb.toFixed(1).padStart(8)} KB  fresh start (Me tab, then the login screen), JS + CSS on the wire (budget ${BUDGET_KB} KB)${over ? ' OVER BUDGET' : ''}`)
-    if (over) process.exitCode = 1
+    const all = (await Promise.all(pending)).filter((r): r is Received => !!r)
+    const counted = all.filter((r) => /\.(js|css)$/.test(r.path)).sort((a, b) => a.path.localeCompare(b.path))
+    console.log('   body  +headers  encoding file')
+    for (const r of counted) console.log(line(r))
+    const body = counted.reduce((sum, r) => sum + r.body, 0)
+    const headers = counted.reduce((sum, r) => sum + r.headers, 0)
+    const bytesOver = (body + headers) / 1024 > BUDGET_KB
+    const requestsOver = counted.length > BUDGET_REQUESTS
+    console.log(
+      `${kb(body)} KB ${kb(body + headers)} KB  fresh start (Me tab, then the login screen), JS + CSS: ` +
+        `${kb(headers).trim()} KB of it headers, ${counted.length} requests ` +
+        `(budget ${BUDGET_KB} KB with headers, ${BUDGET_REQUESTS} requests)` +
+        `${bytesOver ? ' OVER THE BYTES BUDGET' : ''}${requestsOver ? ' OVER THE REQUESTS BUDGET' : ''}`,
+    )
+    const document = all.find((r) => r.path === '/')
+    if (document) console.log(`${line({ ...document, path: 'the page itself, not in the budget' })}`)
+    if (bytesOver || requestsOver) process.exitCode = 1
     await context.close()
   } finally {
     await browser.close()
