@@ -51,6 +51,10 @@ installPages(pages, { entry: ENTRY_ROUTE, home: ROUTES.home, signInFirst })
 // never held for both at once.
 setTimeout(() => {
   app.mount('#app')
-  void settled().then(show)
+  void settled().then(() => {
+    // the first screens are drawn: the start-up shell of index.html, over them until now, goes
+    document.getElementById('q-shell')?.remove()
+    return show()
+  })
   onAppShow(() => void show())
 })
