@@ -15,7 +15,7 @@ import { NOT_A_PAGE } from './src/common/keys.ts'
  * file of their own, most under 2 KB and some that only import others (the kit's style modules),
  * and each file costs the phone a request and its headers.
  */
-const START = /src[\\/](pages[\\/]me|pagesA[\\/]login|components[\\/]m-(screen|fab-tabbar))[\\/]/
+const START = /src[\\/](pages[\\/]me[\\/]me|pagesA[\\/]login[\\/]login|components[\\/]m-screen[\\/]MScreen|components[\\/]m-fab-tabbar[\\/]MFabTabbar)\.vue$/
 
 // The client is served by the reference server in production; `npm run dev` puts the
 // Vite dev server in front of it (see server/dev.ts).
