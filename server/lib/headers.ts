@@ -12,7 +12,7 @@ import { runsUnderItsPagePolicy } from './client'
  * for connections and pictures; captchas arrive as data: addresses and chosen photos as blob:
  * ones; Vant's icon font is embedded as data: (the build drops its fallback on another host).
  */
-export function contentSecurityPolicy(styleDigests: readonly string[] = []): string {
+function contentSecurityPolicy(styleDigests: readonly string[] = []): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -45,7 +45,7 @@ export interface SecurityOptions {
  * answer's policy), HSTS only where the server speaks HTTPS (an API answer may be the only one
  * a phone ever gets from this origin, when the client was served by another).
  */
-export function everyAnswerHeaders(o: SecurityOptions): Record<string, string> {
+function everyAnswerHeaders(o: SecurityOptions): Record<string, string> {
   return {
     'Referrer-Policy': 'no-referrer',
     'X-Content-Type-Options': 'nosniff',
