@@ -9,13 +9,22 @@ import { iconFont } from './scripts/icon-font.ts'
 import { NOT_A_PAGE } from './src/common/keys.ts'
 
 /**
- * What a fresh start runs beyond the entry, in one chunk with its styles in one file: the screens
- * it opens (the Me tab and the login screen), the frame of every screen, and all they import.
- * Left to the bundler, the kit's parts that the screens share in different ways each became a
- * file of their own, most under 2 KB and some that only import others (the kit's style modules),
- * and each file costs the phone a request and its headers.
+ * What a fresh start runs and shows, in one chunk with its styles in one file: the app's frame and
+ * its colours, the screens it opens (the Me tab and the login screen), the frame of every screen,
+ * and all they import. Left to the bundler, the kit's parts that the screens share in different
+ * ways each became a file of their own, most under 2 KB and some that only import others (the
+ * kit's style modules), and each file costs the phone a request and its headers; the styles of
+ * the frame came in a second stylesheet, which held the first paint back by another request.
  */
-const START = /src[\\/](pages[\\/]me[\\/]me|pagesA[\\/]login[\\/]login|components[\\/]m-screen[\\/]MScreen|components[\\/]m-fab-tabbar[\\/]MFabTabbar)\.vue$/
+const START_FILES = [
+  'platform/App.vue',
+  'styles/theme.css',
+  'pages/me/me.vue',
+  'pagesA/login/login.vue',
+  'components/m-screen/MScreen.vue',
+  'components/m-fab-tabbar/MFabTabbar.vue',
+]
+const isStartFile = (id: string) => START_FILES.some((file) => id.replaceAll('\\', '/').endsWith(`/src/${file}`))
 
 // The client is served by the reference server in production; `npm run dev` puts the
 // Vite dev server in front of it (see server/dev.ts).
@@ -53,7 +62,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: 'start', test: START }],
+          groups: [{ name: 'start', test: isStartFile }],
         },
       },
     },
