@@ -3,7 +3,8 @@
 // server serves it with the demo data. Each run gets a browser of its own, so that every screen
 // starts with an empty cache; the screens behind the login find the server address and a token
 // already on the device, as a phone that has signed in has them. It prints the median of each
-// screen's runs against the goals. A benchmark, not a test: `npm test` does not run it.
+// screen's runs (three, or LIGHTHOUSE_RUNS) against the goals; screen names after `--` measure
+// those screens only. A benchmark, not a test: `npm test` does not run it.
 import { getuid } from 'node:process'
 import lighthouse, { type Flags } from 'lighthouse'
 import { launch } from 'chrome-launcher'
@@ -15,6 +16,7 @@ import { ROUTES, STORAGE_KEYS } from '../src/common/keys'
 
 const GOALS = { performance: 98, accessibility: 95, tbtMs: 50 }
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`LIGHTHOUSE_RUNS must be a whole number of runs, not ${process.env.LIGHTHOUSE_RUNS}`)
 /** the approver, who sees every screen, approvals included */
 const USER = 'lisi'
 
