@@ -473,6 +473,7 @@ describe('security headers', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quorvi</title><style>body{margin:0}</style>')
     mkdirSync(join(dir, 'assets', 'worker'), { recursive: true })
     for (const file of ['index-abc.js', 'index-abc.css', 'worker/lunar.worker-abc.js']) writeFileSync(join(dir, 'assets', file), '/**/')
+    writeFileSync(join(dir, 'sw.js'), '/**/')
     server = await startServer({ clientDir: dir })
     token = await signIn(server, 'zhangsan')
   })
@@ -528,6 +529,7 @@ describe('security headers', () => {
     ['a script of the build goes without the policy', '/assets/index-abc.js', false],
     ['a style of the build goes without the policy', '/assets/index-abc.css', false],
     ["a worker's own script carries the policy the worker runs under", '/assets/worker/lunar.worker-abc.js', true],
+    ["the service worker's script carries the policy it runs under", '/sw.js', true],
     ['a miss among the assets carries the policy', '/assets/gone-abc.js', true],
   ])('%s', async (_, path, policy) => {
     const res = await fetch(server.url + path)
