@@ -2,6 +2,7 @@
 // the app takes over from it.
 import type { Locator, Page } from '@playwright/test'
 import { expect, openSignedIn, test } from './fixtures'
+import { endpoints } from '../src/common/request/endpoints'
 
 type Box = { x: number; y: number; width: number; height: number }
 
@@ -24,16 +25,19 @@ async function boxes(page: Page, which: 1 | 2): Promise<Box[]> {
   return Promise.all(parts.map((part) => boxOf(page.locator(part[which]))))
 }
 
-test('with no script run, the shell draws the Me tab’s frame where the app draws it; the app’s first screen replaces it', async ({ page, server }) => {
+test("with no script run, the shell draws the Me tab's frame where the app draws it, and the app's first screen takes over from it in place", async ({ page, server }) => {
   await page.route('**/*.js', (route) => route.abort())
   await page.goto(server.url)
   await expect(page.locator('.q-shell__bar')).toHaveText('我的')
   await expect(page.locator('.q-shell__tab--on')).toHaveText('我的')
   const drawnByTheShell = await boxes(page, 1)
 
+  // The shell goes once the first screens are drawn, before the user's record is asked for: the
+  // record is held back, so that the Me tab is measured as it stands when it takes over.
   await page.unroute('**/*.js')
+  await page.route(`**${endpoints.getUserInfo.path}`, () => undefined)
   await openSignedIn(page, server.url, 'zhangsan')
-  await expect(page.locator('.q-page:visible').getByText('张三')).toBeVisible()
+  await expect(page.locator('.q-page:visible .me__band')).toBeVisible()
   await expect(page.locator('#q-shell')).toHaveCount(0)
   const drawnByTheApp = await boxes(page, 2)
 
