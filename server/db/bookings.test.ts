@@ -66,6 +66,11 @@ const insertDirectly = async (o: Partial<NewMeeting>): Promise<string> => {
   }
 }
 
+/** PostgreSQL may end one of two inserts that wait on each other's rows under the exclusion
+ *  constraint as a deadlock; like a refusal, it stores nothing. The server's own bookings take a
+ *  lock first and never meet it; the bare inserts here do, now and then on a loaded machine. */
+const brokenDeadlock = (error: unknown) => (error as { code?: unknown } | null)?.code === '40P01'
+
 describe('the database refuses a second booking of a span by itself', () => {
   it.each<[string, Partial<NewMeeting>, string]>([
     ['an overlapping span', { start_point: '09:30', end_point: '10:30' }, TAKEN],
@@ -109,7 +114,7 @@ describe('the database refuses a second booking of a span by itself', () => {
           .insertInto('meetings')
           .values(booking({ title: `会议${i}` }))
           .execute()
-          .then(() => 'stored', (error: unknown) => (doubleBooking(error) ? TAKEN : error)),
+          .then(() => 'stored', (error: unknown) => ((doubleBooking(error) ?? brokenDeadlock(error)) ? TAKEN : error)),
       ),
     )
     expect(outcomes.filter((o) => o === 'stored')).toHaveLength(1)
