@@ -323,17 +323,23 @@ describe('requests that do not arrive', () => {
   const startBody = (trickle: boolean) =>
     new Promise<{ answer: string; ms: number }>((resolve, reject) => {
       const started = Date.now()
+      let drip: NodeJS.Timeout | undefined
       const socket = connect(Number(new URL(server.url).port), '127.0.0.1', () => {
         socket.write(`POST ${e.login.path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"us`)
-        if (trickle) {
-          const drip = setInterval(() => socket.write(' '), 100)
-          socket.on('close', () => clearInterval(drip))
-        }
+        if (trickle) drip = setInterval(() => socket.write(' '), 100)
       })
       let answer = ''
-      socket.on('data', (d: Buffer) => (answer += d.toString('utf8')))
-      socket.on('close', () => resolve({ answer, ms: Date.now() - started }))
-      socket.on('error', reject)
+      const ended = () => {
+        clearInterval(drip)
+        resolve({ answer, ms: Date.now() - started })
+      }
+      socket.on('data', (d: Buffer) => {
+        answer += d.toString('utf8')
+        clearInterval(drip)
+      })
+      socket.on('close', ended)
+      // a drop of the body still on its way when the server closed comes back as a reset
+      socket.on('error', (error) => (answer === '' ? reject(error) : ended()))
       setTimeout(() => reject(new Error('the server kept the connection open')), 5000).unref()
     })
 
