@@ -1,19 +1,17 @@
 // `npx tsx e2e/calendarBench.ts` (after `vite build`; `npm run bench` runs it too): the meeting
 // calendar in Chromium at 4x CPU slow-down, against the reference server with the demo data:
-// from the tap on the home menu's entry to the month and the day list drawn, with the longest
-// main-thread task meanwhile, and the longest task of a swipe to the next month.
+// from the tap on the home menu's entry to the month and the day list drawn (see openingBench),
+// and the longest task of a swipe to the next month.
 import { pathToFileURL } from 'node:url'
 import { chromium } from '@playwright/test'
 import { findChromium } from './chromium'
-import { openSignedIn } from './fixtures'
 import { longestTaskDuring } from './longestTask'
+import { MENU_SCREENS, homeTab, openFromHome, type OpeningFigures } from './openingBench'
 import { startReferenceServer } from './server'
 
 export interface CalendarFigures {
-  /** ms from the tap to the month and the day's first card drawn */
-  drawn: number
-  /** ms */
-  openTask: number
+  opening: OpeningFigures
+  /** the longest main-thread task of a month swipe, ms */
   swipeTask: number
 }
 
@@ -21,40 +19,10 @@ export async function measureCalendar(): Promise<CalendarFigures> {
   const server = await startReferenceServer()
   const browser = await chromium.launch({ executablePath: findChromium() })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-    const page = await context.newPage()
-    await openSignedIn(page, server.url, 'zhangsan')
-    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
-    const entry = page.locator('.q-page:visible').getByText('会议日历', { exact: true })
-    await entry.waitFor()
+    const { page, cdp } = await homeTab(browser, server)
+    const opening = await openFromHome(browser, page, MENU_SCREENS.calendar)
+
     const screen = page.locator('.q-page[data-route="pagesA/calendar/calendar"]')
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-
-    let drawn = 0
-    const openTask = await longestTaskDuring(browser, page, async () => {
-      // the page itself tells when the month and the day's meetings are drawn, so that no
-      // polling of the test's runs on the page's thread meanwhile
-      const seen = page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const start = performance.now()
-            // no function of its own in here: the bench's compiler would name it with a helper
-            // that the page does not have
-            new MutationObserver((_, observer) => {
-              const drawnBoth =
-                document.querySelector('.m-month-calendar__day--chosen') && document.querySelector('.m-calendar-card, .m-calendar-list .van-empty')
-              if (!drawnBoth) return
-              observer.disconnect()
-              requestAnimationFrame(() => resolve(performance.now() - start))
-            }).observe(document.body, { childList: true, subtree: true })
-          }),
-      )
-      await entry.click()
-      drawn = await seen
-      await page.waitForTimeout(300)
-    })
-
     const month = screen.locator('.m-month-calendar__title')
     const before = await month.textContent()
     const box = (await screen.locator('.m-month-calendar__grid').boundingBox())!
@@ -66,7 +34,7 @@ export async function measureCalendar(): Promise<CalendarFigures> {
       await page.waitForFunction(([el, text]) => (el as Element).textContent !== text, [await month.elementHandle(), before] as const)
       await page.waitForTimeout(300)
     })
-    return { drawn, openTask, swipeTask }
+    return { opening, swipeTask }
   } finally {
     await browser.close()
     server.stop()
@@ -76,7 +44,7 @@ export async function measureCalendar(): Promise<CalendarFigures> {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   measureCalendar().then(
     (f) => {
-      console.log(`calendar, tap to month and list drawn, 4x CPU slow-down: ${f.drawn.toFixed(0)} ms, longest task ${f.openTask.toFixed(1)} ms`)
+      console.log(`calendar, tap to month and list drawn, 4x CPU slow-down: ${f.opening.drawn.toFixed(0)} ms, longest task ${f.opening.longestTask.toFixed(1)} ms`)
       console.log(`calendar, a month swipe: longest task ${f.swipeTask.toFixed(1)} ms`)
     },
     (e: unknown) => {

@@ -1,51 +1,82 @@
 // `npx tsx e2e/roomListBench.ts` (after `vite build`; `npm run bench` runs it too): the room list
 // in Chromium at 4x CPU slow-down. It loads 200 rooms (a 24-hour day of 96 slots and 10 bookings
 // each), then measures the longest main-thread task while the next page of 10 is appended, and
-// the JS heap once 500 rooms are loaded. The booking answers come from page.route, so only the
-// client is measured.
+// the JS heap once 500 rooms are loaded. On a list of 40 rooms with more to come, whose next page
+// is held back, a finger then scrolls from the top straight to the end, and the longest
+// main-thread task of that scroll is measured: the scroll handling alone, without appending. The
+// booking answers come from page.route, so only the client is measured.
 import { pathToFileURL } from 'node:url'
-import { chromium } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
 import { endpoints } from '../src/common/request/endpoints'
 import { findChromium } from './chromium'
 import { openSignedIn } from './fixtures'
 import { longestTaskDuring } from './longestTask'
 import { RoomFeed } from './roomFeed'
-import { startReferenceServer } from './server'
+import { startReferenceServer, type Server } from './server'
 
 export interface RoomListFigures {
   /** ms */
   longestTask: number
   /** MB */
   heap: number
+  /** the longest main-thread task of a finger's scroll to the end of 40 rooms, ms */
+  scrollTask: number
+}
+
+const LIST = '.q-page[data-route="pagesA/mrList/mrList"]'
+
+/** A fresh page on the room list, its rooms coming from `feed`. */
+async function roomList(browser: Browser, server: Server, feed: RoomFeed): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  await page.route(`**${endpoints.getParkList.path}*`, (r) => r.fulfill({ json: { code: 1, msg: '', data: [] } }))
+  await page.route(`**${endpoints.getRoomPageWithMeeting.path}*`, (r) => feed.serve(r))
+  await openSignedIn(page, server.url, 'zhangsan')
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+  await page.locator('.q-page:visible').getByText('预订会议室').click()
+  await page.locator(LIST).waitFor()
+  return page
+}
+
+/** Appending a page to 200 rooms, and the heap with 500. */
+async function appending(browser: Browser, server: Server): Promise<Omit<RoomListFigures, 'scrollTask'>> {
+  const feed = new RoomFeed(600)
+  const page = await roomList(browser, server, feed)
+  await feed.loadUntil(page, 200)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const longestTask = await longestTaskDuring(browser, page, async () => {
+    await feed.loadUntil(page, 210)
+    await page.waitForTimeout(300)
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await feed.loadUntil(page, 500)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return { longestTask, heap: heap.usedSize / 1024 / 1024 }
+}
+
+/** A finger's scroll from the top of 40 rooms to their end, at the speed of a quick flick. */
+async function scrolling(browser: Browser, server: Server): Promise<number> {
+  const feed = new RoomFeed(600)
+  const page = await roomList(browser, server, feed)
+  await feed.loadUntil(page, 40)
+  await page.locator(LIST).evaluate((list) => list.scrollTo(0, 0))
+  await page.waitForTimeout(500)
+  const distance = await page.locator(LIST).evaluate((list) => list.scrollHeight - list.clientHeight)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return longestTaskDuring(browser, page, async () => {
+    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -distance, speed: 4000, gestureSourceType: 'touch' })
+    await page.waitForTimeout(300)
+  })
 }
 
 export async function measureRoomList(): Promise<RoomListFigures> {
   const server = await startReferenceServer()
   const browser = await chromium.launch({ executablePath: findChromium() })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-    const page = await context.newPage()
-    await page.route(`**${endpoints.getParkList.path}*`, (r) => r.fulfill({ json: { code: 1, msg: '', data: [] } }))
-    const feed = new RoomFeed(600)
-    await page.route(`**${endpoints.getRoomPageWithMeeting.path}*`, (r) => feed.serve(r))
-    await openSignedIn(page, server.url, 'zhangsan')
-    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
-    await page.locator('.q-page:visible').getByText('预订会议室').click()
-    await page.locator('.q-page[data-route="pagesA/mrList/mrList"]').waitFor()
-    await feed.loadUntil(page, 200)
-
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const longestTask = await longestTaskDuring(browser, page, async () => {
-      await feed.loadUntil(page, 210)
-      await page.waitForTimeout(300)
-    })
-
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    await feed.loadUntil(page, 500)
-    await cdp.send('HeapProfiler.collectGarbage')
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-    return { longestTask, heap: heap.usedSize / 1024 / 1024 }
+    return { ...(await appending(browser, server)), scrollTask: await scrolling(browser, server) }
   } finally {
     await browser.close()
     server.stop()
@@ -57,6 +88,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     (f) => {
       console.log(`longest main-thread task appending 10 rooms to 200, 4x CPU slow-down: ${f.longestTask.toFixed(1)} ms`)
       console.log(`JS heap with 500 rooms: ${f.heap.toFixed(1)} MB`)
+      console.log(`longest main-thread task scrolling 40 rooms to the end by finger: ${f.scrollTask.toFixed(1)} ms`)
     },
     (e: unknown) => {
       console.error(e)

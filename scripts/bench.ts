@@ -3,11 +3,13 @@
 // bookings and, to show how both grow, for other numbers of bookings and lengths of day; then the
 // reference server's answers on loopback on both engines (bench-server.ts, bench-room-page.ts,
 // and the lists of one heavy user in bench-my-book.ts), the room list in Chromium
-// (e2e/roomListBench.ts), the calendar (e2e/calendarBench.ts) and the scanner with a fake camera
+// (e2e/roomListBench.ts), the screens of the home menu opened from the home tab
+// (e2e/openingBench.ts), the calendar (e2e/calendarBench.ts) and the scanner with a fake camera
 // (e2e/scannerBench.ts).
 import { execFileSync } from 'node:child_process'
 import { performance } from 'node:perf_hooks'
 import { measureCalendar } from '../e2e/calendarBench'
+import { MENU_SCREENS, measureOpening, type OpeningFigures } from '../e2e/openingBench'
 import { measureRoomList } from '../e2e/roomListBench'
 import { measureScanner } from '../e2e/scannerBench'
 import { reportMyBook } from './bench-my-book'
@@ -196,13 +198,16 @@ function report(name: string, measure: typeof measurePicker, slotsOfDay: (hours:
   console.log('')
 }
 
-/** One figure of a browser measurement: its median over the runs, printed with what it is held
- *  to and each run's value (the figures of one run swing with whatever else the machine is
- *  doing). Returns the median. */
-function figure(label: string, values: number[], unit: 'ms' | 'MB', digits: number, bound?: string): number {
+/** One figure of a browser measurement: its median over the runs, printed with its range, what
+ *  it is held to and each run's value (the figures of one run swing with whatever else the
+ *  machine is doing). Returns the median. */
+function figure(label: string, values: number[], unit: 'ms' | 'MB' | '', digits: number, bound?: string): number {
   const middle = median(values)
+  const low = Math.min(...values).toFixed(digits)
+  const high = Math.max(...values).toFixed(digits)
   const runs = values.map((v) => v.toFixed(1)).join(', ')
-  console.log(`  ${label.padEnd(52)} ${middle.toFixed(digits)} ${unit}   (${bound ? `${bound}; ` : ''}runs: ${runs})`)
+  const value = `${middle.toFixed(digits)}${unit ? ` ${unit}` : ''}`
+  console.log(`  ${label.padEnd(52)} ${value.padStart(9)}   (range ${low} to ${high}; ${bound ? `${bound}; ` : ''}runs: ${runs})`)
   return middle
 }
 
@@ -219,21 +224,41 @@ async function reportRoomList(runs: number): Promise<void> {
   const figures = await repeat(runs, measureRoomList)
   console.log(`Room list in Chromium, 4x CPU slow-down, median of ${runs} runs:`)
   const task = figure('longest main-thread task appending 10 rooms to 200', figures.map((f) => f.longestTask), 'ms', 1, 'aim <= 16 ms, limit < 50 ms')
+  const scroll = figure('longest main-thread task, finger scroll to end of 40', figures.map((f) => f.scrollTask), 'ms', 1, 'aim <= 16 ms, limit < 50 ms')
   figure('JS heap with 500 rooms', figures.map((f) => f.heap), 'MB', 1)
   // said, not made the exit code: on a shared machine the figures swing with the other work
-  console.log(task < 50 ? 'The room list is within its limit.' : 'The room list is over its limit.')
+  console.log(task < 50 && scroll < 50 ? 'The room list is within its limits.' : 'The room list is over a limit.')
   console.log('')
+}
+
+/** The figures of a screen opened from the home tab; says whether they are within their aims. */
+function openingFigures(figures: OpeningFigures[]): boolean {
+  const drawn = figure('tap to drawn', figures.map((f) => f.drawn), 'ms', 0, 'aim <= 600 ms')
+  const task = figure('longest main-thread task meanwhile', figures.map((f) => f.longestTask), 'ms', 1, 'aim <= 50 ms')
+  const blocking = figure('total blocking time meanwhile', figures.map((f) => f.blocking), 'ms', 0, 'aim <= 50 ms')
+  figure('requests after the tap', figures.map((f) => f.requests), '', 0)
+  return drawn <= 600 && task <= 50 && blocking <= 50
+}
+
+/** The room list and my bookings opened from the home tab, on the client as built by
+ *  reportRoomList, against a fresh reference server each run. */
+async function reportOpenings(runs: number): Promise<void> {
+  for (const [name, screen] of [['Room list', MENU_SCREENS.roomList], ['My bookings', MENU_SCREENS.myBookings]] as const) {
+    const figures = await repeat(runs, () => measureOpening(screen))
+    console.log(`${name} opened from the home tab in Chromium, 4x CPU slow-down, median of ${runs} runs:`)
+    console.log(openingFigures(figures) ? `${name} opens within its aims.` : `${name} opens over an aim.`)
+    console.log('')
+  }
 }
 
 /** The meeting calendar in Chromium, on the client as built by reportRoomList, against a fresh
  *  reference server each run. */
 async function reportCalendar(runs: number): Promise<void> {
   const figures = await repeat(runs, measureCalendar)
-  console.log(`Meeting calendar in Chromium, 4x CPU slow-down, median of ${runs} runs:`)
-  figure('tap to month and day list drawn', figures.map((f) => f.drawn), 'ms', 0)
-  const open = figure('longest main-thread task meanwhile', figures.map((f) => f.openTask), 'ms', 1, 'limit <= 50 ms')
+  console.log(`Meeting calendar opened from the home tab in Chromium, 4x CPU slow-down, median of ${runs} runs:`)
+  const open = openingFigures(figures.map((f) => f.opening))
   const swipe = figure('longest main-thread task of a month swipe', figures.map((f) => f.swipeTask), 'ms', 1, 'limit <= 16 ms')
-  console.log(open <= 50 && swipe <= 16 ? 'The calendar is within its limits.' : 'The calendar is over a limit.')
+  console.log(open && swipe <= 16 ? 'The calendar is within its limits.' : 'The calendar is over a limit.')
   console.log('')
 }
 
@@ -257,8 +282,9 @@ report('Day timeline', measureTimeline, () => 96)
 
 console.log(within ? 'Every figure of the rules is within its target.' : 'A figure of the rules is over its target.')
 console.log('')
-await reportRoomList(3)
-await reportCalendar(3)
+await reportRoomList(5)
+await reportOpenings(5)
+await reportCalendar(5)
 await reportScanner(3)
 await reportServer()
 console.log('')
