@@ -61,6 +61,13 @@ const page = (route: string, title: string, more: Pick<PageDef, 'tab' | 'tabBene
   return { route, title, ...more, component: async () => ({ default: component }) }
 }
 
+/** The code of screen 'e', which 'd' leads to; it fails to arrive while `codeFails` is set. */
+let codeFails = false
+const codeOfE = vi.fn(async () => {
+  if (codeFails) throw new Error('Failed to fetch dynamically imported module')
+  return { default: screen('e') }
+})
+
 const pages = [
   page('pages/me/me', '我的', { tab: { order: 2, text: '我的', icon: 'me' } }),
   page('pages/index/index', '智能会议室', { tab: { order: 1, text: '首页', icon: 'index' } }),
@@ -68,6 +75,8 @@ const pages = [
   page('pagesA/b/b', 'B', { tabBeneath: 'pages/me/me' }),
   // stands in for the login screen at a start
   page('pagesA/c/c', 'C', { guest: true }),
+  { ...page('pagesA/d/d', 'D'), opens: ['/pagesA/e/e?id=1', 'pagesA/nope/nope'] },
+  { route: 'pagesA/e/e', title: 'E', component: codeOfE },
 ]
 
 let signedIn = true
@@ -415,5 +424,32 @@ describe('starting at an address', () => {
     await flush()
     expect(routes()).toEqual(['pages/index/index'])
     expect(log).toHaveLength(2)
+  })
+})
+
+describe('fetching ahead', () => {
+  /** Opens 'd' and lets it stand idle long enough for its screens' code to be asked for. */
+  async function standOnD(): Promise<void> {
+    await navigateTo('pagesA/d/d')
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    await navigateBack()
+  }
+
+  it("asks for the code of a page's screens once it is on top, once each; again after a failure or without a network", async () => {
+    let online = false
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online })
+    await standOnD()
+    expect(codeOfE).not.toHaveBeenCalled()
+
+    online = true
+    codeFails = true
+    await standOnD()
+    expect(codeOfE).toHaveBeenCalledTimes(1)
+
+    codeFails = false
+    await standOnD()
+    await standOnD()
+    expect(codeOfE).toHaveBeenCalledTimes(2)
+    expect(routes()).toEqual(['pages/me/me'])
   })
 })

@@ -50,6 +50,8 @@ export interface PageDef {
   /** opens for a signed-out user too: a start at the address of any other page that is not a tab
    *  passes through the login screen when nobody is signed in */
   guest?: boolean
+  /** the routes this page leads to, whose code is fetched while it stands idle on top */
+  opens?: readonly string[]
 }
 
 type HookName = 'show' | 'ready' | 'hide' | 'unload'
@@ -85,11 +87,22 @@ let installed = false
 
 // ---------------------------------------------------------------- page entries
 
+/** The screens whose code has arrived: opening one again, or one fetched ahead, asks for no module. */
+const arrived = new WeakMap<PageDef, Component>()
+
+async function componentOf(def: PageDef): Promise<Component> {
+  const known = arrived.get(def)
+  if (known) return known
+  const component = (await def.component()).default
+  arrived.set(def, component)
+  return component
+}
+
 async function createEntry(url: string, channel?: EventChannel): Promise<PageEntry> {
   const { route, query } = parseUrl(url)
   const def = registry.get(route)
   if (!def) throw new Error(`Unknown page: ${route || url}`)
-  const component = (await def.component()).default
+  const component = await componentOf(def)
   let markMounted = (): void => {}
   const whenMounted = new Promise<void>((resolve) => (markMounted = resolve))
   return markRaw<PageEntry>({
@@ -125,6 +138,7 @@ function reveal(entry: PageEntry | undefined): void {
   if (!entry || !entry.mounted || entry.shown || !appVisible || covered) return
   entry.shown = true
   run(entry, 'show')
+  fetchAhead(entry.def.opens ?? [])
 }
 
 function cover(entry: PageEntry | undefined): void {
@@ -161,6 +175,48 @@ function requireTab(def: PageDef | undefined, url: string, wanted: boolean): voi
   if (def && !!def.tab !== wanted) {
     throw new Error(wanted ? `Not a tab page: ${url}` : `A tab page opens with switchTab: ${url}`)
   }
+}
+
+// ---------------------------------------------------------------- fetching ahead
+
+// A screen's code arrives in pieces of its own, fetched and run when the screen first opens. For
+// the screens a page leads to, that waiting is moved out of the tap: once the page is on top,
+// their code is asked for one screen at a time, each when the browser has nothing else to do.
+
+/** Routes whose code has been asked for, or is waiting its turn. */
+const fetched = new Set<string>()
+const toFetch: string[] = []
+let fetching = false
+
+const whenIdle: (fn: () => void) => void =
+  typeof requestIdleCallback === 'function' ? (fn) => void requestIdleCallback(fn, { timeout: 2000 }) : (fn) => void setTimeout(fn, 200)
+
+function fetchAhead(routes: readonly string[]): void {
+  for (const url of routes) {
+    const { route } = parseUrl(url)
+    if (fetched.has(route) || !registry.has(route)) continue
+    fetched.add(route)
+    toFetch.push(route)
+  }
+  if (!fetching) fetchNext()
+}
+
+function fetchNext(): void {
+  const route = toFetch.shift()
+  fetching = route !== undefined
+  if (route === undefined) return
+  whenIdle(() => {
+    // a module that failed to arrive stays failed until a reload, so nothing is fetched ahead
+    // without a network: the page's own opening asks again
+    if (!navigator.onLine) {
+      fetched.delete(route)
+      fetchNext()
+      return
+    }
+    componentOf(registry.get(route)!)
+      .catch(() => fetched.delete(route))
+      .finally(fetchNext)
+  })
 }
 
 // ---------------------------------------------------------------- browser history

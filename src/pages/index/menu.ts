@@ -25,6 +25,9 @@ export const cellGroupList: MenuGroup[] = [
   },
 ]
 
+/** Every screen the home menu offers, whatever the user may open. */
+export const menuRoutes: readonly string[] = cellGroupList.flatMap((g) => g.list.map((e) => e.path))
+
 /** Each group with copies of the entries that pass the test, in order; groups left empty are dropped. */
 export function permittedGroups(groups: MenuGroup[], allowed: (code: string) => boolean): MenuGroup[] {
   return groups
