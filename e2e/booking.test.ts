@@ -5,6 +5,7 @@
 // the people whose meeting lists other journeys read.
 import type { Locator, Page, Request } from '@playwright/test'
 import { endpoints } from '../src/common/request/endpoints'
+import { SLOTS_TOP, SLOT_COLOURS } from '../src/pagesA/components/m-new-timeLine/strip'
 import {
   bookingForm as form,
   choosePeople,
@@ -27,10 +28,22 @@ async function pick(page: Page, title: string, option: string): Promise<void> {
   await picker.getByRole('button', { name: '确认' }).click()
 }
 
-/** How many runs of booked slots a room card's timeline paints. */
-async function bookedRuns(room: Locator): Promise<number> {
-  const style = (await room.locator('.strip').getAttribute('style')) ?? ''
-  return style.split('var(--slot-booked)').length - 1
+/** How many slots a room card's timeline draws as booked: the colour at each slot's middle (hour
+ *  columns 25 px apart, the slots of an hour 9 px apart below the hours' numbers). */
+async function bookedSlots(room: Locator): Promise<number> {
+  return room.locator('canvas.strip').evaluate((canvas: HTMLCanvasElement, [booked, top]) => {
+    const ratio = canvas.width / canvas.clientWidth
+    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+    const rgb = [1, 3, 5].map((i) => parseInt(booked.slice(i, i + 2), 16))
+    let count = 0
+    for (let x = 11; x < canvas.clientWidth; x += 25) {
+      for (let y = top + 3.5; y < canvas.clientHeight; y += 9) {
+        const at = (Math.floor(y * ratio) * canvas.width + Math.floor(x * ratio)) * 4
+        if (rgb.every((c, i) => Math.abs(pixels[at + i] - c) <= 2)) count++
+      }
+    }
+    return count
+  }, [SLOT_COLOURS.booked, SLOTS_TOP] as const)
 }
 
 /** What a form shows in its fields, to compare before and after a refusal. */
@@ -60,7 +73,7 @@ test('a booking from the home tab to the room timeline, with every editor of the
   await expect(list(page).getByText('没有更多了')).toBeVisible()
   await expect(card(page, 'B202')).toBeVisible()
   const day = await list(page).locator('.mr-list__day').innerText()
-  const booked = () => bookedRuns(card(page, 'B202'))
+  const booked = () => bookedSlots(card(page, 'B202'))
   const bookedBefore = await booked()
 
   await markSpan(page, 'B202', '18:00~18:15', '18:30~18:45')

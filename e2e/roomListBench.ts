@@ -1,12 +1,12 @@
 // `npx tsx e2e/roomListBench.ts` (after `vite build`; `npm run bench` runs it too): the room list
 // in Chromium at 4x CPU slow-down. It loads 200 rooms (a 24-hour day of 96 slots and 10 bookings
 // each), then measures the longest main-thread task while the next page of 10 is appended, and
-// the JS heap once 500 rooms are loaded. On a list of 40 rooms with more to come, whose next page
-// is held back, a finger then scrolls from the top straight to the end, and the longest
-// main-thread task of that scroll is measured: the scroll handling alone, without appending. The
-// booking answers come from page.route, so only the client is measured.
+// the JS heap once 500 rooms are loaded. On a list of 40 rooms, all loaded, a finger then scrolls
+// from the top straight to the end, and the longest main-thread task of that scroll is measured:
+// the scroll handling alone, without appending. The booking answers come from page.route, so only
+// the client is measured.
 import { pathToFileURL } from 'node:url'
-import { chromium, type Browser, type Page } from '@playwright/test'
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { endpoints } from '../src/common/request/endpoints'
 import { findChromium } from './chromium'
 import { openSignedIn } from './fixtures'
@@ -56,18 +56,34 @@ async function appending(browser: Browser, server: Server): Promise<Omit<RoomLis
   return { longestTask, heap: heap.usedSize / 1024 / 1024 }
 }
 
-/** A finger's scroll from the top of 40 rooms to their end, at the speed of a quick flick. */
+/** A finger's swipes up the screen, 600 px in 150 ms each, as a quick flick makes them, until the
+ *  list is at its end. (The browser's own synthetic scroll gesture moves nothing in a headless
+ *  Chromium, so the finger is made of touch events.) */
+async function swipeToEnd(page: Page, cdp: CDPSession): Promise<void> {
+  const atEnd = () => page.locator(LIST).evaluate((list) => list.scrollTop + list.clientHeight >= list.scrollHeight - 1)
+  for (let swipe = 0; swipe < 40 && !(await atEnd()); swipe++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 750 }] })
+    for (let y = 720; y >= 150; y -= 30) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] })
+      await new Promise((resolve) => setTimeout(resolve, 8))
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.waitForTimeout(50)
+  }
+  if (!(await atEnd())) throw new Error('the swipes did not reach the end of the list')
+}
+
+/** A finger's scroll from the top of a list of 40 rooms, all loaded, to its end. */
 async function scrolling(browser: Browser, server: Server): Promise<number> {
-  const feed = new RoomFeed(600)
+  const feed = new RoomFeed(40)
   const page = await roomList(browser, server, feed)
   await feed.loadUntil(page, 40)
   await page.locator(LIST).evaluate((list) => list.scrollTo(0, 0))
   await page.waitForTimeout(500)
-  const distance = await page.locator(LIST).evaluate((list) => list.scrollHeight - list.clientHeight)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   return longestTaskDuring(browser, page, async () => {
-    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -distance, speed: 4000, gestureSourceType: 'touch' })
+    await swipeToEnd(page, cdp)
     await page.waitForTimeout(300)
   })
 }

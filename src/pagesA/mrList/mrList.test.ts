@@ -5,9 +5,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import { feedback, fireReady, fireShow, navigation, resetPlatform, setStack, storage, toastTitles } from '@/common/testing/platform'
 import { signedIn } from '@/common/testing/session'
 import { ok, refused, useWire, type Data } from '@/common/testing/wire'
+import { recordCanvases } from '@/common/testing/canvas'
+import { SLOTS_TOP, SLOT_COLOURS } from '@/pagesA/components/m-new-timeLine/strip'
 import MrList from './mrList.vue'
 
 const wire = useWire()
+const drawn = recordCanvases()
 
 type Room = Data<'getWithMeeting'>
 
@@ -29,10 +32,12 @@ const room = (id: number, o: Partial<Room> = {}): Room => ({
 const page = (total: number, ids: number[]) => ok({ total, list: ids.map((id) => room(id)) })
 const pages = () => wire.hold('getRoomPageWithMeeting')
 
+/** The screen mounted and shown, its list and pickers built in the tasks after its first. */
 async function open() {
   const w = mount(MrList, { attachTo: document.body })
   fireShow()
   fireReady()
+  for (let task = 0; task < 2; task++) await new Promise((resolve) => setTimeout(resolve))
   await flushPromises()
   return w
 }
@@ -148,12 +153,13 @@ describe('the room list', () => {
       const w = await popupWithSpan()
       button('立即预订').click()
       await flushPromises()
-      const painted = () => w.find('.strip').attributes('style') ?? ''
-      expect(painted()).not.toContain('--slot-booked')
+      // the booking's first slot: hour column 10 (25 px apart), the first slot of the hour
+      const at10 = () => drawn(w.find('canvas.strip').element).colourAt(10 * 25 + 11, SLOTS_TOP + 3.5)
+      expect(at10()).toBe(SLOT_COLOURS.free)
       fireShow()
       await flushPromises()
       expect(wire.sent('getWithMeeting').map((s) => s.body)).toEqual([{ id: 3, Date: '2026-12-23' }])
-      expect(painted()).toContain('--slot-booked')
+      expect(at10()).toBe(SLOT_COLOURS.booked)
     })
 
     it('keeps the popup and the span when the server refuses it', async () => {

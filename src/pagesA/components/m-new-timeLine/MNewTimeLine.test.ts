@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { toast } from '@/platform/feedback'
+import { recordCanvases } from '@/common/testing/canvas'
 import MNewTimeLine from './MNewTimeLine.vue'
+import { SLOTS_TOP, SLOT_COLOURS } from './strip'
 
 const DAY = '2030-05-06'
 const at = (hhmm: string) => `${DAY} ${hhmm}`
@@ -16,36 +18,35 @@ async function shown(props: Record<string, unknown> = {}) {
 }
 type Timeline = VueWrapper | Awaited<ReturnType<typeof shown>>
 // 15-minute slots: hh:mm is slot hh * 4 + mm / 15. The line layout draws a cell per slot. The
-// list layout paints the day as one strip, a row of hour columns (25 px apart) per slot of the
-// hour, each row a background layer coloured run by run; free slots get their fill in layers of
-// their own. A tap is found by where it lands on the strip.
+// list layout draws the day on one canvas: under the hours' numbers, a row of hour columns (25 px
+// apart) per slot of the hour (9 px apart); a slot's state is the colour at its middle. A tap is
+// found by where it lands on the strip.
 const position = (hhmm: string) => {
   const [h, m] = hhmm.split(':').map(Number)
   return { hour: h, row: m / 15, slot: h * 4 + m / 15 }
 }
 const COLOUR_STATE: Record<string, string> = {
-  past: 'expireItem',
-  'free-ring': 'unSelectItem',
-  selected: 'selectedItem',
-  booked: 'bookedItem',
-  unwork: 'unworkItem',
+  [SLOT_COLOURS.past]: 'expireItem',
+  [SLOT_COLOURS.free]: 'unSelectItem',
+  [SLOT_COLOURS.selected]: 'selectedItem',
+  [SLOT_COLOURS.booked]: 'bookedItem',
+  [SLOT_COLOURS.unwork]: 'unworkItem',
 }
+const drawn = recordCanvases()
 const isLine = (w: Timeline) => w.find('.view-line').exists()
 function states(w: Timeline): string[] {
   if (isLine(w)) return w.findAll('.cell').map((c) => c.classes().find((name) => name.endsWith('Item')) ?? '')
-  const strip = w.find('.strip').element as HTMLElement
-  // the colour runs, row after row; a fill lies within one slot and starts 1 px into it
-  const hours = [...strip.style.getPropertyValue('--strip-layers').matchAll(/var\(--slot-([\w-]+)\) (\d+)px (\d+)px/g)]
-    .filter((m) => Number(m[2]) % 25 === 0)
-    .flatMap((m) => Array<string>((Number(m[3]) - Number(m[2])) / 25).fill(COLOUR_STATE[m[1]]))
-  return hours.map((_, slot) => hours[(slot % 4) * 24 + Math.floor(slot / 4)])
+  const strip = drawn(w.find('canvas.strip').element)
+  return Array.from({ length: 96 }, (_, slot) => COLOUR_STATE[strip.colourAt(Math.floor(slot / 4) * 25 + 11, SLOTS_TOP + (slot % 4) * 9 + 3.5) ?? ''] ?? '')
 }
+const hourLabels = (w: Timeline) =>
+  isLine(w) ? w.findAll('.line-label').map((l) => l.text()).filter(Boolean) : drawn(w.find('canvas.strip').element).texts()
 const stateAt = (w: Timeline, hhmm: string) => states(w)[position(hhmm).slot]
 const selectedCount = (w: Timeline) => states(w).filter((name) => name === 'selectedItem').length
 const tapAt = (w: Timeline, hhmm: string) => {
   const { hour, row, slot } = position(hhmm)
   // the strip's corner is at 0, 0 in the test DOM; a slot's middle lies 11 px right and 3 px down
-  return isLine(w) ? w.findAll('.cell')[slot].trigger('click') : w.find('.strip').trigger('click', { clientX: hour * 25 + 11, clientY: row * 9 + 3 })
+  return isLine(w) ? w.findAll('.cell')[slot].trigger('click') : w.find('.strip').trigger('click', { clientX: hour * 25 + 11, clientY: SLOTS_TOP + row * 9 + 3 })
 }
 
 beforeEach(() => {
@@ -56,12 +57,9 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('mNewTimeLine', () => {
-  it.each([
-    ['list', '.hour', 24],
-    ['line', '.line-label', 96],
-  ])('%s layout draws 96 slots in their states', async (viewType, columns, count) => {
+  it.each(['list', 'line'])('%s layout draws 96 slots in their states, under the hours without a leading zero', async (viewType) => {
     const wrapper = await shown({ viewType })
-    expect(wrapper.findAll(columns)).toHaveLength(count)
+    expect(hourLabels(wrapper)).toEqual([...Array(24).keys()].map(String))
     expect(states(wrapper)).toHaveLength(96)
     expect(['07:45', '09:00', '09:15', '10:15'].map((t) => stateAt(wrapper, t))).toEqual(['unworkItem', 'expireItem', 'unSelectItem', 'bookedItem'])
     expect(wrapper.emitted('selectTime')).toEqual([['', '']])
@@ -70,14 +68,8 @@ describe('mNewTimeLine', () => {
   it('without inputs: today, 07:00 to 20:00 in 15-minute slots, list layout', async () => {
     const wrapper = mount(MNewTimeLine)
     await nextTick()
-    expect(wrapper.findAll('.hour')).toHaveLength(24)
+    expect(hourLabels(wrapper)).toHaveLength(24)
     expect(['06:45', '07:00', '19:45', '20:00'].map((t) => stateAt(wrapper, t))).toEqual(['unworkItem', 'expireItem', 'unSelectItem', 'unworkItem'])
-  })
-
-  it('labels hours without a leading zero', async () => {
-    const line = await shown({ viewType: 'line' })
-    expect(line.findAll('.line-label').map((l) => l.text()).filter(Boolean)).toEqual([...Array(24).keys()].map(String))
-    expect((await shown()).findAll('.hour')[9].text()).toBe('9')
   })
 
   it('draws nothing for an invalid work date', async () => {

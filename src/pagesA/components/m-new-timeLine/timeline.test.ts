@@ -8,12 +8,12 @@ import {
   init,
   lineLabel,
   lineMoments,
-  listSlotAt,
-  listStrip,
   selectMoment,
   type TimelineInput,
   type TimelineState,
 } from './timeline'
+import { SLOTS_TOP, SLOT_COLOURS, drawStrip, listSlotAt, stripSize } from './strip'
+import { recordingPen } from '@/common/testing/canvas'
 
 const DAY = '2030-05-06'
 
@@ -278,37 +278,49 @@ describe('taps on an enabled timeline', () => {
 })
 
 describe('the list layout strip', () => {
-  // columns 25 px apart, rows 9 px apart, each slot 22 x 7 px
+  // columns 25 px apart, rows 9 px apart below the hours' numbers, each slot 22 x 7 px
+  const down = (y: number) => SLOTS_TOP + y
   it.each<[string, number, number, string | null]>([
-    ['the first slot', 11, 3, '00:00'],
-    ['a slot of the second row and column', 25 + 11, 9 + 3, '01:15'],
-    ['the last slot, at its far corner', 23 * 25 + 21.9, 3 * 9 + 6.9, '23:45'],
-    ['the gap between two columns', 22.5, 3, null],
-    ['the gap between two rows', 11, 7.5, null],
-    ['a point left of the strip', -1, 3, null],
-    ['a point right of the last column', 24 * 25 + 11, 3, null],
-    ['a point below the last row', 11, 4 * 9 + 3, null],
+    ['the first slot', 11, down(3), '00:00'],
+    ['a slot of the second row and column', 25 + 11, down(9 + 3), '01:15'],
+    ['the last slot, at its far corner', 23 * 25 + 21.9, down(3 * 9 + 6.9), '23:45'],
+    ['the gap between two columns', 22.5, down(3), null],
+    ['the gap between two rows', 11, down(7.5), null],
+    ['the hours above the slots', 11, 5, null],
+    ['a point left of the strip', -1, down(3), null],
+    ['a point right of the last column', 24 * 25 + 11, down(3), null],
+    ['a point below the last row', 11, down(4 * 9 + 3), null],
   ])('a tap on %s finds %s', (_, x, y, start) => {
     const { state } = built()
     expect(listSlotAt(state, x, y)?.timeStart ?? null).toBe(start && at(start))
   })
 
-  it('paints each row run by run, with pictures over the runs outside business hours', () => {
-    const { state } = built({ books: [{ beginTime: '10:00', endTime: '10:30' }] })
-    const strip = listStrip(state)
-    expect([strip.style.width, strip.style.height]).toEqual(['597px', '34px'])
-    const layers = strip.style['--strip-layers']
-    const row = (j: number) => layers.split('no-repeat').find((layer) => layer.includes(`) 0 ${j * 9}px /`)) ?? ''
-    // 08:00 to 20:00 are free but for the booking, which takes the first two slots of 10:00
-    expect(row(0)).toContain(
-      'var(--slot-unwork) 0px 200px, var(--slot-free-ring) 200px 250px, var(--slot-booked) 250px 275px, var(--slot-free-ring) 275px 500px, var(--slot-unwork) 500px 600px',
-    )
-    expect(row(1)).toContain('var(--slot-booked) 250px 275px')
-    expect(row(2)).toContain('var(--slot-free-ring) 200px 500px')
-    expect(strip.pictures.filter((p) => p.top === 0)).toEqual([
-      { left: 0, top: 0, width: 197 },
-      { left: 500, top: 0, width: 97 },
+  it('draws the hours, and each slot in the colour of its status, a free one as a fill inside its ring', () => {
+    const { state } = built({ books: [{ beginTime: '10:00', endTime: '10:30' }] }, '2030-05-06 09:07')
+    expect(stripSize(state)).toEqual({ width: 597, height: down(34) })
+    const { pen, colourAt, texts } = recordingPen()
+    drawStrip(pen, state, 2)
+    expect(texts()).toEqual([...Array(24).keys()].map(String))
+    // a slot's middle, and a point on its ring; hh:mm is column hh, row mm / 15
+    const middle = (hhmm: string) => colourAt(Number(hhmm.slice(0, 2)) * 25 + 11, down((Number(hhmm.slice(3)) / 15) * 9 + 3.5))
+    const ring = (hhmm: string) => colourAt(Number(hhmm.slice(0, 2)) * 25 + 0.5, down((Number(hhmm.slice(3)) / 15) * 9 + 3.5))
+    expect(['07:45', '08:00', '09:00', '09:15', '10:00', '10:15', '10:30', '19:45', '20:00'].map(middle)).toEqual([
+      SLOT_COLOURS.unwork,
+      SLOT_COLOURS.past,
+      SLOT_COLOURS.past,
+      SLOT_COLOURS.free,
+      SLOT_COLOURS.booked,
+      SLOT_COLOURS.booked,
+      SLOT_COLOURS.free,
+      SLOT_COLOURS.free,
+      SLOT_COLOURS.unwork,
     ])
-    expect(strip.pictures).toHaveLength(8)
+    expect([ring('09:15'), ring('10:00')]).toEqual([SLOT_COLOURS.freeRing, SLOT_COLOURS.booked])
+    // nothing between the slots
+    expect([colourAt(22.5, down(3)), colourAt(11, down(7.5))]).toEqual([undefined, undefined])
+  })
+
+  it('a day that draws nothing has no size', () => {
+    expect(stripSize(built({ workDate: 'not a day' }).state)).toEqual({ width: 0, height: 0 })
   })
 })

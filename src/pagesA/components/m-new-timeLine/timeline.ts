@@ -143,6 +143,43 @@ export function isToday(day: Dayjs, now: Dayjs): boolean {
   return day.isSame(now, 'day')
 }
 
+/** The hour groups of the days drawn lately, by day and interval, every slot past. A room list
+ *  draws the same day for every room: its rooms' grids are copies of one, whose dates and texts
+ *  they share (both are never changed), so that no card builds the day's 96 dates again. */
+const grids = new Map<string, HourGroup[]>()
+const GRIDS_KEPT = 4
+
+function gridOf(day: Dayjs, interval: number): HourGroup[] {
+  const key = `${day.valueOf()} ${interval}`
+  const known = grids.get(key)
+  if (known) return known
+  const grid: HourGroup[] = []
+  let subTimeIndex = 0
+  for (let r = 0; r < 24; r++) {
+    const hourStart = day.hour(r)
+    const group: HourGroup = {
+      timeIndex: r,
+      timeStart: dateTimeOf(hourStart),
+      timeEnd: dateTimeOf(hourStart.add(1, 'hour')),
+      subItems: [],
+    }
+    // a slot's end is the next one's start: the two share one date and one text
+    let startAt = hourStart
+    let timeStart = group.timeStart
+    for (let j = 0; j < 60 / interval; j++) {
+      const endAt = startAt.add(interval, 'minute')
+      const timeEnd = dateTimeOf(endAt)
+      group.subItems.push({ subTimeIndex: subTimeIndex++, timeStart, timeEnd, startAt, endAt, status: SlotStatus.expire })
+      startAt = endAt
+      timeStart = timeEnd
+    }
+    grid.push(group)
+  }
+  if (grids.size >= GRIDS_KEPT) grids.delete(grids.keys().next().value!)
+  grids.set(key, grid)
+  return grid
+}
+
 /** Step 1 of a rebuild: the empty grid of the work date, every slot past. null, with nothing drawn,
  *  for a missing or invalid work date or an interval that is not a whole number of minutes
  *  from 1 to 60. */
@@ -153,28 +190,7 @@ export function makeBasicsData(state: TimelineState, input: TimelineInput, now: 
   if (!day || !Number.isInteger(interval) || interval < 1 || interval > 60) return null
   state.workDay = day.format(DAY)
   state.groupItemCount = 60 / interval
-  let subTimeIndex = 0
-  for (let r = 0; r < 24; r++) {
-    const hourStart = day.hour(r)
-    const group: HourGroup = {
-      timeIndex: r,
-      timeStart: dateTimeOf(hourStart),
-      timeEnd: dateTimeOf(hourStart.add(1, 'hour')),
-      subItems: [],
-    }
-    // a slot's end is the next one's start: the two share one date and one text, which keeps the
-    // hundreds of timelines of a room list light
-    let startAt = hourStart
-    let timeStart = group.timeStart
-    for (let j = 0; j < state.groupItemCount; j++) {
-      const endAt = startAt.add(interval, 'minute')
-      const timeEnd = dateTimeOf(endAt)
-      group.subItems.push({ subTimeIndex: subTimeIndex++, timeStart, timeEnd, startAt, endAt, status: SlotStatus.expire })
-      startAt = endAt
-      timeStart = timeEnd
-    }
-    state.momentList.push(group)
-  }
+  state.momentList = gridOf(day, interval).map((group) => ({ ...group, subItems: group.subItems.map((slot) => ({ ...slot })) }))
   return day
 }
 
@@ -404,94 +420,4 @@ export function hourLabel(dateTime: string): string {
 /** The line layout labels the first slot of each hour (positions 0, groupItemCount, ...). */
 export function lineLabel(state: TimelineState, position: number, timeStart: string): string {
   return position % state.groupItemCount === 0 ? hourLabel(timeStart) : ''
-}
-
-/** The list layout draws the day as one strip: a column per hour, each hour's slots stacked in it
- *  from the earliest down. The slots are background layers of the strip, not elements of their
- *  own, so that a room list of hundreds of days stays quick to lay out and paint. Sizes in px. */
-export const LIST_CELL = { width: 22, height: 7, columnGap: 3, rowGap: 2 } as const
-const PITCH_X = LIST_CELL.width + LIST_CELL.columnGap
-const PITCH_Y = LIST_CELL.height + LIST_CELL.rowGap
-
-/** The custom property holding each status's colour; a free slot is its fill inside a ring. */
-export const STATUS_COLOUR: Record<SlotStatus, string> = {
-  1: 'var(--slot-past)',
-  2: 'var(--slot-free-ring)',
-  3: 'var(--slot-selected)',
-  4: 'var(--slot-booked)',
-  5: 'var(--slot-unwork)',
-}
-const FREE_FILL = 'var(--slot-free)'
-
-/** A run of one status in a row of slots: from hour `from`, `hours` long. */
-interface Run {
-  status: SlotStatus
-  from: number
-  hours: number
-}
-
-function runsOf(statuses: SlotStatus[]): Run[] {
-  const runs: Run[] = []
-  statuses.forEach((status, h) => {
-    const last = runs[runs.length - 1]
-    if (last && last.status === status) last.hours += 1
-    else runs.push({ status, from: h, hours: 1 })
-  })
-  return runs
-}
-
-/** A place on the strip in px, for the slots of a run. */
-export interface StripBox {
-  left: number
-  top: number
-  width: number
-}
-
-export interface ListStrip {
-  /** the strip's own style: its size, and its background layers as a custom property */
-  style: Record<string, string>
-  /** the runs outside business hours, which carry the non-working picture in every slot */
-  pictures: StripBox[]
-}
-
-/** The list layout's strip of a day. A tile over the layers cuts the strip into slots with rounded
- *  corners, so each row of slots is one layer with a colour per run of a status, and over it a
- *  layer of the free slots' fills inside their rings. */
-export function listStrip(state: TimelineState): ListStrip {
-  const rows = state.momentList[0]?.subItems.length ?? 0
-  const width = state.momentList.length * PITCH_X - LIST_CELL.columnGap
-  const colourLayers: string[] = []
-  const fillLayers: string[] = []
-  const pictures: StripBox[] = []
-  for (let j = 0; j < rows; j++) {
-    const top = j * PITCH_Y
-    const statuses = state.momentList.map((group) => group.subItems[j]?.status ?? SlotStatus.expire)
-    const runs = runsOf(statuses)
-    const stops = runs.map((run) => `${STATUS_COLOUR[run.status]} ${run.from * PITCH_X}px ${(run.from + run.hours) * PITCH_X}px`)
-    colourLayers.push(`linear-gradient(to right, ${stops.join(', ')}) 0 ${top}px / ${width}px ${LIST_CELL.height}px no-repeat`)
-    for (const run of runs) {
-      if (run.status === SlotStatus.unwork) pictures.push({ left: run.from * PITCH_X, top, width: run.hours * PITCH_X - LIST_CELL.columnGap })
-    }
-    // one layer for the fills of the row, each 1 px inside its slot; clear between them
-    const fills = statuses.flatMap((status, h) => {
-      const x = h * PITCH_X
-      return status === SlotStatus.unSelect ? [`transparent ${x}px ${x + 1}px, ${FREE_FILL} ${x + 1}px ${x + LIST_CELL.width - 1}px, transparent ${x + LIST_CELL.width - 1}px ${x + PITCH_X}px`] : []
-    })
-    if (fills.length > 0) fillLayers.push(`linear-gradient(to right, ${fills.join(', ')}) 0 ${top + 1}px / ${width}px ${LIST_CELL.height - 2}px no-repeat`)
-  }
-  return {
-    style: {
-      width: `${width}px`,
-      height: `${rows * PITCH_Y - LIST_CELL.rowGap}px`,
-      '--strip-layers': [...fillLayers, ...colourLayers].join(', '),
-    },
-    pictures,
-  }
-}
-
-/** The slot of the strip under a point (x, y) px from its top left corner; null over the gaps
- *  between slots, where no slot is drawn. */
-export function listSlotAt(state: TimelineState, x: number, y: number): MomentSlot | null {
-  if (x < 0 || y < 0 || x % PITCH_X >= LIST_CELL.width || y % PITCH_Y >= LIST_CELL.height) return null
-  return state.momentList[Math.floor(x / PITCH_X)]?.subItems[Math.floor(y / PITCH_Y)] ?? null
 }
