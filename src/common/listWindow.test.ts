@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildNext, visibleRange, widen } from './listWindow'
+import { assignKeys, buildNext, visibleRange, widen } from './listWindow'
 
 describe('the items a scroller shows', () => {
   it.each([
@@ -44,5 +44,19 @@ describe('building the items of a window a few at a time', () => {
 
   it('with no budget only forgets', () => {
     expect(sorted(buildNext({ first: 5, last: 10 }, { first: 6, last: 9 }, new Set([4, 6]), 0))).toEqual([6])
+  })
+})
+
+describe('the keys of a window that moves', () => {
+  const keyed = (window: { first: number; last: number }, keys: Map<number, number>) => [...assignKeys(window, keys)].sort((a, b) => a[0] - b[0])
+
+  it.each([
+    ['a first window numbers its items', { first: 0, last: 3 }, [], [[0, 0], [1, 1], [2, 2]]],
+    ['items that stay keep their keys; those coming in take the freed ones', { first: 2, last: 5 }, [[0, 0], [1, 1], [2, 2]], [[2, 2], [3, 0], [4, 1]]],
+    ['a jump far down hands every key on', { first: 40, last: 43 }, [[0, 5], [1, 3], [2, 4]], [[40, 3], [41, 4], [42, 5]]],
+    ['a window that grows takes new keys beyond the highest', { first: 1, last: 5 }, [[1, 0], [2, 7]], [[1, 0], [2, 7], [3, 8], [4, 9]]],
+    ['a window that shrinks lets its keys go', { first: 1, last: 2 }, [[0, 0], [1, 1], [2, 2]], [[1, 1]]],
+  ])('%s', (_, window, before, after) => {
+    expect(keyed(window, new Map(before as [number, number][]))).toEqual(after)
   })
 })

@@ -5,7 +5,9 @@
 //
 // Items that come into the window are built one per frame: the others stand as blanks of an
 // item's height until their turn. A jump to the end of a long list then builds its new items over
-// a few short frames instead of one long one.
+// a few short frames instead of one long one. An item that leaves the window hands its key to one
+// that comes in: the host's element of that key is drawn again with the new item, not thrown away
+// and built anew, so a scroll builds nothing once the window's elements exist.
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, useTemplateRef, watch, type ComputedRef, type Ref } from 'vue'
 
 export interface WindowInput {
@@ -50,6 +52,23 @@ export function buildNext(window: ItemRange, visible: ItemRange, built: Readonly
   return next
 }
 
+/**
+ * The key of each item of the window: an item that stays keeps its key; one that comes in takes
+ * a key freed by one that left (the nearest first, in order), else a new one.
+ */
+export function assignKeys(window: ItemRange, keys: ReadonlyMap<number, number>): Map<number, number> {
+  const next = new Map<number, number>()
+  const freed: number[] = []
+  for (const [index, key] of keys) {
+    if (index >= window.first && index < window.last) next.set(index, key)
+    else freed.push(key)
+  }
+  freed.sort((a, b) => a - b)
+  let fresh = Math.max(-1, ...keys.values()) + 1
+  for (let i = window.first; i < window.last; i++) if (!next.has(i)) next.set(i, freed.shift() ?? fresh++)
+  return next
+}
+
 /** Items in the window before the list has been laid out once (its page not shown yet, say). */
 const UNMEASURED_ITEMS = 10
 /** The item height taken until one has been measured, px. */
@@ -67,6 +86,8 @@ function scrollerOf(el: HTMLElement): HTMLElement | null {
 
 export interface WindowSlot<T> {
   index: number
+  /** the key of the host's element for it, handed on from item to item (see assignKeys) */
+  key: number
   item: T
   /** false while the item waits for its turn and a blank stands in its place */
   built: boolean
@@ -96,25 +117,37 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
   const fromTop = (): ItemRange => ({ first: 0, last: Math.min(count(), UNMEASURED_ITEMS) })
   const range = shallowRef<ItemRange>(fromTop())
   const built = shallowRef<ReadonlySet<number>>(new Set())
+  /** the key of each item of the window, and the keys whose element holds a built item */
+  let keys = assignKeys(range.value, new Map())
+  const keysBuilt = new Set<number>()
   const pitch = ref(PITCH_GUESS)
   let measured = false
   let scroller: HTMLElement | null = null
   let frame = 0
   let buildTimer = 0
-  /** the items the visible part showed at the last frame */
+  /** the items the visible part showed at the last frame, and the window around them */
   let shown: ItemRange = range.value
+  let wanted: ItemRange = range.value
 
+  /** Moves the window: an item that comes in with the key of a built one is built at once. */
   function setRange(next: ItemRange): void {
-    if (next.first !== range.value.first || next.last !== range.value.last) range.value = next
+    if (next.first === range.value.first && next.last === range.value.last) return
+    keys = assignKeys(next, keys)
+    const kept = new Set([...built.value].filter((i) => i >= next.first && i < next.last))
+    for (const [index, key] of keys) if (keysBuilt.has(key)) kept.add(index)
+    range.value = next
+    setBuilt(kept)
   }
 
   function setBuilt(next: ReadonlySet<number>): void {
+    keysBuilt.clear()
+    for (const i of next) keysBuilt.add(keys.get(i)!)
     if (next.size !== built.value.size || [...next].some((i) => !built.value.has(i))) built.value = next
   }
 
-  /** Moves the window to where the scroller stands, at a frame; the items that came into it wait
-   *  as blanks. A page that is not laid out (not shown yet, or hidden) has no scroller position:
-   *  its window keeps to the top and is built whole, as a list without a window would be. */
+  /** Finds, at a frame, where the scroller stands and the window it needs. A page that is not
+   *  laid out (not shown yet, or hidden) has no scroller position: its window keeps to the top
+   *  and is built whole at once, as a list without a window would be. */
   function update(): void {
     frame = 0
     const height = scroller?.clientHeight ?? 0
@@ -128,15 +161,18 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
     measured = true
     const from = scroller.getBoundingClientRect().top - box.value.getBoundingClientRect().top + range.value.first * pitch.value
     shown = visibleRange({ from, height, pitch: pitch.value, count: count() })
-    setRange(widen(shown, OVERSCAN, count()))
-    setBuilt(buildNext(range.value, shown, built.value, 0))
-    if (waiting() && buildTimer === 0) buildTimer = window.setTimeout(buildMore, 0)
+    wanted = widen(shown, OVERSCAN, count())
+    const moved = wanted.first !== range.value.first || wanted.last !== range.value.last
+    if ((moved || waiting()) && buildTimer === 0) buildTimer = window.setTimeout(step, 0)
   }
 
-  /** Builds the next of the window's items in a task of its own after the frame, so that the
-   *  frame that draws it does not also run its building; then waits for the next frame. */
-  function buildMore(): void {
+  /** Moves the window to where the last frame found the scroller and builds the next of its
+   *  items, in a task of its own after the frame, so that the frame does not also run the drawing
+   *  of the items that came in; then waits for the next frame. The window runs `OVERSCAN` items
+   *  ahead of the visible part, so the items scrolled to are drawn before they show. */
+  function step(): void {
     buildTimer = 0
+    setRange(wanted)
     setBuilt(buildNext(range.value, shown, built.value, BUDGET))
     if (waiting()) schedule()
   }
@@ -176,7 +212,9 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
     if (n >= before) return measured ? schedule() : update()
     // a list emptied (for another day, say) starts again from the top, as its scroller does
     built.value = new Set()
+    keysBuilt.clear()
     range.value = fromTop()
+    keys = assignKeys(range.value, new Map())
     schedule()
   })
 
@@ -185,7 +223,7 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
       const all = items()
       const slots: WindowSlot<T>[] = []
       for (let i = range.value.first; i < Math.min(range.value.last, all.length); i++) {
-        slots.push({ index: i, item: all[i], built: built.value.has(i) })
+        slots.push({ index: i, key: keys.get(i)!, item: all[i], built: built.value.has(i) })
       }
       return slots
     }),
