@@ -5,7 +5,7 @@
 // the people whose meeting lists other journeys read.
 import type { Locator, Page, Request } from '@playwright/test'
 import { endpoints } from '../src/common/request/endpoints'
-import { SLOTS_TOP, SLOT_COLOURS } from '../src/pagesA/components/m-new-timeLine/strip'
+import { SLOTS_TOP, SLOT_COLOURS } from '../src/pagesA/components/m-new-timeLine/look'
 import {
   bookingForm as form,
   choosePeople,

@@ -6,7 +6,7 @@ import { feedback, fireReady, fireShow, navigation, resetPlatform, setStack, sto
 import { signedIn } from '@/common/testing/session'
 import { ok, refused, useWire, type Data } from '@/common/testing/wire'
 import { recordCanvases } from '@/common/testing/canvas'
-import { SLOTS_TOP, SLOT_COLOURS } from '@/pagesA/components/m-new-timeLine/strip'
+import { SLOTS_TOP, SLOT_COLOURS } from '@/pagesA/components/m-new-timeLine/look'
 import MrList from './mrList.vue'
 
 const wire = useWire()

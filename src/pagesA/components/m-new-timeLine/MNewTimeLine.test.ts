@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { toast } from '@/platform/feedback'
 import { recordCanvases } from '@/common/testing/canvas'
 import MNewTimeLine from './MNewTimeLine.vue'
-import { SLOTS_TOP, SLOT_COLOURS } from './strip'
+import { SLOTS_TOP, SLOT_COLOURS } from './look'
 
 const DAY = '2030-05-06'
 const at = (hhmm: string) => `${DAY} ${hhmm}`

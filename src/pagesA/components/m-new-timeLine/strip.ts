@@ -3,34 +3,11 @@
 // It is drawn on one canvas: a room list scrolls past many days, and a day of 24 labels and 96
 // boxes (or of layers of backgrounds cut into boxes) costs the browser far more to lay out and
 // paint at every frame than one picture.
+import { HOURS, LIST_CELL, SLOTS_TOP, SLOT_COLOURS } from './look'
 import { SlotStatus, hourLabel, type MomentSlot, type TimelineState } from './timeline'
 
-/** Sizes in px. */
-export const LIST_CELL = { width: 22, height: 7, columnGap: 3, rowGap: 2, radius: 1.5 } as const
 const PITCH_X = LIST_CELL.width + LIST_CELL.columnGap
 const PITCH_Y = LIST_CELL.height + LIST_CELL.rowGap
-/** The band of the hours' numbers above the slots, and the font and colour of the numbers. */
-export const HOURS = { height: 14, gap: 2, font: '10px -apple-system, BlinkMacSystemFont, "Helvetica Neue", Helvetica, Roboto, sans-serif', colour: '#6e7075' } as const
-/** px from the canvas's top to the first row of slots */
-export const SLOTS_TOP = HOURS.height + HOURS.gap
-
-/** The colours of the slots. The strip paints with them; the line layout's cells take them as
- *  custom properties (see `slotColourProperties`). */
-export const SLOT_COLOURS = {
-  past: '#eee',
-  free: '#f0f5ff',
-  freeRing: '#d6e4ff',
-  selected: '#409eff',
-  booked: '#efd188',
-  unwork: '#fafafa',
-  /** the non-working mark: a barred circle */
-  unworkMark: '#c8c9cc',
-} as const
-
-/** The colours as the custom properties `--slot-past`, `--slot-free-ring`, …, for a style binding. */
-export function slotColourProperties(): Record<string, string> {
-  return Object.fromEntries(Object.entries(SLOT_COLOURS).map(([name, colour]) => [`--slot-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`, colour]))
-}
 
 /** The colour that fills a slot's box; a free slot is this ring with its fill inside. */
 const BOX_COLOUR: Record<SlotStatus, string> = {

@@ -12,7 +12,8 @@ import {
   type TimelineInput,
   type TimelineState,
 } from './timeline'
-import { SLOTS_TOP, SLOT_COLOURS, drawStrip, listSlotAt, stripSize } from './strip'
+import { SLOTS_TOP, SLOT_COLOURS } from './look'
+import { drawStrip, listSlotAt, stripSize } from './strip'
 import { recordingPen } from '@/common/testing/canvas'
 
 const DAY = '2030-05-06'
