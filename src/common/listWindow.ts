@@ -54,7 +54,7 @@ export function buildNext(window: ItemRange, visible: ItemRange, built: Readonly
 
 /**
  * The key of each item of the window: an item that stays keeps its key; one that comes in takes
- * a key freed by one that left (the nearest first, in order), else a new one.
+ * a key freed by one that left (the lowest first), else a new one.
  */
 export function assignKeys(window: ItemRange, keys: ReadonlyMap<number, number>): Map<number, number> {
   const next = new Map<number, number>()
@@ -211,9 +211,12 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
     // at once
     if (n >= before) return measured ? schedule() : update()
     // a list emptied (for another day, say) starts again from the top, as its scroller does
+    clearTimeout(buildTimer)
+    buildTimer = 0
     built.value = new Set()
     keysBuilt.clear()
     range.value = fromTop()
+    wanted = range.value
     keys = assignKeys(range.value, new Map())
     schedule()
   })
