@@ -129,12 +129,13 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
   let shown: ItemRange = range.value
   let wanted: ItemRange = range.value
 
-  /** Moves the window: an item that comes in with the key of a built one is built at once. */
-  function setRange(next: ItemRange): void {
+  /** Moves the window. With `handOn`, an item that comes in with the key of a built one is built
+   *  at once, drawn in that one's element; otherwise it waits as a blank for its turn. */
+  function setRange(next: ItemRange, handOn: boolean): void {
     if (next.first === range.value.first && next.last === range.value.last) return
     keys = assignKeys(next, keys)
     const kept = new Set([...built.value].filter((i) => i >= next.first && i < next.last))
-    for (const [index, key] of keys) if (keysBuilt.has(key)) kept.add(index)
+    if (handOn) for (const [index, key] of keys) if (keysBuilt.has(key)) kept.add(index)
     range.value = next
     setBuilt(kept)
   }
@@ -153,7 +154,7 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
     const height = scroller?.clientHeight ?? 0
     if (!box.value || !scroller || height === 0) {
       if (!measured) {
-        setRange(fromTop())
+        setRange(fromTop(), false)
         setBuilt(new Set(Array.from({ length: range.value.last }, (_, i) => i)))
       }
       return
@@ -162,6 +163,8 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
     const from = scroller.getBoundingClientRect().top - box.value.getBoundingClientRect().top + range.value.first * pitch.value
     shown = visibleRange({ from, height, pitch: pitch.value, count: count() })
     wanted = widen(shown, OVERSCAN, count())
+    // a jump past the window shows blanks in this very frame, and its items are built in turn
+    if (shown.first < range.value.first || shown.last > range.value.last) setRange(wanted, false)
     const moved = wanted.first !== range.value.first || wanted.last !== range.value.last
     if ((moved || waiting()) && buildTimer === 0) buildTimer = window.setTimeout(step, 0)
   }
@@ -169,10 +172,10 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
   /** Moves the window to where the last frame found the scroller and builds the next of its
    *  items, in a task of its own after the frame, so that the frame does not also run the drawing
    *  of the items that came in; then waits for the next frame. The window runs `OVERSCAN` items
-   *  ahead of the visible part, so the items scrolled to are drawn before they show. */
+   *  ahead of the visible part, so the items a scroll comes to are drawn before they show. */
   function step(): void {
     buildTimer = 0
-    setRange(wanted)
+    setRange(wanted, true)
     setBuilt(buildNext(range.value, shown, built.value, BUDGET))
     if (waiting()) schedule()
   }
