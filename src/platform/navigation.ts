@@ -166,6 +166,9 @@ export function coverPages(on: boolean): void {
 
 /** Put a new entry on top and wait for its first render (when the shell is on screen). */
 async function place(entry: PageEntry): Promise<void> {
+  // the page is built in a task after the one that asked for it: a tap's own handling and the
+  // page's first render never hold the phone together, even when the page's code is already here
+  await new Promise((resolve) => setTimeout(resolve))
   stack.push(entry)
   if (entry.def.tab) aliveTabs.set(entry.route, entry)
   if (shellAttached) await entry.whenMounted
