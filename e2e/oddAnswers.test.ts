@@ -42,6 +42,26 @@ function watchErrors(page: Page): string[] {
   return errors
 }
 
+/** Keeps the words of every toast the page shows, so that a toast already gone when a run on a
+ *  busy machine looks for it still counts as said. */
+async function keepToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const said: string[] = []
+    Object.assign(window, { oddToasts: said })
+    new MutationObserver(() => {
+      for (const text of document.querySelectorAll('.van-toast__text')) {
+        const toast = text.closest('.van-toast')
+        const words = text.textContent ?? ''
+        if (words !== '' && toast && getComputedStyle(toast).display !== 'none' && !said.includes(words)) said.push(words)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+  })
+}
+
+/** Whether the page shows `words`, or showed them in a toast. */
+const hasSaid = (page: Page, words: string) =>
+  page.evaluate((w) => document.body.innerText.includes(w) || (window as unknown as { oddToasts: string[] }).oddToasts.includes(w), words)
+
 /** The requests of `endpoint`, by their address. */
 const callsOf = (endpoint: Endpoint) => (url: URL) => url.pathname === endpoint.path
 
@@ -927,6 +947,7 @@ test.describe('every call of every screen meets the odd answers', () => {
           const page = await context.newPage()
           const errors = watchErrors(page)
           const blocked = policyBlocks(page)
+          await keepToasts(page)
           await page.route(callsOf(call.endpoint), answer)
           await call.before?.(page)
           const screen = page.locator(`.q-page[data-route="${call.route}"]`)
@@ -942,7 +963,7 @@ test.describe('every call of every screen meets the odd answers', () => {
         const answer = failure.answer(call)
         if (!answer) return []
         return journey(failure.name, answer, async (page, screen) => {
-          if (!call.unseen) await expect(page.getByText(failure.says(call)).first()).toBeVisible()
+          if (!call.unseen) await expect.poll(() => hasSaid(page, failure.says(call)), { timeout: 10_000 }).toBe(true)
           await expect(page.locator('.odd-markup')).toHaveCount(0)
           await expect(spinners(page)).toHaveCount(0)
           await call.afterFailure?.(screen, page)
