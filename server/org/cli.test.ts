@@ -90,7 +90,7 @@ it.runIf(process.env.QUORVI_TEST_ENGINE !== 'postgres')(
     const server = await startReferenceServer(env)
     try {
       const stream = await streamBookings(server.url, { workers: 6 })
-      await until(() => stream.outcomes.length >= 30)
+      await until(() => stream.outcomes.filter((o) => o.code === 1).length >= 30)
       const began = Date.now()
       const backup = await org(['backup', join(dir, 'backup.sqlite')])
       await stream.stop()
