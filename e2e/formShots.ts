@@ -3,9 +3,8 @@
 // calendar's form on a later day with a room chosen and an upload that failed ("重新上传"), and
 // the edit form of a stored meeting with its stored attachments.
 import type { Page } from '@playwright/test'
-import { endpoints } from '../src/common/request/endpoints'
 import { openSignedIn } from './fixtures'
-import { api, bookOverApi, signInOverApi, uploadOverApi } from './server'
+import { bookOverApi, dayAheadText, ownBooking, signInOverApi, uploadOverApi } from './server'
 import { PHONE, SMALL_PHONE, run, shootAtSizes } from './shots'
 
 const top = (page: Page) => page.locator('.q-page:visible')
@@ -13,9 +12,7 @@ const top = (page: Page) => page.locator('.q-page:visible')
 run(() =>
   shootAtSizes([PHONE, SMALL_PHONE], async (page, shot, server) => {
     await openSignedIn(page, server.url, 'zhangsan')
-    const later = new Date(Date.now() + 2 * 86_400_000)
-    const day = `${later.getFullYear()}-${String(later.getMonth() + 1).padStart(2, '0')}-${String(later.getDate()).padStart(2, '0')}`
-    await page.goto(`${server.url}/pagesA/calendarBookAdd/calendarBookAdd?date=${day}`)
+    await page.goto(`${server.url}/pagesA/calendarBookAdd/calendarBookAdd?date=${dayAheadText(2)}`)
     await top(page).getByPlaceholder('请选择会议室').click()
     await page.locator('.van-picker-column__item', { hasText: 'A101' }).click()
     await page.locator('.van-picker__confirm:visible').click()
@@ -34,8 +31,7 @@ run(() =>
     const title = `带附件的会议 ${page.viewportSize()!.width}`
     const annexes = [await uploadOverApi(server.url, token, '会议纪要.docx', '纪要'), await uploadOverApi(server.url, token, '预算表.xlsx', '预算')]
     await bookOverApi(server.url, 'zhangsan', 1, title, { meetingAnnexs: annexes })
-    const mine = await api(server.url, endpoints.getMyBookPage, { token, json: { currentPage: 1, pageSize: 10, filter: { approvalType: 0 } } })
-    const { id } = mine.list.find((b) => b.title === title)!
+    const { id } = await ownBooking(server.url, token, title)
     await page.goto(`${server.url}/pagesA/bookEdit/bookEdit?id=${id}&disabled=false`)
     const stored = top(page).locator('.mt-add__file', { hasText: '预算表.xlsx' })
     await stored.waitFor()
