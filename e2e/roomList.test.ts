@@ -67,6 +67,8 @@ test('scrolling through a long room list shows every room once, in order', async
 
   // a jump to the middle shows the rooms that stand there
   await list(page).evaluate((l, to) => l.scrollTo(0, to), 20 * pitch)
+  // the window follows the jump in the frame that finds it, which may come after this look
+  await expect.poll(async () => (await onScreen(page)).rooms.length).toBeGreaterThan(0)
   const middle = await onScreen(page)
   expect(middle.rooms[0]).toBeGreaterThanOrEqual(20)
   expect(middle.rooms[0]).toBeLessThanOrEqual(21)
