@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Tabs } from 'vant'
+import { swipe } from '@/common/testing/finger'
 import { fireLoad, navigation, resetPlatform, setStack, toastTitles } from '@/common/testing/platform'
 import { signedIn } from '@/common/testing/session'
 import { ok, useWire, type Data } from '@/common/testing/wire'
@@ -51,6 +51,7 @@ describe('my bookings', () => {
     signedIn()
   })
   afterEach(() => {
+    vi.useRealTimers()
     document.body.innerHTML = ''
   })
 
@@ -77,8 +78,11 @@ describe('my bookings', () => {
     const w = await open()
     pages[0].answer(page(0, []))
     await flushPromises()
-    w.findComponent(Tabs).vm.$emit('update:active', 3)
-    await flushPromises()
+    for (let i = 0; i < 3; i++) {
+      Object.defineProperty(w.find('.van-tabs__track').element, 'clientWidth', { value: 390, configurable: true })
+      swipe(w.find('.van-tabs__track').element, -250)
+      await flushPromises()
+    }
     expect(pages).toHaveLength(1)
     expect(pane(w, 3).text()).toContain('刷新数据')
     await tabButton(w, '待审批').trigger('click')
@@ -92,6 +96,25 @@ describe('my bookings', () => {
     await pane(w, 3).findAll('button').find((b) => b.text() === '刷新数据')!.trigger('click')
     await flushPromises()
     expect(tabOf(pages[2])).toBe(3)
+  })
+
+  it('draws a page of cards a few at a time, its list holding back the next page until all are drawn', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const pages = wire.hold('getMyBookPage')
+    const w = await open()
+    pages[0].answer(page(20, Array.from({ length: 10 }, (_, i) => book(i + 1))))
+    await flushPromises()
+    // the page has no layout here, so the end of a list is always in view: a list that is not
+    // holding back asks for its next page at once
+    const drawn = [[pane(w, 0).findAll('.book-list__card').length, pages.length]]
+    for (let task = 0; task < 3; task++) {
+      vi.advanceTimersToNextTimer()
+      await flushPromises()
+      drawn.push([pane(w, 0).findAll('.book-list__card').length, pages.length])
+    }
+    expect(drawn).toEqual([[4, 1], [7, 1], [10, 2], [10, 2]])
+    expect(pages[1].sent.body).toMatchObject({ currentPage: 2 })
+    expect(pane(w, 0).text()).toContain('会议10')
   })
 
   it('cancels a booking after the confirmation and reloads that tab only', async () => {
