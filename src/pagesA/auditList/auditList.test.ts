@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { afterTasks } from '@/common/testing/tasks'
 import { feedback, fireLoad, navigation, resetPlatform, setStack, toastTitles } from '@/common/testing/platform'
 import { signedIn } from '@/common/testing/session'
 import { ok, refused, useWire, type Data, type Sent } from '@/common/testing/wire'
@@ -33,7 +34,8 @@ const tabOf = (sent: Sent) => (sent.body as { filter: { approvalType: number } }
 async function open() {
   const w = mount(AuditList, { attachTo: document.body })
   fireLoad()
-  await flushPromises()
+  // the screen draws its lists and its dialog in the tasks after its first
+  await afterTasks(2)
   return w
 }
 

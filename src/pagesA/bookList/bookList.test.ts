@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { swipe } from '@/common/testing/finger'
+import { afterTasks } from '@/common/testing/tasks'
 import { fireLoad, navigation, resetPlatform, setStack, toastTitles } from '@/common/testing/platform'
 import { signedIn } from '@/common/testing/session'
 import { ok, useWire, type Data } from '@/common/testing/wire'
@@ -35,7 +36,8 @@ const tabOf = (held: { sent: { body: unknown } }) => (held.sent.body as { filter
 async function open() {
   const w = mount(BookList, { attachTo: document.body })
   fireLoad()
-  await flushPromises()
+  // the screen draws its lists and its dialog in the tasks after its first
+  await afterTasks(2)
   return w
 }
 
@@ -99,9 +101,9 @@ describe('my bookings', () => {
   })
 
   it('draws a page of cards a few at a time, its list holding back the next page until all are drawn', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
     const pages = wire.hold('getMyBookPage')
     const w = await open()
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     pages[0].answer(page(20, Array.from({ length: 10 }, (_, i) => book(i + 1))))
     await flushPromises()
     // the page has no layout here, so the end of a list is always in view: a list that is not
