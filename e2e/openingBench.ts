@@ -18,6 +18,8 @@ export interface MenuScreen {
   drawn: readonly string[]
   /** a selector of stand-ins still waiting to be drawn: the screen is drawn once none is in view */
   pending?: string
+  /** the user signed in, when the screen is not one of zhangsan's */
+  user?: string
 }
 
 const screenAt = (route: string) => `.q-page[data-route="${route}"]`
@@ -39,6 +41,12 @@ export const MENU_SCREENS = {
     entry: '我的预订',
     drawn: [`${screenAt('pagesA/bookList/bookList')} .m-booking-card, ${screenAt('pagesA/bookList/bookList')} .van-empty`],
   },
+  myApprovals: {
+    entry: '我的审批',
+    drawn: [`${screenAt('pagesA/auditList/auditList')} .m-booking-card, ${screenAt('pagesA/auditList/auditList')} .van-empty`],
+    // the approver of the demo data
+    user: 'lisi',
+  },
 } satisfies Record<string, MenuScreen>
 
 export interface OpeningFigures {
@@ -56,10 +64,10 @@ export interface OpeningFigures {
 const READING_MS = 2000
 
 /** Opens the home tab signed in, at 4x slow-down, and lets it stand as a person reads it. */
-export async function homeTab(browser: Browser, server: Server): Promise<{ page: Page; cdp: CDPSession }> {
+export async function homeTab(browser: Browser, server: Server, user = 'zhangsan'): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   const tab = await context.newPage()
-  await openSignedIn(tab, server.url, 'zhangsan')
+  await openSignedIn(tab, server.url, user)
   const cdp = await context.newCDPSession(tab)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await tab.locator('.van-tabbar-item', { hasText: '首页' }).tap()
@@ -107,7 +115,7 @@ export async function measureOpening(screen: MenuScreen): Promise<OpeningFigures
   const server = await startReferenceServer()
   const browser = await chromium.launch({ executablePath: findChromium() })
   try {
-    const { page: tab } = await homeTab(browser, server)
+    const { page: tab } = await homeTab(browser, server, screen.user)
     return await openFromHome(browser, tab, screen)
   } finally {
     await browser.close()

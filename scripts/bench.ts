@@ -240,10 +240,15 @@ function openingFigures(figures: OpeningFigures[]): boolean {
   return drawn <= 600 && task <= 50 && blocking <= 50
 }
 
-/** The room list and my bookings opened from the home tab, on the client as built by
+/** The room list, my bookings and my approvals opened from the home tab, on the client as built by
  *  reportRoomList, against a fresh reference server each run. */
 async function reportOpenings(runs: number): Promise<void> {
-  for (const [name, screen] of [['Room list', MENU_SCREENS.roomList], ['My bookings', MENU_SCREENS.myBookings]] as const) {
+  const screens = [
+    ['Room list', MENU_SCREENS.roomList],
+    ['My bookings', MENU_SCREENS.myBookings],
+    ['My approvals', MENU_SCREENS.myApprovals],
+  ] as const
+  for (const [name, screen] of screens) {
     const figures = await repeat(runs, () => measureOpening(screen))
     console.log(`${name} opened from the home tab in Chromium, 4x CPU slow-down, median of ${runs} runs:`)
     console.log(openingFigures(figures) ? `${name} opens within its aims.` : `${name} opens over an aim.`)
