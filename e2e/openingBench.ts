@@ -94,12 +94,19 @@ export async function openFromHome(browser: Browser, tab: Page, screen: MenuScre
         const box = el.getBoundingClientRect()
         return box.height > 0 && box.bottom > 0 && box.top < innerHeight
       }
-      const done = () => wanted.every((s) => document.querySelector(s)) && !(pending && [...document.querySelectorAll(pending)].some(inView))
-      new MutationObserver((_, observer) => {
-        if (!touched || !done()) return
+      // where the stand-ins lie is read in the frame, where the browser lays the page out anyway:
+      // read at each change, it would lay the page out again in the middle of the page's own tasks
+      let frame = 0
+      const check = () => {
+        frame = 0
+        if (pending && [...document.querySelectorAll(pending)].some(inView)) return
         observer.disconnect()
-        requestAnimationFrame(() => resolve(performance.now() - touched))
-      }).observe(document.body, { childList: true, subtree: true })
+        resolve(performance.now() - touched)
+      }
+      const observer = new MutationObserver(() => {
+        if (touched && !frame && wanted.every((s) => document.querySelector(s))) frame = requestAnimationFrame(check)
+      })
+      observer.observe(document.body, { childList: true, subtree: true })
     })`)
     tab.on('request', count)
     await tab.locator('.q-page:visible').getByText(screen.entry, { exact: true }).tap()

@@ -2,7 +2,7 @@
 // the texts written with it, so that a test reads the colour drawn at a point, in the units the
 // drawing used, and what was written. A rule that
 // draws takes one from `recordingPen()`; from `recordCanvases()` on, every canvas of the DOM gives
-// one.
+// one, and a canvas copied onto another brings the texts written on it.
 import { vi } from 'vitest'
 
 interface Box {
@@ -12,6 +12,9 @@ interface Box {
   height: number
   colour: string
 }
+
+/** the pen of each canvas of the DOM, from `recordCanvases()` on */
+const pens = new WeakMap<object, RecordingPen>()
 
 class RecordingPen {
   fillStyle = ''
@@ -43,6 +46,9 @@ class RecordingPen {
   fillText(text: string): void {
     this.written.push(text)
   }
+  drawImage(image: object): void {
+    this.written.push(...(pens.get(image)?.written ?? []))
+  }
   clearRect(): void {
     this.filled.length = 0
     this.written.length = 0
@@ -68,15 +74,17 @@ function readerOf(pen: RecordingPen): DrawnCanvas {
   }
 }
 
-/** A 2D context of no canvas, and the reader of what is drawn with it. */
-export function recordingPen(): { pen: CanvasRenderingContext2D } & DrawnCanvas {
+/** A 2D context, the picture it draws on (which another pen can copy) and the reader of what is
+ *  drawn with it. */
+export function recordingPen(): { pen: CanvasRenderingContext2D; picture: { width: number; height: number } & CanvasImageSource } & DrawnCanvas {
   const pen = new RecordingPen()
-  return { pen: pen as unknown as CanvasRenderingContext2D, ...readerOf(pen) }
+  const picture = { width: 0, height: 0 }
+  pens.set(picture, pen)
+  return { pen: pen as unknown as CanvasRenderingContext2D, picture: picture as typeof picture & CanvasImageSource, ...readerOf(pen) }
 }
 
 /** Makes every canvas of the DOM record what is filled on it; returns the reader of a canvas. */
 export function recordCanvases(): (canvas: Element) => DrawnCanvas {
-  const pens = new WeakMap<Element, RecordingPen>()
   const penOf = (canvas: Element): RecordingPen => {
     const pen = pens.get(canvas) ?? new RecordingPen()
     pens.set(canvas, pen)

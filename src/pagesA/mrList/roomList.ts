@@ -16,6 +16,9 @@ export interface ParkOption {
   value: number
 }
 
+/** Minutes of one slot of a card's timeline. */
+export const CARD_SLOT_MINUTES = 15
+
 export const ALL_PARKS: ParkOption = { label: '全部园区', value: 0 }
 
 export interface RoomFilter {

@@ -13,7 +13,7 @@ import {
   type TimelineState,
 } from './timeline'
 import { SLOTS_TOP, SLOT_COLOURS } from './look'
-import { drawStrip, listSlotAt, stripSize } from './strip'
+import { drawStrip, hoursBand, listSlotAt, stripSize, type NewPicture } from './strip'
 import { recordingPen } from '@/common/testing/canvas'
 
 const DAY = '2030-05-06'
@@ -319,6 +319,29 @@ describe('the list layout strip', () => {
     expect([ring('09:15'), ring('10:00')]).toEqual([SLOT_COLOURS.freeRing, SLOT_COLOURS.booked])
     // nothing between the slots
     expect([colourAt(22.5, down(3)), colourAt(11, down(7.5))]).toEqual([undefined, undefined])
+  })
+
+  it('lays out the hours once, in a picture of the scale asked for that the strips of the day copy', () => {
+    const { state } = built()
+    const sizes: number[][] = []
+    const newPicture: NewPicture = (width, height) => {
+      sizes.push([width, height])
+      const { pen, picture } = recordingPen()
+      return { pen, picture: Object.assign(picture, { width, height }) }
+    }
+    const band = hoursBand(state.momentList, 2, newPicture)
+    expect(hoursBand(built({ books: [{ beginTime: '10:00', endTime: '10:30' }] }).state.momentList, 2, newPicture)).toBe(band)
+    hoursBand(state.momentList, 3, newPicture)
+    expect(sizes).toEqual([
+      [597 * 2, SLOTS_TOP * 2],
+      [597 * 3, SLOTS_TOP * 3],
+    ])
+    const strips = [recordingPen(), recordingPen()]
+    for (const { pen } of strips) drawStrip(pen, state, 2, band)
+    expect(strips.map((s) => s.texts())).toEqual([0, 1].map(() => [...Array(24).keys()].map(String)))
+    // where the page can make no picture, each strip writes its hours itself
+    expect(hoursBand(state.momentList, 1, () => null)).toBeNull()
+    expect(hoursBand(built({ workDate: 'not a day' }).state.momentList, 2, newPicture)).toBeNull()
   })
 
   it('a day that draws nothing has no size', () => {

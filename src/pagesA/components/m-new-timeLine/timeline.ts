@@ -180,6 +180,17 @@ function gridOf(day: Dayjs, interval: number): HourGroup[] {
   return grid
 }
 
+/** The shared grid of a day, built ahead of the first timeline that draws it (a list builds it
+ *  while its rooms are on their way); null where `makeBasicsData` draws nothing. */
+export function dayGrid(workDate: string, interval: number): HourGroup[] | null {
+  const day = parseDay(workDate)
+  return day && validInterval(interval) ? gridOf(day, interval) : null
+}
+
+function validInterval(interval: number): boolean {
+  return Number.isInteger(interval) && interval >= 1 && interval <= 60
+}
+
 /** Step 1 of a rebuild: the empty grid of the work date, every slot past. null, with nothing drawn,
  *  for a missing or invalid work date or an interval that is not a whole number of minutes
  *  from 1 to 60. */
@@ -187,7 +198,7 @@ export function makeBasicsData(state: TimelineState, input: TimelineInput, now: 
   state.momentList = []
   const day = parseDay(input.workDate === undefined ? now.format(DAY) : input.workDate)
   const interval = input.interval
-  if (!day || !Number.isInteger(interval) || interval < 1 || interval > 60) return null
+  if (!day || !validInterval(interval)) return null
   state.workDay = day.format(DAY)
   state.groupItemCount = 60 / interval
   state.momentList = gridOf(day, interval).map((group) => ({ ...group, subItems: group.subItems.map((slot) => ({ ...slot })) }))
