@@ -11,8 +11,8 @@ const bookingForm = () => import('@/pagesA/mtAdd/mtAdd.vue')
  * Every screen of the app, in registration order; the two tab screens carry their tab-bar entry.
  * A page reached from the Me tab names it as the tab beneath it when the app starts at its
  * address (the others stand over the home tab); the steps of signing in open for a signed-out
- * user. The home tab, the calendar and my bookings name the screens they lead to, whose code is
- * fetched while they stand idle.
+ * user. The home tab, the calendar, my bookings and my approvals name the screens they lead to,
+ * whose code is fetched while they stand idle.
  */
 export const pages: PageDef[] = [
   {
@@ -35,7 +35,7 @@ export const pages: PageDef[] = [
   { route: ROUTES.mrList, title: '预订会议室', component: () => import('@/pagesA/mrList/mrList.vue') },
   { route: ROUTES.download, title: '下载', component: empty },
   { route: ROUTES.bookList, title: '我的预订', component: () => import('@/pagesA/bookList/bookList.vue'), opens: [ROUTES.bookDetail] },
-  { route: ROUTES.auditList, title: '我的审批', component: () => import('@/pagesA/auditList/auditList.vue') },
+  { route: ROUTES.auditList, title: '我的审批', component: () => import('@/pagesA/auditList/auditList.vue'), opens: [ROUTES.auditDetail] },
   { route: ROUTES.mtAdd, title: '预约会议', component: bookingForm, props: { kind: 'book' satisfies FormKind } },
   { route: ROUTES.login, title: '登录', component: () => import('@/pagesA/login/login.vue'), tabBeneath: ROUTES.me, guest: true },
   { route: ROUTES.bind, title: '关联账户', component: empty, guest: true },
