@@ -25,6 +25,17 @@ const START_FILES = [
   'components/m-fab-tabbar/MFabTabbar.vue',
 ]
 const isStartFile = (id: string) => START_FILES.some((file) => id.replaceAll('\\', '/').endsWith(`/src/${file}`))
+/**
+ * The screens' code beyond the start: what two screens or more share of the kit (and of the date
+ * library) is one `kit` chunk with one stylesheet, and what they share of our own components and
+ * helpers one `parts` chunk; a screen's own modules stay in its chunk. Left to the bundler, the
+ * shared parts became a file for each way of sharing them, and a screen opened by its address
+ * asked for 20 to 30 of them, most under 1 KB: over a phone's network the requests, more than
+ * the bytes, held its first paint back. A screen now loads a few kit parts it does not use, and
+ * so does the first dialog or picture preview that the start opens.
+ */
+const KIT = /[\\/]node_modules[\\/](vant|@vant|dayjs)[\\/]/
+const PARTS = /[\\/]src[\\/](components|common|platform)[\\/]/
 
 // The client is served by the reference server in production; `npm run dev` puts the
 // Vite dev server in front of it (see server/dev.ts).
@@ -62,7 +73,11 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: 'start', test: isStartFile }],
+          groups: [
+            { name: 'start', test: isStartFile, priority: 20 },
+            { name: 'kit', test: KIT, minShareCount: 2, priority: 10 },
+            { name: 'parts', test: PARTS, minShareCount: 2, priority: 5 },
+          ],
         },
       },
     },
