@@ -6,7 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './scripts/precompress.ts'
 import { iconFont } from './scripts/icon-font.ts'
-import { NOT_A_PAGE } from './src/common/keys.ts'
+import { screenDocuments } from './scripts/screen-documents.ts'
+import { NOT_A_PAGE, SCREEN_DOCUMENTS } from './src/common/keys.ts'
 
 /**
  * What a fresh start runs and shows, in one chunk with its styles in one file: the app's frame and
@@ -55,12 +56,16 @@ export default defineConfig({
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
+        // the screens' documents are for a start over the network: with the files kept here,
+        // index.html opens every address
+        globIgnores: [`${SCREEN_DOCUMENTS}/**`],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [NOT_A_PAGE],
         inlineWorkboxRuntime: true,
         cleanupOutdatedCaches: true,
       },
     }),
+    screenDocuments(fileURLToPath(new URL('./src', import.meta.url))),
     precompress(),
   ],
   // every component is written with setup; Vue leaves out its Options API support
