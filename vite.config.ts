@@ -36,6 +36,10 @@ const isStartFile = (id: string) => START_FILES.some((file) => id.replaceAll('\\
  * so does the first dialog or picture preview that the start opens.
  */
 const KIT = /[\\/]node_modules[\\/](vant|@vant|dayjs)[\\/]/
+/** What the home tab takes from the kit and our helpers, the slides and the rpx helper, lies in
+ *  a small chunk of its own: the home tab opens most starts, and the whole kit would come before
+ *  its banner (the other screens take it as one more small file). */
+const SLIDES = /[\\/](node_modules[\\/]vant[\\/]es[\\/]swipe(-item)?[\\/]|src[\\/]common[\\/]utils[\\/]units\.ts$)/
 const PARTS = /[\\/]src[\\/](components|common|platform)[\\/]/
 
 // The client is served by the reference server in production; `npm run dev` puts the
@@ -80,6 +84,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'start', test: isStartFile, priority: 20 },
+            { name: 'slides', test: SLIDES, priority: 15 },
             { name: 'kit', test: KIT, minShareCount: 2, priority: 10 },
             { name: 'parts', test: PARTS, minShareCount: 2, priority: 5 },
           ],
