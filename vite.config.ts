@@ -6,7 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './scripts/precompress.ts'
 import { iconFont } from './scripts/icon-font.ts'
-import { NOT_A_PAGE } from './src/common/keys.ts'
+import { screenDocuments } from './scripts/screen-documents.ts'
+import { NOT_A_PAGE, SCREEN_DOCUMENTS } from './src/common/keys.ts'
 
 /**
  * What a fresh start runs and shows, in one chunk with its styles in one file: the app's frame and
@@ -25,6 +26,21 @@ const START_FILES = [
   'components/m-fab-tabbar/MFabTabbar.vue',
 ]
 const isStartFile = (id: string) => START_FILES.some((file) => id.replaceAll('\\', '/').endsWith(`/src/${file}`))
+/**
+ * The screens' code beyond the start: what two screens or more share of the kit (and of the date
+ * library) is one `kit` chunk with one stylesheet, and what they share of our own components and
+ * helpers one `parts` chunk; a screen's own modules stay in its chunk. Left to the bundler, the
+ * shared parts became a file for each way of sharing them, and a screen opened by its address
+ * asked for 20 to 30 of them, most under 1 KB: over a phone's network the requests, more than
+ * the bytes, held its first paint back. A screen now loads a few kit parts it does not use, and
+ * so does the first dialog or picture preview that the start opens.
+ */
+const KIT = /[\\/]node_modules[\\/](vant|@vant|dayjs)[\\/]/
+/** What the home tab takes from the kit and our helpers, the slides and the rpx helper, lies in
+ *  a small chunk of its own: the home tab opens most starts, and the whole kit would come before
+ *  its banner (the other screens take it as one more small file). */
+const SLIDES = /[\\/](node_modules[\\/]vant[\\/]es[\\/]swipe(-item)?[\\/]|src[\\/]common[\\/]utils[\\/]units\.ts$)/
+const PARTS = /[\\/]src[\\/](components|common|platform)[\\/]/
 
 // The client is served by the reference server in production; `npm run dev` puts the
 // Vite dev server in front of it (see server/dev.ts).
@@ -44,12 +60,16 @@ export default defineConfig({
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
+        // the screens' documents are for a start over the network: with the files kept here,
+        // index.html opens every address
+        globIgnores: [`${SCREEN_DOCUMENTS}/**`],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [NOT_A_PAGE],
         inlineWorkboxRuntime: true,
         cleanupOutdatedCaches: true,
       },
     }),
+    screenDocuments(fileURLToPath(new URL('./src', import.meta.url))),
     precompress(),
   ],
   // every component is written with setup; Vue leaves out its Options API support
@@ -62,7 +82,12 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: 'start', test: isStartFile }],
+          groups: [
+            { name: 'start', test: isStartFile, priority: 20 },
+            { name: 'slides', test: SLIDES, priority: 15 },
+            { name: 'kit', test: KIT, minShareCount: 2, priority: 10 },
+            { name: 'parts', test: PARTS, minShareCount: 2, priority: 5 },
+          ],
         },
       },
     },

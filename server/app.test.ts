@@ -6,13 +6,13 @@ import { get as httpGet } from 'node:http'
 import { get as httpsGet } from 'node:https'
 import { connect, type AddressInfo } from 'node:net'
 import { connect as tlsConnect } from 'node:tls'
-import { join, relative } from 'node:path'
+import { dirname, join, relative } from 'node:path'
 import { gzipSync, brotliCompressSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp, openContext } from './app'
 import { dataPlace, loadSettings } from './settings'
 import { endpoints as e } from '../src/common/request/endpoints'
-import { ROUTES } from '../src/common/keys'
+import { ROUTES, SCREEN_DOCUMENTS } from '../src/common/keys'
 import { call, login, signIn, startServer, type TestServer } from './testing/harness'
 
 /** A self-signed certificate and its key, in a folder of their own that `remove` deletes. */
@@ -110,9 +110,15 @@ describe('serving the built client', () => {
   const INDEX = '<!doctype html><title>Quorvi</title>' + ' '.repeat(2000)
   const SW = 'self.addEventListener("fetch", () => {})' + ' '.repeat(2000)
   const MANIFEST = '{"name":"Quorvi","display":"standalone"}'
+  /** the room list's document, which names its files beside the start's */
+  const ROOMS = INDEX.replace('</title>', '</title><link rel="modulepreload" href="/assets/mrList-abc123.js">')
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'quorvi-dist-'))
     mkdirSync(join(dir, 'assets'))
+    const rooms = join(dir, SCREEN_DOCUMENTS, `${ROUTES.mrList}.html`)
+    mkdirSync(dirname(rooms), { recursive: true })
+    writeFileSync(rooms, ROOMS)
+    writeFileSync(`${rooms}.br`, brotliCompressSync(ROOMS))
     mkdirSync(join(dir, 'static', 'images'), { recursive: true })
     writeFileSync(join(dir, 'index.html'), INDEX)
     writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(INDEX))
@@ -135,16 +141,29 @@ describe('serving the built client', () => {
 
   it.each([
     '/',
-    ...Object.values(ROUTES),
+    ...Object.values(ROUTES).filter((route) => route !== ROUTES.mrList),
     '/pages/signIn/signIn?bookId=1&deviceId=1',
     '/pagesA/bookDetail/bookDetail?id=%E5%BC%A0&q=50%&bad=%ED%A0%80&a=b=c&&',
     '/pagesA/nope/nope',
+    `${ROUTES.mrList}/x`,
   ])('answers index.html for the page address %s, never cached', async (path) => {
     const res = await get(path)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toContain('text/html')
     expect(res.headers.get('cache-control')).toBe('no-cache')
     expect(await res.text()).toBe(INDEX)
+  })
+
+  it.each([
+    ['identity', ROUTES.mrList, null],
+    ['br, gzip', `${ROUTES.mrList}?parkId=1`, 'br'],
+  ])("answers a screen's address with its own document (%s), never cached", async (encoding, path, compressed) => {
+    const res = await get(path, encoding)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toContain('text/html')
+    expect(res.headers.get('cache-control')).toBe('no-cache')
+    expect(res.headers.get('content-encoding')).toBe(compressed)
+    expect(await res.text()).toBe(ROOMS)
   })
 
   it('hands out the precompressed files the browser takes', async () => {

@@ -1,17 +1,18 @@
-// Serving the built client: hashed assets cached for good; index.html, the service worker and the
-// manifest, whose names stay from one deploy to the next, never cached (the browser looks for a
+// Serving the built client: hashed assets cached for good; the documents, the service worker and
+// the manifest, whose names stay from one deploy to the next, never cached (the browser looks for a
 // new worker on each visit, and a deploy must reach it at once); the precompressed .br/.gz files
 // where the browser takes them, and index.html for every other page path so that a reload
-// anywhere lands in the app.
+// anywhere lands in the app: for the address of a screen with code of its own, the copy of
+// index.html that also names that code (scripts/screen-documents.ts).
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { NOT_A_PAGE } from '../../src/common/keys'
+import { NOT_A_PAGE, ROUTES, SCREEN_DOCUMENTS } from '../../src/common/keys'
 import { refused } from './envelope'
 
-const NEVER_CACHED = /(^|[\\/])(index\.html|sw\.js|manifest\.webmanifest)(\.br|\.gz)?$/
+const NEVER_CACHED = /(\.html|(^|[\\/])(sw\.js|manifest\.webmanifest))(\.br|\.gz)?$/
 const HASHED = /[\\/]assets[\\/]/
 /** The scripts and styles of the build, straight in assets/; the workers' own scripts lie in
  *  assets/worker/ (see vite.config.ts), since a worker runs under the policy of its script's answer. */
@@ -57,10 +58,11 @@ export async function serveClient(app: FastifyInstance, dir: string): Promise<vo
       },
     })
   }
+  const screens = new Set<string>(Object.values(ROUTES).filter((route) => existsSync(resolve(root, `${SCREEN_DOCUMENTS}${route}.html`))))
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/'
     if (hasClient && (request.method === 'GET' || request.method === 'HEAD') && !NOT_A_PAGE.test(path)) {
-      return reply.sendFile('index.html')
+      return reply.sendFile(screens.has(path) ? `${SCREEN_DOCUMENTS}${path}.html` : 'index.html')
     }
     return reply.code(404).send(refused('请求的地址不存在'))
   })

@@ -26,6 +26,10 @@ export const PERMISSIONS = {
  *  worker, from the copy it keeps, when the app is opened there. */
 export const NOT_A_PAGE = /^\/(api|uploads|assets)(\/|$)/
 
+/** The build's folder of the documents that name a screen's own files beside the start's (see
+ *  scripts/screen-documents.ts): the server answers a screen's address with its document there. */
+export const SCREEN_DOCUMENTS = 'screens'
+
 /** Every route of the app, as the navigation takes it (with the leading slash). */
 export const ROUTES = {
   me: '/pages/me/me',

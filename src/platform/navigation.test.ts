@@ -412,6 +412,13 @@ describe('starting at an address', () => {
     expect(wrapper.find('.q-page:not([style*="display: none"])').attributes('data-route')).toBe(stack[stack.length - 1].route)
   })
 
+  it('builds the page of the address before the tab beneath it, which stays hidden', async () => {
+    log.length = 0
+    await startAt('/pagesA/a/a?id=7')
+    expect(log).toEqual(['me:unload', 'a:load {"id":"7"}', 'a:show', 'a:ready', 'index:load', 'index:ready'])
+    expect(address()).toBe('/pagesA/a/a?id=7')
+  })
+
   it('the back gesture pops the page to its tab, and stays there', async () => {
     await startAt('/pagesA/a/a?id=7')
     log.length = 0

@@ -164,12 +164,14 @@ export function coverPages(on: boolean): void {
   if (!on) reveal(top())
 }
 
-/** Put a new entry on top and wait for its first render (when the shell is on screen). */
-async function place(entry: PageEntry): Promise<void> {
+/** Put a new entry on top, or at the bottom beneath the others, and wait for its first render
+ *  (when the shell is on screen). */
+async function place(entry: PageEntry, beneath = false): Promise<void> {
   // the page is built in a task after the one that asked for it: a tap's own handling and the
   // page's first render never hold the phone together, even when the page's code is already here
   await new Promise((resolve) => setTimeout(resolve))
-  stack.push(entry)
+  if (beneath) stack.unshift(entry)
+  else stack.push(entry)
   if (entry.def.tab) aliveTabs.set(entry.route, entry)
   if (shellAttached) await entry.whenMounted
 }
@@ -471,9 +473,21 @@ export function installPages(pages: PageDef[], launch: Launch): void {
   history.replaceState(markOf(0), '')
   browserDepth = 0
   const failed = (err: unknown): void => console.error('The start screen failed to open', err)
-  // both asked for at once, so that whoever waits for the stack to settle finds both on it
-  void reLaunch(tab).catch(failed)
-  if (page) void navigateTo(page).catch(failed)
+  // A page's address opens the page first and puts its tab beneath it once the page is drawn,
+  // so that the tab's code and first render never hold back the screen the address names; both
+  // are asked for at once, so that whoever waits for the stack to settle finds both on it.
+  if (page) {
+    void reLaunch(page).catch(failed)
+    void placeBeneath(tab).catch(failed)
+  } else void reLaunch(tab).catch(failed)
+}
+
+/** Puts a tab at the bottom of the stack, beneath the pages on it, hidden (see installPages). */
+function placeBeneath(url: string): Promise<void> {
+  return enqueue(async () => {
+    await place(await createEntry(url), true)
+    await syncHistory()
+  })
 }
 
 // ---------------------------------------------------------------- page lifecycle inside screens
