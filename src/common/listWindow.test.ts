@@ -14,9 +14,15 @@ describe('the items a scroller shows', () => {
     expect(visibleRange({ from, height, pitch: 200, count })).toEqual(range)
   })
 
-  it('is widened on both sides, within the list', () => {
-    expect(widen({ first: 1, last: 4 }, 2, 5)).toEqual({ first: 0, last: 5 })
-    expect(widen({ first: 10, last: 14 }, 2, 50)).toEqual({ first: 8, last: 16 })
+  it.each([
+    { name: 'is widened on both sides, within the list', visible: { first: 1, last: 4 }, count: 5, size: 8, window: { first: 0, last: 5 } },
+    { name: 'in the middle, the overscan on both sides', visible: { first: 10, last: 14 }, count: 50, size: 8, window: { first: 8, last: 16 } },
+    { name: 'keeps its size when the visible part cuts one item fewer', visible: { first: 10, last: 13 }, count: 50, size: 8, window: { first: 8, last: 16 } },
+    { name: 'at the top, no more than the overscan below', visible: { first: 0, last: 4 }, count: 50, size: 8, window: { first: 0, last: 6 } },
+    { name: 'at the end, no more than the overscan above', visible: { first: 47, last: 50 }, count: 50, size: 8, window: { first: 45, last: 50 } },
+    { name: 'past the end of a list that shrank, empty', visible: { first: 50, last: 50 }, count: 40, size: 8, window: { first: 48, last: 48 } },
+  ])('the window $name', ({ visible, count, size, window }) => {
+    expect(widen(visible, 2, count, size)).toEqual(window)
   })
 })
 

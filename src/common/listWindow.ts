@@ -1,5 +1,8 @@
 // A long list of items of one height keeps only the items near its scroller's visible part in the
-// page; the rest is empty room above and below them, so the list scrolls as if it held them all.
+// page, each placed where it stands in the whole list, in a box as high as all of them, so the
+// list scrolls as if it held them all. Placing each item by its index rather than after room for
+// those above it means that when the window moves only the item drawn anew moves: the others keep
+// their place on the page, and the browser paints them again no more than if nothing had changed.
 // Every item in the page costs style, layout and paint work at each frame, and a phone that
 // appends a page to a few hundred of them stalls for a noticeable while.
 //
@@ -33,9 +36,16 @@ export function visibleRange({ from, height, pitch, count }: WindowInput): ItemR
   return { first, last }
 }
 
-/** The visible items and `overscan` more on each side. */
-export function widen({ first, last }: ItemRange, overscan: number, count: number): ItemRange {
-  return { first: Math.max(0, first - overscan), last: Math.min(count, last + overscan) }
+/**
+ * The visible items and `overscan` more on each side, as a window of `size` items from the first
+ * of them, cut at the ends of the list. A window of one size hands on the keys of the items that
+ * leave it to those that come in and no more: one whose end followed the last visible item would
+ * shrink and grow with the number of items the visible part cuts, dropping an element and making
+ * a new one each time.
+ */
+export function widen({ first }: ItemRange, overscan: number, count: number, size: number): ItemRange {
+  const start = Math.max(0, first - overscan)
+  return { first: start, last: Math.max(start, Math.min(count, first - overscan + size)) }
 }
 
 /**
@@ -86,6 +96,8 @@ function scrollerOf(el: HTMLElement): HTMLElement | null {
 
 export interface WindowSlot<T> {
   index: number
+  /** px from the top of the list to the item's top */
+  top: number
   /** the key of the host's element for it, handed on from item to item (see assignKeys) */
   key: number
   item: T
@@ -98,17 +110,16 @@ export interface ListWindow<T> {
   slots: ComputedRef<WindowSlot<T>[]>
   /** px; a blank is this high, its gap to the next item included */
   pitch: Ref<number>
-  /** the room for the items above and below the window, px */
-  spaceAbove: ComputedRef<number>
-  spaceBelow: ComputedRef<number>
+  /** the height of the whole list, px */
+  height: ComputedRef<number>
 }
 
 /**
  * Keeps the window in step with the scroller, the list and the item height. `boxRef` names the
- * template's element that holds the window's items and blanks and nothing else, with
- * `spaceAbove` and `spaceBelow` as its top and bottom margins. The item height is read from it:
- * its height divided by the number of items in it, so it must hold its items' margins (a flow
- * root does).
+ * template's element that holds the window's items and blanks, one element each, in the order of
+ * `slots` and nothing else: `height` high, each slot's element `top` px below its top. The item
+ * height is read from the element of a built item, so that element must hold the item's margins
+ * (a flow root does).
  */
 export function useListWindow<T>(items: () => readonly T[], boxRef: string): ListWindow<T> {
   const box = useTemplateRef<HTMLElement>(boxRef)
@@ -121,10 +132,12 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
   let keys = assignKeys(range.value, new Map())
   const keysBuilt = new Set<number>()
   const pitch = ref(PITCH_GUESS)
-  let measured = false
+  let laidOut = false
   let scroller: HTMLElement | null = null
   let frame = 0
   let buildTimer = 0
+  /** the element of a built item whose height is the pitch, watched for a change of it */
+  let measured: Element | null = null
   /** the items the visible part showed at the last frame, and the window around them */
   let shown: ItemRange = range.value
   let wanted: ItemRange = range.value
@@ -153,16 +166,18 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
     frame = 0
     const height = scroller?.clientHeight ?? 0
     if (!box.value || !scroller || height === 0) {
-      if (!measured) {
+      if (!laidOut) {
         setRange(fromTop(), false)
         setBuilt(new Set(Array.from({ length: range.value.last }, (_, i) => i)))
       }
       return
     }
-    measured = true
-    const from = scroller.getBoundingClientRect().top - box.value.getBoundingClientRect().top + range.value.first * pitch.value
+    laidOut = true
+    measure()
+    const from = scroller.getBoundingClientRect().top - box.value.getBoundingClientRect().top
     shown = visibleRange({ from, height, pitch: pitch.value, count: count() })
-    wanted = widen(shown, OVERSCAN, count())
+    // the most items a visible part of this height can cut, and the overscan around them
+    wanted = widen(shown, OVERSCAN, count(), Math.ceil(height / pitch.value) + 1 + 2 * OVERSCAN)
     // a jump past the window shows blanks in this very frame, and its items are built in turn
     if (shown.first < range.value.first || shown.last > range.value.last) setRange(wanted, false)
     const moved = wanted.first !== range.value.first || wanted.last !== range.value.last
@@ -188,10 +203,21 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
     if (frame === 0) frame = requestAnimationFrame(update)
   }
 
+  /** The pitch from the first built item's element, which is then the one watched. */
+  function measure(): void {
+    const position = [...built.value].reduce((lowest, i) => Math.min(lowest, i), Infinity) - range.value.first
+    const el = box.value?.children[position] ?? null
+    if (el !== measured) {
+      if (measured) resized.unobserve(measured)
+      if (el) resized.observe(el)
+      measured = el
+    }
+    const height = el?.getBoundingClientRect().height ?? 0
+    if (height > 0) pitch.value = height
+  }
+
   const resized = new ResizeObserver(() => {
-    const inWindow = Math.min(range.value.last, count()) - range.value.first
-    const height = box.value?.clientHeight ?? 0
-    if (inWindow > 0 && height > 0) pitch.value = height / inWindow
+    measure()
     schedule()
   })
 
@@ -212,7 +238,7 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
   watch(count, (n, before) => {
     // the window moves at the next frame, except before any layout, when the new items are built
     // at once
-    if (n >= before) return measured ? schedule() : update()
+    if (n >= before) return laidOut ? schedule() : update()
     // a list emptied (for another day, say) starts again from the top, as its scroller does
     clearTimeout(buildTimer)
     buildTimer = 0
@@ -229,12 +255,11 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
       const all = items()
       const slots: WindowSlot<T>[] = []
       for (let i = range.value.first; i < Math.min(range.value.last, all.length); i++) {
-        slots.push({ index: i, key: keys.get(i)!, item: all[i], built: built.value.has(i) })
+        slots.push({ index: i, top: i * pitch.value, key: keys.get(i)!, item: all[i], built: built.value.has(i) })
       }
       return slots
     }),
     pitch,
-    spaceAbove: computed(() => range.value.first * pitch.value),
-    spaceBelow: computed(() => Math.max(0, count() - range.value.last) * pitch.value),
+    height: computed(() => count() * pitch.value),
   }
 }
