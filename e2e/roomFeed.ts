@@ -55,14 +55,19 @@ export class RoomFeed {
     return Promise.resolve()
   }
 
-  /** Lets the list grow to `rooms` rooms and scrolls it to its end until the last one is drawn.
-   *  The waiting runs in the page, so that the measurement does not time the test's own
-   *  selector engine. */
-  async loadUntil(page: Page, rooms: number): Promise<void> {
+  /** Lets the list grow to `rooms` rooms: the pages asked for up to them are answered. */
+  async allow(rooms: number): Promise<void> {
     this.allowed = rooms
     const now = this.waiting.filter((w) => w.first <= rooms)
     this.waiting = this.waiting.filter((w) => w.first > rooms)
     await Promise.all(now.map((w) => w.answer()))
+  }
+
+  /** Lets the list grow to `rooms` rooms and scrolls it to its end until the last one is drawn.
+   *  The waiting runs in the page, so that the measurement does not time the test's own
+   *  selector engine. */
+  async loadUntil(page: Page, rooms: number): Promise<void> {
+    await this.allow(rooms)
     // a text, so that the bundler's name helpers never reach the page
     await page.evaluate(`new Promise((resolve) => {
       const list = document.querySelector('.q-page[data-route="pagesA/mrList/mrList"]')

@@ -1,8 +1,10 @@
 // A long room list in a real browser: only the cards near the screen are in the page, yet
 // scrolling through it shows every room once, in order, where it belongs.
 import type { Page } from '@playwright/test'
+import { ROUTES } from '../src/common/keys'
 import { endpoints } from '../src/common/request/endpoints'
-import { expect, openSignedIn, test } from './fixtures'
+import { expect, openSignedIn, signInDevice, test } from './fixtures'
+import { layoutShifts, watchLayoutShifts } from './layoutShifts'
 import { RoomFeed } from './roomFeed'
 
 const ROOMS = 45
@@ -72,4 +74,19 @@ test('scrolling through a long room list shows every room once, in order', async
   const middle = await onScreen(page)
   expect(middle.rooms[0]).toBeGreaterThanOrEqual(20)
   expect(middle.rooms[0]).toBeLessThanOrEqual(21)
+})
+
+test('opened at its address, the room list moves nothing it has drawn while its cards come in', async ({ page, server }) => {
+  const feed = new RoomFeed(ROOMS)
+  await feed.allow(ROOMS)
+  await page.route(`**${endpoints.getRoomPageWithMeeting.path}*`, (r) => feed.serve(r))
+  await signInDevice(page, server.url, 'zhangsan')
+  await watchLayoutShifts(page)
+  await page.goto(server.url + ROUTES.mrList)
+  await list(page).locator('.mr-list__card').first().waitFor()
+  await onScreen(page)
+  // the park menu comes a task after the list, and the last cards a frame after the first
+  await page.waitForTimeout(500)
+  const shifts = await layoutShifts(page)
+  expect(shifts.total, `moved: ${shifts.moved.join(', ')}`).toBeLessThan(0.01)
 })

@@ -110,6 +110,9 @@ export interface ListWindow<T> {
   slots: ComputedRef<WindowSlot<T>[]>
   /** px; a blank is this high, its gap to the next item included */
   pitch: Ref<number>
+  /** whether the pitch has been read from a built item; until then it is a guess, and blanks
+   *  drawn at it would move as soon as it is read */
+  pitchKnown: Ref<boolean>
   /** the height of the whole list, px */
   height: ComputedRef<number>
 }
@@ -132,6 +135,7 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
   let keys = assignKeys(range.value, new Map())
   const keysBuilt = new Set<number>()
   const pitch = ref(PITCH_GUESS)
+  const pitchKnown = ref(false)
   let laidOut = false
   let scroller: HTMLElement | null = null
   let frame = 0
@@ -213,7 +217,10 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
       measured = el
     }
     const height = el?.getBoundingClientRect().height ?? 0
-    if (height > 0) pitch.value = height
+    if (height > 0) {
+      pitch.value = height
+      pitchKnown.value = true
+    }
   }
 
   const resized = new ResizeObserver(() => {
@@ -260,6 +267,7 @@ export function useListWindow<T>(items: () => readonly T[], boxRef: string): Lis
       return slots
     }),
     pitch,
+    pitchKnown,
     height: computed(() => count() * pitch.value),
   }
 }
