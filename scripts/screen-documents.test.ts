@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { HOME_BANNER } from '../src/pages/index/banner'
 import { screenFiles, withScreenFiles, type BuiltChunk } from './screen-documents'
 
 const SRC = '/app/src'
@@ -24,6 +25,7 @@ const chunks = new Map(
       imports: ['assets/parts.js', 'assets/kit.js', 'assets/start.js'],
       css: ['assets/mrList.css'],
     }),
+    chunk('assets/home.js', { facadeModuleId: `${SRC}/pages/index/index.vue`, imports: ['assets/start.js'] }),
     chunk('assets/safe.js', { facadeModuleId: `${SRC}/pagesA/safe/safe.vue`, imports: ['assets/start.js'] }),
     chunk('assets/mtAdd.js', { facadeModuleId: `${SRC}/pagesA/mtAdd/mtAdd.vue`, imports: ['assets/kit.js'] }),
   ].map((c) => [c.fileName, c]),
@@ -36,19 +38,22 @@ describe("a screen's files beside the start's", () => {
       '/pagesA/mrList/mrList',
       ['/assets/mrList.js', '/assets/parts.js', '/assets/kit.js'],
       ['/assets/mrList.css', '/assets/parts.css', '/assets/kit.css'],
+      [],
     ],
-    ['a screen that needs nothing but the start', '/pagesA/safe/safe', ['/assets/safe.js'], []],
-    ['a route whose screen lies in a module of another name', '/pagesA/bookEdit/bookEdit', [], []],
-    ['a route of no screen', '/pagesA/nope/nope', [], []],
-  ])('%s', (_, route, scripts, styles) => {
-    expect(screenFiles(chunks, SRC, route)).toEqual({ scripts, styles })
+    ['a screen that needs nothing but the start', '/pagesA/safe/safe', ['/assets/safe.js'], [], []],
+    ['the home tab, with its banner', '/pages/index/index', ['/assets/home.js'], [], [HOME_BANNER]],
+    ['a route whose screen lies in a module of another name', '/pagesA/bookEdit/bookEdit', [], [], []],
+    ['a route of no screen', '/pagesA/nope/nope', [], [], []],
+  ])('%s', (_, route, scripts, styles, pictures) => {
+    expect(screenFiles(chunks, SRC, route)).toEqual({ scripts, styles, pictures })
   })
 
-  it('are named at the end of the head, the scripts as module preloads and the styles as preloads', () => {
+  it('are named at the end of the head, the picture first at high priority, then the scripts as module preloads and the styles as preloads', () => {
     const html = '<html>\n  <head>\n    <title>Q</title>\n  </head>\n  <body></body>\n</html>'
-    const out = withScreenFiles(html, { scripts: ['/assets/a.js'], styles: ['/assets/a.css'] })
+    const out = withScreenFiles(html, { scripts: ['/assets/a.js'], styles: ['/assets/a.css'], pictures: ['/static/a.png'] })
     expect(out).toBe(
       '<html>\n  <head>\n    <title>Q</title>\n' +
+        '    <link rel="preload" as="image" href="/static/a.png" fetchpriority="high">\n' +
         '    <link rel="modulepreload" crossorigin href="/assets/a.js" fetchpriority="low">\n' +
         '    <link rel="preload" as="style" crossorigin href="/assets/a.css" fetchpriority="low">\n' +
         '  </head>\n  <body></body>\n</html>',

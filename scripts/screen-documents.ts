@@ -5,11 +5,17 @@
 // the document, they come in the rounds of the start's own files. The scripts are named as module
 // preloads and the styles as preloads, at low priority, so that they neither go before the start's
 // own files nor hold the first paint back; the screen's code puts its stylesheets in when it runs,
-// and finds them fetched (the same CORS mode as its own requests, hence crossorigin).
+// and finds them fetched (the same CORS mode as its own requests, hence crossorigin). A screen
+// whose largest paint is a picture names it too, at high priority: it is what the screen waits
+// for, and from the code alone it would be asked for only once the screen has been built.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
 import { ROUTES, SCREEN_DOCUMENTS } from '../src/common/keys.ts'
+import { HOME_BANNER } from '../src/pages/index/banner.ts'
+
+/** The picture a screen draws largest, where it is one. */
+const PICTURES: Partial<Record<string, string>> = { [ROUTES.home]: HOME_BANNER }
 
 /** What the plugin needs to know of one chunk of the bundle. */
 export interface BuiltChunk {
@@ -38,22 +44,31 @@ function collect(chunks: ReadonlyMap<string, BuiltChunk>, fileName: string, into
  * lies at its route under src/ (`/pagesA/mrList/mrList` is `src/pagesA/mrList/mrList.vue`); the
  * routes that share one (the booking form's, the empty screen's) have none there and get none.
  */
-export function screenFiles(chunks: ReadonlyMap<string, BuiltChunk>, srcDir: string, route: string): { scripts: string[]; styles: string[] } {
+export interface ScreenFiles {
+  scripts: string[]
+  styles: string[]
+  pictures: string[]
+}
+
+export function screenFiles(chunks: ReadonlyMap<string, BuiltChunk>, srcDir: string, route: string): ScreenFiles {
   const start = { scripts: new Set<string>(), styles: new Set<string>() }
   for (const chunk of chunks.values()) if (chunk.isEntry) collect(chunks, chunk.fileName, start)
   const module = join(srcDir, `${route}.vue`)
   const own = [...chunks.values()].find((c) => c.facadeModuleId !== null && join(c.facadeModuleId) === module)
-  if (!own) return { scripts: [], styles: [] }
+  if (!own) return { scripts: [], styles: [], pictures: [] }
   const screen = collect(chunks, own.fileName)
+  const picture = PICTURES[route]
   return {
     scripts: [...screen.scripts].filter((f) => !start.scripts.has(f)).map((f) => `/${f}`),
     styles: [...screen.styles].filter((f) => !start.styles.has(f)).map((f) => `/${f}`),
+    pictures: picture ? [picture] : [],
   }
 }
 
 /** index.html with a screen's files named at the end of its head. */
-export function withScreenFiles(html: string, files: { scripts: string[]; styles: string[] }): string {
+export function withScreenFiles(html: string, files: ScreenFiles): string {
   const links = [
+    ...files.pictures.map((href) => `<link rel="preload" as="image" href="${href}" fetchpriority="high">`),
     ...files.scripts.map((href) => `<link rel="modulepreload" crossorigin href="${href}" fetchpriority="low">`),
     ...files.styles.map((href) => `<link rel="preload" as="style" crossorigin href="${href}" fetchpriority="low">`),
   ]
@@ -80,7 +95,7 @@ export function screenDocuments(srcDir: string): Plugin {
       const html = readFileSync(join(outDir, 'index.html'), 'utf8')
       for (const route of Object.values(ROUTES)) {
         const files = screenFiles(chunks, srcDir, route)
-        if (files.scripts.length + files.styles.length === 0) continue
+        if (files.scripts.length + files.styles.length + files.pictures.length === 0) continue
         const file = join(outDir, SCREEN_DOCUMENTS, `${route}.html`)
         mkdirSync(dirname(file), { recursive: true })
         writeFileSync(file, withScreenFiles(html, files))
