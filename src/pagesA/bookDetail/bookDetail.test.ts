@@ -53,8 +53,10 @@ describe('the meeting detail', () => {
     expect(w.text()).not.toContain('添加人员')
     expect(w.text()).not.toContain('添加议程')
     expect(w.text().indexOf('回顾')).toBeLessThan(w.text().indexOf('计划'))
-    expect(w.findAll('.locked-meeting__tags .van-tag').map((t) => t.text())).toEqual(['投影仪', '白板'])
     expect(w.findAll('input, textarea').every((i) => (i.element as HTMLInputElement).readOnly)).toBe(true)
+    // the room's resources are asked for once the meeting has been drawn
+    await vi.waitFor(() => expect(w.findAll('.locked-meeting__tags .van-tag').map((t) => t.text())).toEqual(['投影仪', '白板']))
+    expect(wire.sent('getRoomResourceList').map((s) => s.query)).toEqual([{ roomId: '3' }])
   })
 
   it('shows the sign-in rows and the code row to the booker of a meeting signed in by code', async () => {
