@@ -14,6 +14,8 @@ async function open(meeting: Envelope = ok(storedMeeting())) {
   wire.answer('getBook', meeting)
   const w = mount(AuditDetail, { attachTo: document.body })
   fireLoad({ id: '5' })
+  // the rows are drawn in the task after the screen's frame
+  await new Promise((resolve) => setTimeout(resolve))
   await flushPromises()
   return w
 }

@@ -19,6 +19,8 @@ async function open(meeting = storedMeeting(), userId = 10) {
   useAppStore().commit('userInfo', { id: userId, nickName: '', avatar: '', tenantCode: '', workStatus: null })
   const w = mount(BookDetail, { attachTo: document.body })
   fireLoad({ id: '5' })
+  // the rows are drawn in the task after the screen's frame
+  await new Promise((resolve) => setTimeout(resolve))
   await flushPromises()
   return w
 }
