@@ -31,44 +31,59 @@ function freePort(): Promise<number> {
   })
 }
 
-async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the reference server exited with ${child.exitCode}`)
-    try {
-      const res = await fetch(url + endpoints.getLoginSetting.path)
-      if (res.ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('the reference server did not start within 30 s')
+/** How many ports a start tries: the free port a probe found may be taken by another process
+ *  before the server binds it, when many servers start at once. */
+const START_ATTEMPTS = 5
+/** what the server prints once it listens (server/main.ts) */
+const LISTENING = 'Quorvi reference server:'
+
+/** Resolves true once the child has printed that it listens, false if it ends first. Its output
+ *  is read to its end, so that its log never fills the pipe. The server's own line tells that it
+ *  is this child that listens: an answer at the port may come from another process that took
+ *  the port in the meantime, while this child fails to bind it. */
+function listening(child: ChildProcess): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    let seen = ''
+    let up = false
+    const timer = setTimeout(() => reject(new Error('the reference server did not start within 30 s')), 30_000)
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (up) return
+      seen += chunk.toString()
+      if (!seen.includes(LISTENING)) return
+      up = true
+      clearTimeout(timer)
+      resolve(true)
+    })
+    child.once('exit', () => {
+      clearTimeout(timer)
+      resolve(false)
+    })
+  })
 }
 
 export async function startReferenceServer(env: Record<string, string> = {}): Promise<Server> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      QUORVI_DATA_DIR: ':memory:',
-      QUORVI_SEED: 'demo',
-      QUORVI_FIXED_CAPTCHA: CAPTCHA,
-      ...env,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const url = `http://127.0.0.1:${port}`
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
-  try {
-    await waitUntilUp(url, child)
-  } catch (e) {
-    child.kill()
-    throw e
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort()
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        QUORVI_DATA_DIR: ':memory:',
+        QUORVI_SEED: 'demo',
+        QUORVI_FIXED_CAPTCHA: CAPTCHA,
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
+    const up = await listening(child).catch((e: unknown) => {
+      child.kill()
+      throw e
+    })
+    if (up) return { url: `http://127.0.0.1:${port}`, stop: () => child.kill(), kill: () => child.kill('SIGKILL'), exited }
+    if (attempt === START_ATTEMPTS) throw new Error(`the reference server exited with ${await exited}`)
   }
-  return { url, stop: () => child.kill(), kill: () => child.kill('SIGKILL'), exited }
 }
 
 /** The `data` of a successful answer of one operation, sent with the token when one is given;
