@@ -7,6 +7,7 @@ import { signedIn } from '@/common/testing/session'
 import { ok, refused, useWire, type Envelope } from '@/common/testing/wire'
 import { ROOM_RESOURCES, storedMeeting } from '@/pagesA/bookDetail/fixtures'
 import AuditDetail from './auditDetail.vue'
+import { afterTasks } from '@/common/testing/tasks'
 
 const wire = useWire()
 
@@ -15,8 +16,7 @@ async function open(meeting: Envelope = ok(storedMeeting())) {
   const w = mount(AuditDetail, { attachTo: document.body })
   fireLoad({ id: '5' })
   // the rows are drawn in the task after the screen's frame
-  await new Promise((resolve) => setTimeout(resolve))
-  await flushPromises()
+  await afterTasks(1)
   return w
 }
 

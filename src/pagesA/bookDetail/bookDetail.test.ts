@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { endpoints } from '@/common/request/endpoints'
 import { useAppStore } from '@/common/store'
@@ -9,6 +9,7 @@ import { signedIn, TOKEN } from '@/common/testing/session'
 import { ok, useWire, type Data, type Sent, type Target } from '@/common/testing/wire'
 import BookDetail from './bookDetail.vue'
 import { ROOM_RESOURCES, storedMeeting } from './fixtures'
+import { afterTasks } from '@/common/testing/tasks'
 
 const wire = useWire()
 
@@ -20,8 +21,7 @@ async function open(meeting = storedMeeting(), userId = 10) {
   const w = mount(BookDetail, { attachTo: document.body })
   fireLoad({ id: '5' })
   // the rows are drawn in the task after the screen's frame
-  await new Promise((resolve) => setTimeout(resolve))
-  await flushPromises()
+  await afterTasks(1)
   return w
 }
 

@@ -8,6 +8,7 @@ import { ok, refused, useWire, type Data } from '@/common/testing/wire'
 import { recordCanvases } from '@/common/testing/canvas'
 import { SLOTS_TOP, SLOT_COLOURS } from '@/pagesA/components/m-new-timeLine/look'
 import MrList from './mrList.vue'
+import { afterTasks } from '@/common/testing/tasks'
 
 const wire = useWire()
 const drawn = recordCanvases()
@@ -37,8 +38,7 @@ async function open() {
   const w = mount(MrList, { attachTo: document.body })
   fireShow()
   fireReady()
-  for (let task = 0; task < 2; task++) await new Promise((resolve) => setTimeout(resolve))
-  await flushPromises()
+  await afterTasks(2)
   return w
 }
 
