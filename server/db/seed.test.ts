@@ -6,6 +6,19 @@ import { loadSettings, MEMORY } from '../settings'
 import { freshDatabase, type FreshDatabase } from '../testing/harness'
 import { seedDemo } from './seed'
 
+const rowsOf = async (ctx: Context, query: string) => (await sql.raw<Record<string, unknown>>(query).execute(ctx.db)).rows
+
+async function expectSpansHeld(ctx: Context): Promise<void> {
+  expect(
+    await rowsOf(ctx, `SELECT a.id FROM meetings a JOIN meetings b ON a.room_id = b.room_id AND a.meet_date = b.meet_date
+         AND a.id < b.id AND a.start_point < b.end_point AND b.start_point < a.end_point`),
+  ).toEqual([])
+  expect(
+    await rowsOf(ctx, `SELECT m.id FROM meetings m JOIN rooms r ON r.id = m.room_id
+         WHERE m.start_point < substr(r.book_start_time, 1, 5) OR m.end_point > substr(r.book_end_time, 1, 5)`),
+  ).toEqual([])
+}
+
 describe('demo seed', () => {
   let ctx: Context
   let database: FreshDatabase
@@ -17,7 +30,7 @@ describe('demo seed', () => {
     await ctx.db.destroy()
     await database.drop()
   })
-  const all = async (query: string) => (await sql.raw<Record<string, unknown>>(query).execute(ctx.db)).rows
+  const all = (query: string) => rowsOf(ctx, query)
 
   it('holds meetings of this week in every approval state', async () => {
     const states = await all('SELECT DISTINCT approval_status AS s FROM meetings ORDER BY s')
@@ -26,14 +39,7 @@ describe('demo seed', () => {
   })
 
   it('books no room twice at once, and only inside its bookable hours', async () => {
-    expect(
-      await all(`SELECT a.id FROM meetings a JOIN meetings b ON a.room_id = b.room_id AND a.meet_date = b.meet_date
-           AND a.id < b.id AND a.start_point < b.end_point AND b.start_point < a.end_point`),
-    ).toEqual([])
-    expect(
-      await all(`SELECT m.id FROM meetings m JOIN rooms r ON r.id = m.room_id
-           WHERE m.start_point < substr(r.book_start_time, 1, 5) OR m.end_point > substr(r.book_end_time, 1, 5)`),
-    ).toEqual([])
+    await expectSpansHeld(ctx)
   })
 
   it('every waiting or decided booking has its approval record, with the room approver', async () => {
@@ -55,5 +61,19 @@ describe('demo seed', () => {
   it('loads only into an empty database', async () => {
     await seedDemo(ctx)
     expect(await all("SELECT user_name FROM users WHERE user_name = 'admin'")).toHaveLength(1)
+  })
+})
+
+// the two meetings around the clock of today move with the hour the demo starts at
+describe.each(['2027-01-04T06:10', '2027-01-04T19:05', '2027-01-06T23:50'])('demo seed at %s', (clock) => {
+  it('books no room twice at once, and only inside its bookable hours', async () => {
+    const database = await freshDatabase()
+    const ctx = await openContext(loadSettings({ QUORVI_CLOCK_FROM: clock }, { dataDir: MEMORY, databaseUrl: database.databaseUrl, seed: 'demo' }))
+    try {
+      await expectSpansHeld(ctx)
+    } finally {
+      await ctx.db.destroy()
+      await database.drop()
+    }
   })
 })

@@ -300,21 +300,33 @@ export async function seedDemo(ctx: Context): Promise<void> {
     }
 
     // two meetings around the clock of today, so that the calendar shows one in progress and
-    // one about to start: the quarter of an hour now running for an hour, and the next quarter
+    // one about to start: the quarter of an hour now running for an hour, and the next quarter,
+    // each in an open room of its own that today's plan leaves free and whose bookable hours
+    // hold it (none at an hour no such room is open)
     const minutesNow = today.getHours() * 60 + today.getMinutes()
     const quarter = Math.floor(minutesNow / 15) * 15
+    const d = today.getDay()
+    const planned = new Set([openRooms[(d * 3) % openRooms.length], openRooms[(d * 3 + 3) % openRooms.length]])
+    const free = openRooms.map((_, k) => openRooms[(d * 3 + 1 + k) % openRooms.length]!).filter((code) => !planned.has(code))
     const around = [
-      { title: '项目进度同步', start: quarter, roomId: idOf(openRooms[(today.getDay() * 3 + 1) % openRooms.length]!) },
-      { title: '临时需求沟通', start: quarter + 15, roomId: idOf(openRooms[(today.getDay() * 3 + 2) % openRooms.length]!) },
+      { title: '项目进度同步', start: quarter },
+      { title: '临时需求沟通', start: quarter + 15 },
     ]
     for (const m of around) {
-      if (m.start >= 24 * 60) continue
+      const start = timeOfDay(m.start)
+      const end = timeOfDay(Math.min(m.start + 60, 24 * 60))
+      const room = free.find((code) => {
+        const r = rooms.find((x) => x.code === code)!
+        return r.open.slice(0, 5) <= start && end <= r.close.slice(0, 5)
+      })
+      if (m.start >= 24 * 60 || !room) continue
+      free.splice(free.indexOf(room), 1)
       const id = await insertBooking(tx, {
-        room_id: m.roomId,
+        room_id: idOf(room),
         title: m.title,
         meet_date: dayText(now),
-        start_point: timeOfDay(m.start),
-        end_point: timeOfDay(Math.min(m.start + 60, 24 * 60)),
+        start_point: start,
+        end_point: end,
         moderator_id: ids.zhaoliu!,
         booker_id: ids.wangwu!,
         approval_status: 1,
