@@ -18,6 +18,7 @@ import {
   reLaunch,
   redirectTo,
   settled,
+  started,
   switchTab,
   usePageNavigation,
   type Launch,
@@ -80,16 +81,20 @@ const pages = [
 ]
 
 let signedIn = true
+/** When the page a start opened has its first loads in: at once, unless a test holds them. */
+let loadsIn = (): Promise<void> => Promise.resolve()
 const launch: Launch = {
   entry: 'pages/me/me',
   home: 'pages/index/index',
   signInFirst: (url) => (signedIn ? url : 'pagesA/c/c?to=' + encodeURIComponent(url)),
+  loadsIn: () => loadsIn(),
 }
 
 /** The app started afresh at `address`, as on opening it there or reloading it. */
 async function startAt(address: string): Promise<void> {
   history.replaceState(null, '', address)
   installPages(pages, launch)
+  await started()
   await flush()
 }
 
@@ -113,6 +118,7 @@ afterAll(() => wrapper.unmount())
 
 beforeEach(async () => {
   signedIn = true
+  loadsIn = () => Promise.resolve()
   await startAt('/')
   log.length = 0
 })
@@ -431,6 +437,57 @@ describe('starting at an address', () => {
     await flush()
     expect(routes()).toEqual(['pages/index/index'])
     expect(log).toHaveLength(2)
+  })
+
+  describe('while the page has its first loads out, its tab is not yet beneath it', () => {
+    let loaded = (): void => {}
+    /** A start at page 'a' whose first loads are not in until `loaded` is called. */
+    async function startHeld(): Promise<void> {
+      loadsIn = () => new Promise((resolve) => (loaded = resolve))
+      history.replaceState(null, '', '/pagesA/a/a')
+      installPages(pages, launch)
+      await flush()
+      expect(routes()).toEqual(['pagesA/a/a'])
+      log.length = 0
+    }
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['the back gesture', async () => history.back()],
+      ["the page's own back", () => moves.a!.navigateBack()],
+    ])('%s puts the tab beneath first and leads to it', async (_, back) => {
+      await startHeld()
+      await back()
+      await flush()
+      expect(routes()).toEqual(['pages/index/index'])
+      expect(log).toEqual(['index:load', 'index:ready', 'a:unload', 'index:show'])
+      expect(address()).toBe('/pages/index/index')
+      loaded()
+      await started()
+      await flush()
+      expect(routes()).toEqual(['pages/index/index'])
+    })
+
+    it.each<[string, () => Promise<unknown>, string[]]>([
+      ['a tab switched to is not put beneath again', () => switchTab('pages/index/index'), ['pages/index/index']],
+      ['a new start puts no tab beneath what it opens', () => reLaunch('pagesA/b/b'), ['pagesA/b/b']],
+    ])('%s', async (_, move, stack) => {
+      await startHeld()
+      await move()
+      loaded()
+      await started()
+      await flush()
+      expect(routes()).toEqual(stack)
+    })
+
+    it('goes beneath once they are in, hidden, under the page and whatever was opened over it', async () => {
+      await startHeld()
+      await navigateTo('pagesA/b/b')
+      loaded()
+      await started()
+      await flush()
+      expect(routes()).toEqual(['pages/index/index', 'pagesA/a/a', 'pagesA/b/b'])
+      expect(log).toEqual(['a:hide', 'b:load', 'b:show', 'b:ready', 'index:load', 'index:ready'])
+    })
   })
 })
 

@@ -300,7 +300,10 @@ function onPopState(event: PopStateEvent): void {
     // An overlay on top takes the gesture and the page stays; otherwise pop as many pages as
     // the browser went back. History then follows the stack: going forward is undone, and at
     // the bottom the guard is pushed again, so the back gesture never leaves the app.
-    if (back > 0 && !consumeBack()) popPages(Math.min(back, stack.length - 1))
+    if (back > 0 && !consumeBack()) {
+      await placeBeneath()
+      popPages(Math.min(back, stack.length - 1))
+    }
     await syncHistory()
   })
 }
@@ -319,6 +322,24 @@ function enqueue<T>(op: () => Promise<T>): Promise<T> {
 /** Resolves when every navigation asked for so far has finished. */
 export function settled(): Promise<void> {
   return queue.then(() => undefined)
+}
+
+/** The tab a start at a page's address puts beneath the page, while it is not yet there. */
+let beneath: string | undefined
+let startUp: Promise<void> = Promise.resolve()
+
+/** Resolves once the screens of the start are on the stack: at a page's address, once its tab
+ *  is beneath it (see installPages). */
+export function started(): Promise<void> {
+  return startUp
+}
+
+/** Puts the tab that a start left to come beneath the page at the bottom of the stack, hidden;
+ *  called in a stack change's turn, before anything that needs a screen beneath the page. */
+async function placeBeneath(): Promise<void> {
+  const url = beneath
+  beneath = undefined
+  if (url) await place(await createEntry(url), true)
 }
 
 function popPages(count: number): void {
@@ -379,6 +400,7 @@ function movesOf(from: PageEntry | undefined): PageNavigation {
         if (outOfTurn()) return
         const { route } = parseUrl(url)
         requireTab(registry.get(route), url, true)
+        beneath = undefined
         const kept = aliveTabs.get(route)
         const entry = kept ?? (await createEntry(route))
         // everything above the target goes: other pages unload, another tab only hides
@@ -398,6 +420,7 @@ function movesOf(from: PageEntry | undefined): PageNavigation {
     navigateBack: (delta = 1) =>
       enqueue(async () => {
         if (outOfTurn()) return
+        await placeBeneath()
         const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
         if (count > 0) popPages(count)
         await syncHistory()
@@ -410,13 +433,17 @@ const shellMoves = movesOf(undefined)
 export const { navigateTo, redirectTo, switchTab, navigateBack } = shellMoves
 
 export function reLaunch(url: string): Promise<void> {
-  return enqueue(async () => {
-    const entry = await createEntry(url)
-    while (stack.length) unload(stack.pop() as PageEntry)
-    for (const tab of [...aliveTabs.values()]) unload(tab)
-    await place(entry)
-    await syncHistory()
-  })
+  return enqueue(() => openAlone(url))
+}
+
+/** Empties the stack and opens `url` on it, alone. */
+async function openAlone(url: string): Promise<void> {
+  const entry = await createEntry(url)
+  beneath = undefined
+  while (stack.length) unload(stack.pop() as PageEntry)
+  for (const tab of [...aliveTabs.values()]) unload(tab)
+  await place(entry)
+  await syncHistory()
 }
 
 export function getCurrentPages(): { route: string; options: Query }[] {
@@ -431,6 +458,8 @@ export interface Launch {
   home: string
   /** what opens in place of a page that needs a sign-in, given the page's url */
   signInFirst: (url: string) => string
+  /** resolves once the screen the start opened has its first loads in */
+  loadsIn: () => Promise<void>
 }
 
 /**
@@ -473,21 +502,24 @@ export function installPages(pages: PageDef[], launch: Launch): void {
   history.replaceState(markOf(0), '')
   browserDepth = 0
   const failed = (err: unknown): void => console.error('The start screen failed to open', err)
-  // A page's address opens the page first and puts its tab beneath it once the page is drawn,
-  // so that the tab's code and first render never hold back the screen the address names; both
-  // are asked for at once, so that whoever waits for the stack to settle finds both on it.
-  if (page) {
-    void reLaunch(page).catch(failed)
-    void placeBeneath(tab).catch(failed)
-  } else void reLaunch(tab).catch(failed)
-}
-
-/** Puts a tab at the bottom of the stack, beneath the pages on it, hidden (see installPages). */
-function placeBeneath(url: string): Promise<void> {
-  return enqueue(async () => {
-    await place(await createEntry(url), true)
-    await syncHistory()
-  })
+  // A page's address opens the page first and puts its tab beneath it once the page has its
+  // first loads in, so that the tab's code, first render and pictures share neither the phone
+  // nor the network with the screen the address names. Going back before then places it first.
+  const opened = enqueue(async () => {
+    await openAlone(page ?? tab)
+    if (page) beneath = tab
+  }).catch(failed)
+  startUp = page
+    ? opened
+        .then(launch.loadsIn)
+        .then(() =>
+          enqueue(async () => {
+            await placeBeneath()
+            await syncHistory()
+          }),
+        )
+        .catch(failed)
+    : opened
 }
 
 // ---------------------------------------------------------------- page lifecycle inside screens

@@ -18,19 +18,22 @@ export interface Updates {
   take: () => Promise<void>
 }
 
-export function watchForUpdates(register: RegisterWorker, onAppShow: (fn: () => void) => unknown): Updates {
+/** Registers the worker once `when` has come; a new version can only be offered after that. */
+export function watchForUpdates(register: RegisterWorker, onAppShow: (fn: () => void) => unknown, when: Promise<void>): Updates {
   const available = ref(false)
-  const update = register({
-    onNeedRefresh: () => (available.value = true),
-    onRegisteredSW: (_url, registration) => {
-      if (registration) onAppShow(() => void registration.update().catch(() => undefined))
-    },
-  })
+  const update = when.then(() =>
+    register({
+      onNeedRefresh: () => (available.value = true),
+      onRegisteredSW: (_url, registration) => {
+        if (registration) onAppShow(() => void registration.update().catch(() => undefined))
+      },
+    }),
+  )
   return {
     available,
     take: async () => {
       available.value = false
-      await update()
+      await (await update)()
     },
   }
 }

@@ -146,6 +146,14 @@ function asAnswer<T>(body: unknown, read: AnswerReading<T>): Answer<T> {
   return data.success ? { ...answer, code: 1, msg, data: data.output } : unreadable
 }
 
+/** Server calls sent and not yet answered or failed. */
+let inFlight = 0
+
+/** How many server calls are on their way (uploads and file downloads not counted). */
+export function requestsInFlight(): number {
+  return inFlight
+}
+
 async function request<T>(
   method: Method,
   path: string,
@@ -172,6 +180,7 @@ async function request<T>(
   const timer = setTimeout(() => abort.abort(), timeoutMs)
   let status: number
   let body: unknown
+  inFlight++
   try {
     const res = await fetch(url, {
       method,
@@ -185,6 +194,7 @@ async function request<T>(
     const why = abort.signal.aborted ? `timeout after ${timeoutMs} ms` : `network failure: ${e instanceof Error ? e.message : String(e)}`
     throw new HttpFailure(why)
   } finally {
+    inFlight--
     clearTimeout(timer)
   }
 
