@@ -456,9 +456,13 @@ describe('starting at an address', () => {
       ["the page's own back", () => moves.a!.navigateBack()],
     ])('%s puts the tab beneath first and leads to it', async (_, back) => {
       await startHeld()
+      let start = false
+      void started().then(() => (start = true))
       await back()
       await flush()
       expect(routes()).toEqual(['pages/index/index'])
+      // the start's screens are in: what waits for them need not wait for the page's loads
+      expect(start).toBe(true)
       expect(log).toEqual(['index:load', 'index:ready', 'a:unload', 'index:show'])
       expect(address()).toBe('/pages/index/index')
       loaded()

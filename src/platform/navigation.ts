@@ -327,9 +327,10 @@ export function settled(): Promise<void> {
 /** The tab a start at a page's address puts beneath the page, while it is not yet there. */
 let beneath: string | undefined
 let startUp: Promise<void> = Promise.resolve()
+let markStarted = (): void => {}
 
 /** Resolves once the screens of the start are on the stack: at a page's address, once its tab
- *  is beneath it (see installPages). */
+ *  is beneath it, or the stack has been opened anew meanwhile (see installPages). */
 export function started(): Promise<void> {
   return startUp
 }
@@ -339,7 +340,17 @@ export function started(): Promise<void> {
 async function placeBeneath(): Promise<void> {
   const url = beneath
   beneath = undefined
-  if (url) await place(await createEntry(url), true)
+  try {
+    if (url) await place(await createEntry(url), true)
+  } finally {
+    markStarted()
+  }
+}
+
+/** A stack opened anew puts no tab of the start beneath its screens. */
+function forgetBeneath(): void {
+  beneath = undefined
+  markStarted()
 }
 
 function popPages(count: number): void {
@@ -400,7 +411,7 @@ function movesOf(from: PageEntry | undefined): PageNavigation {
         if (outOfTurn()) return
         const { route } = parseUrl(url)
         requireTab(registry.get(route), url, true)
-        beneath = undefined
+        forgetBeneath()
         const kept = aliveTabs.get(route)
         const entry = kept ?? (await createEntry(route))
         // everything above the target goes: other pages unload, another tab only hides
@@ -433,13 +444,15 @@ const shellMoves = movesOf(undefined)
 export const { navigateTo, redirectTo, switchTab, navigateBack } = shellMoves
 
 export function reLaunch(url: string): Promise<void> {
-  return enqueue(() => openAlone(url))
+  return enqueue(() => {
+    forgetBeneath()
+    return openAlone(url)
+  })
 }
 
 /** Empties the stack and opens `url` on it, alone. */
 async function openAlone(url: string): Promise<void> {
   const entry = await createEntry(url)
-  beneath = undefined
   while (stack.length) unload(stack.pop() as PageEntry)
   for (const tab of [...aliveTabs.values()]) unload(tab)
   await place(entry)
@@ -501,25 +514,32 @@ export function installPages(pages: PageDef[], launch: Launch): void {
   // the guard keeps the address the app was opened at
   history.replaceState(markOf(0), '')
   browserDepth = 0
-  const failed = (err: unknown): void => console.error('The start screen failed to open', err)
+  const failed = (err: unknown): void => {
+    console.error('The start screen failed to open', err)
+    markStarted()
+  }
   // A page's address opens the page first and puts its tab beneath it once the page has its
   // first loads in, so that the tab's code, first render and pictures share neither the phone
   // nor the network with the screen the address names. Going back before then places it first.
+  startUp = new Promise((resolve) => (markStarted = resolve))
+  beneath = undefined
   const opened = enqueue(async () => {
     await openAlone(page ?? tab)
     if (page) beneath = tab
-  }).catch(failed)
-  startUp = page
-    ? opened
-        .then(launch.loadsIn)
-        .then(() =>
-          enqueue(async () => {
-            await placeBeneath()
-            await syncHistory()
-          }),
-        )
-        .catch(failed)
-    : opened
+  })
+  if (!page) {
+    opened.then(markStarted, failed)
+    return
+  }
+  opened
+    .then(launch.loadsIn)
+    .then(() =>
+      enqueue(async () => {
+        await placeBeneath()
+        await syncHistory()
+      }),
+    )
+    .catch(failed)
 }
 
 // ---------------------------------------------------------------- page lifecycle inside screens
