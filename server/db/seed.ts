@@ -313,13 +313,14 @@ export async function seedDemo(ctx: Context): Promise<void> {
       { title: '临时需求沟通', start: quarter + 15 },
     ]
     for (const m of around) {
+      if (m.start >= 24 * 60) continue
       const start = timeOfDay(m.start)
       const end = timeOfDay(Math.min(m.start + 60, 24 * 60))
       const room = free.find((code) => {
         const r = rooms.find((x) => x.code === code)!
         return r.open.slice(0, 5) <= start && end <= r.close.slice(0, 5)
       })
-      if (m.start >= 24 * 60 || !room) continue
+      if (!room) continue
       free.splice(free.indexOf(room), 1)
       const id = await insertBooking(tx, {
         room_id: idOf(room),
